@@ -1,0 +1,20 @@
+// Every test run sees the same device zone, one that is neither the clinic's
+// default nor UTC, so that code leaning on the device's zone shows up.
+process.env.TZ = 'America/New_York';
+
+const path = require('path');
+const lb = (f) => path.join(__dirname, 'local-backend', f);
+
+module.exports = {
+  preset: 'jest-expo',
+  reporters: ['default', '<rootDir>/scripts/resumen-jest.js'],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app/', '<rootDir>/e2e/', '<rootDir>/dist'],
+  moduleNameMapper: {
+    '^firebase/app$': lb('app.ts'),
+    '^firebase/auth$': lb('auth.ts'),
+    '^firebase/firestore$': lb('firestore.ts'),
+    '^firebase/functions$': lb('functions.ts'),
+    '^firebase/storage$': lb('storage.ts'),
+  },
+};

@@ -1,0 +1,10 @@
+// The demo clinic: every area adds its seed data and callable handlers here.
+// Seeding is synchronous and idempotent per process.
+
+let sembrado = false;
+
+export function sembrarDemo(): void {
+  if (sembrado) return;
+  sembrado = true;
+  // Each area's seed goes below, in dependency order.
+}

@@ -1,0 +1,32 @@
+// Per-project state of the local backend. Data belongs to the project
+// (keyed by projectId), never to an app instance: two app instances of one
+// project behave like two phones talking to the same hosted backend.
+
+export type Proyecto = {
+  id: string;
+  /** One state object per service ("firestore", "auth", "functions", "storage"). */
+  servicios: Map<string, unknown>;
+};
+
+const proyectos = new Map<string, Proyecto>();
+
+export function proyecto(projectId: string): Proyecto {
+  let p = proyectos.get(projectId);
+  if (!p) {
+    p = { id: projectId, servicios: new Map() };
+    proyectos.set(projectId, p);
+  }
+  return p;
+}
+
+/** The service state of a project, created on first use. */
+export function servicioDe<T>(projectId: string, nombre: string, crear: () => T): T {
+  const p = proyecto(projectId);
+  if (!p.servicios.has(nombre)) p.servicios.set(nombre, crear());
+  return p.servicios.get(nombre) as T;
+}
+
+/** Drops every project's data (tests call it between cases). */
+export function borrarProyectos(): void {
+  proyectos.clear();
+}
