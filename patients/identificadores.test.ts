@@ -7,7 +7,7 @@ import {
   tipoDeIdentificador,
   validarIdentificador,
 } from './identificadores';
-import { TEXTO_ENORME, valorHostil } from './identificadoresHostiles.testutil';
+import { TEXTO_ENORME, valorHostil } from './textoHostil.testutil';
 import { configurarTextosUI } from './textosUi';
 
 afterEach(() => configurarTextosUI());

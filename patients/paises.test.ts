@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { TEXTO_ENORME, valorHostil } from './identificadoresHostiles.testutil';
+import { TEXTO_ENORME, valorHostil } from './textoHostil.testutil';
 import { PAISES_ISO, codigoPaisDe, esCodigoPais, nombrePaisDe } from './paises';
 import { ALIAS_PAISES, FILAS_PAISES } from './paisesDatos';
 
