@@ -1,0 +1,170 @@
+// Test control of the local backend: what tests and the demo seed use to set
+// the backend up, to make it refuse, and to look at what the app sent. The
+// only internal module that tests and seeds import.
+import { borrarProyectos } from './proyectos';
+import {
+  CLAIMS_RESERVADOS,
+  codificarTokenPersonalizado,
+  cuentaPorEmail,
+  estadoAuth,
+  nuevoUid,
+  type CorreoEnviado,
+} from './auth';
+import { estadoFunciones, type LlamadaRegistrada, type ManejadorFuncion } from './functions';
+import { buscarArchivo, estadoStorage } from './storage';
+
+export { ErrorFuncion } from './functions';
+export type { ContextoFuncion, ManejadorFuncion, LlamadaRegistrada } from './functions';
+export type { CorreoEnviado } from './auth';
+
+/** Wipes every project's data, handlers, accounts and refusals; app instances stay. */
+export function reiniciarBackend(): void {
+  borrarProyectos();
+}
+
+// --- Callable functions ------------------------------------------------------
+
+/**
+ * Registers the handler of a callable; returns its remover. With `region`,
+ * calls through a Functions instance of another region find no function.
+ */
+export function registrarFuncion(
+  projectId: string,
+  nombre: string,
+  handler: ManejadorFuncion,
+  opciones: { region?: string } = {},
+): () => void {
+  const estado = estadoFunciones(projectId);
+  const entrada = { manejador: handler, region: opciones.region };
+  estado.manejadores.set(nombre, entrada);
+  return () => {
+    const actual = estadoFunciones(projectId);
+    if (actual.manejadores.get(nombre) === entrada) actual.manejadores.delete(nombre);
+  };
+}
+
+/** The calls made to a callable, oldest first: the data as it arrived and the caller's uid. */
+export function llamadasDe(projectId: string, nombre: string): LlamadaRegistrada[] {
+  return (estadoFunciones(projectId).llamadas.get(nombre) ?? []).map((l) => ({ data: copiaJson(l.data), uid: l.uid }));
+}
+
+function copiaJson<T>(v: T): T {
+  return v === undefined ? v : JSON.parse(JSON.stringify(v));
+}
+
+// --- Auth ----------------------------------------------------------------------
+
+export type DatosCuenta = {
+  uid?: string;
+  email: string;
+  password: string;
+  emailVerified?: boolean;
+  displayName?: string;
+  disabled?: boolean;
+};
+
+/** Creates an e-mail and password account; returns its uid. */
+export function crearCuenta(projectId: string, datos: DatosCuenta): string {
+  const estado = estadoAuth(projectId);
+  const uid = datos.uid ?? nuevoUid();
+  if (estado.cuentas.has(uid)) throw new Error(`crearCuenta: the uid ${uid} already exists`);
+  if (cuentaPorEmail(estado, datos.email)) throw new Error('crearCuenta: the e-mail already has an account');
+  estado.cuentas.set(uid, {
+    uid,
+    email: datos.email.toLowerCase(),
+    password: datos.password,
+    emailVerified: !!datos.emailVerified,
+    displayName: datos.displayName ?? null,
+    disabled: !!datos.disabled,
+    creadaMs: Date.now(),
+    ultimoAccesoMs: null,
+  });
+  return uid;
+}
+
+/** Marks the account's e-mail as confirmed (the user's `reload()` then sees it). */
+export function marcarEmailVerificado(projectId: string, uid: string): void {
+  const cuenta = estadoAuth(projectId).cuentas.get(uid);
+  if (!cuenta) throw new Error(`marcarEmailVerificado: no account ${uid}`);
+  cuenta.emailVerified = true;
+}
+
+/** A custom token for `signInWithCustomToken` on that project, carrying the claims. */
+export function crearTokenPersonalizado(projectId: string, uid: string, claims: Record<string, unknown> = {}): string {
+  if (!uid || uid.length > 128) throw new Error('crearTokenPersonalizado: the uid must be 1 to 128 characters');
+  const reservado = Object.keys(claims).find((k) => CLAIMS_RESERVADOS.includes(k));
+  if (reservado) throw new Error(`crearTokenPersonalizado: "${reservado}" is a reserved claim`);
+  return codificarTokenPersonalizado(projectId, uid, JSON.parse(JSON.stringify(claims)));
+}
+
+/** The e-mails that the auth service sent, oldest first. */
+export function correosEnviados(projectId: string): CorreoEnviado[] {
+  return estadoAuth(projectId).correos.map((c) => ({ ...c }));
+}
+
+/** Until removed, sign-ins and e-mail sends fail "auth/too-many-requests". */
+export function rechazarPorIntentos(projectId: string): () => void {
+  const estado = estadoAuth(projectId);
+  estado.bloqueosPorIntentos++;
+  let activo = true;
+  return () => {
+    if (!activo) return;
+    activo = false;
+    if (estadoAuth(projectId) === estado) estado.bloqueosPorIntentos--;
+  };
+}
+
+// --- Storage -------------------------------------------------------------------
+
+/**
+ * Until removed, every operation on a matching object path fails
+ * "storage/unauthorized". A string matches that path and everything under it.
+ */
+export function rechazarStorage(projectId: string, ruta: string | RegExp): () => void {
+  const estado = estadoStorage(projectId);
+  const rechazo = { ruta };
+  estado.rechazos.push(rechazo);
+  return () => {
+    const i = estado.rechazos.indexOf(rechazo);
+    if (i >= 0) estado.rechazos.splice(i, 1);
+  };
+}
+
+export type ArchivoGuardado = {
+  bytes: Uint8Array;
+  metadata: {
+    bucket: string;
+    fullPath: string;
+    name: string;
+    size: number;
+    contentType: string;
+    customMetadata?: Record<string, string>;
+    cacheControl?: string;
+    contentDisposition?: string;
+    timeCreated: string;
+  };
+};
+
+/** A stored object ("gs://bucket/path" or a path in any bucket), or undefined. */
+export function archivoDe(projectId: string, ruta: string): ArchivoGuardado | undefined {
+  const hallado = buscarArchivo(projectId, ruta);
+  if (!hallado) return undefined;
+  const { archivo: a } = hallado;
+  return {
+    bytes: a.bytes.slice(),
+    metadata: {
+      bucket: hallado.bucket,
+      fullPath: hallado.ruta,
+      name: hallado.ruta.slice(hallado.ruta.lastIndexOf('/') + 1),
+      size: a.bytes.length,
+      contentType: a.contentType,
+      customMetadata: a.customMetadata ? { ...a.customMetadata } : undefined,
+      cacheControl: a.cacheControl,
+      contentDisposition: a.contentDisposition,
+      timeCreated: a.timeCreated,
+    },
+  };
+}
+
+// The document database's controls (escribirDoc, leerDoc, rechazar, entregarDesdeCache).
+export * from './firestoreControl';

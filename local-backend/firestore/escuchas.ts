@@ -1,0 +1,327 @@
+// onSnapshot. A listener keeps the ordered list of the documents that match
+// its query and updates it from the paths each write touches (a binary
+// search per path, no re-run of the query), so a listener on a collection of
+// thousands of documents stays cheap. It then raises a snapshot when the SDK
+// would: on the first answer, when documents were added, removed or changed,
+// and on metadata-only changes only for listeners that asked for them.
+import { errorPermiso, errorArgumento, type FirestoreError } from './errores';
+import {
+  aplicarLimite,
+  coincide,
+  comparador,
+  errorDeServidor,
+  rutaColeccion,
+  validarLimitToLast,
+} from './consultas';
+import {
+  docLocal,
+  estadoDe,
+  quitarOyente,
+  rechazado,
+  registrarOyente,
+  rutasCandidatas,
+  type EstadoBD,
+  type Oyente,
+} from './estado';
+import {
+  DocumentSnapshot,
+  QuerySnapshot,
+  SnapshotMetadata,
+  type Cambios,
+  type SnapshotListenOptions,
+} from './instantaneas';
+import { DocumentReference, Query, type ConsultaInterna, type DocVista, type Firestore } from './modelo';
+import { programar } from './planificador';
+import { camposIguales } from './valores';
+
+type Observador = {
+  next?: (snapshot: never) => void;
+  error?: (error: FirestoreError) => void;
+  complete?: () => void;
+};
+
+function esObservador(x: unknown): x is Observador {
+  if (typeof x !== 'object' || x === null) return false;
+  const o = x as Record<string, unknown>;
+  return ['next', 'error', 'complete'].some((k) => typeof o[k] === 'function');
+}
+
+function posicion(lista: readonly DocVista[], d: DocVista, comparar: (a: DocVista, b: DocVista) => number): number {
+  let lo = 0;
+  let hi = lista.length;
+  while (lo < hi) {
+    const medio = (lo + hi) >>> 1;
+    if (comparar(lista[medio], d) < 0) lo = medio + 1;
+    else hi = medio;
+  }
+  return lo;
+}
+
+/** The ordered matches of a query as an instance sees them, limits aside. */
+export function coincidencias(e: EstadoBD, instancia: number, c: ConsultaInterna): DocVista[] {
+  const tipo = c.grupo !== null ? 'grupo' : 'coleccion';
+  const clave = c.grupo !== null ? c.grupo : rutaColeccion(c);
+  const lista: DocVista[] = [];
+  for (const ruta of rutasCandidatas(e, instancia, tipo, clave)) {
+    const d = docLocal(e, instancia, ruta);
+    if (d && coincide(c, d)) lista.push(d);
+  }
+  return lista.sort(comparador(c));
+}
+
+function avisarSinManejador(error: FirestoreError): void {
+  console.error('@firebase/firestore: Firestore (local): Uncaught Error in snapshot listener:', error.toString());
+}
+
+abstract class Escucha implements Oyente {
+  abstract readonly alcance: Oyente['alcance'];
+  abstract readonly rutaLectura: string;
+  readonly instancia: number;
+  /** Set by unsubscribe: nothing queued is delivered afterwards. */
+  protected silenciada = false;
+  /** Set once the listener fails or is unsubscribed: no new events are made. */
+  protected terminada = false;
+  private vista: DocVista[] | null = null;
+  private ultimoPendiente = false;
+  private ultimoCache = false;
+
+  constructor(
+    protected readonly db: Firestore,
+    protected readonly estado: EstadoBD,
+    protected readonly conMetadatos: boolean,
+    private readonly alError: ((e: FirestoreError) => void) | undefined,
+  ) {
+    this.instancia = db._id;
+  }
+
+  /** The current result (already limited) and how to order it. */
+  protected abstract resultado(): DocVista[];
+  protected abstract comparar(a: DocVista, b: DocVista): number;
+  protected abstract entregar(docs: DocVista[], metadata: SnapshotMetadata, cambios: Cambios): void;
+  protected abstract evaluar(rutas: ReadonlySet<string> | null): boolean;
+
+  iniciar(error: FirestoreError | null): void {
+    registrarOyente(this.estado, this);
+    if (error) {
+      this.fallar(error);
+      return;
+    }
+    if (rechazado(this.estado, 'leer', this.rutaLectura)) {
+      this.fallar(errorPermiso());
+      return;
+    }
+    this.evaluar(null);
+    this.emitir();
+  }
+
+  actualizar(rutas: ReadonlySet<string>): void {
+    if (this.terminada) return;
+    if (this.evaluar(rutas)) this.emitir();
+  }
+
+  cambioDeCache(): void {
+    if (!this.terminada) this.emitir();
+  }
+
+  fallar(error: FirestoreError): void {
+    if (this.terminada) return;
+    this.terminar();
+    programar(() => {
+      if (this.silenciada) return;
+      if (this.alError) this.alError(error);
+      else avisarSinManejador(error);
+    });
+  }
+
+  cancelar(): void {
+    this.silenciada = true;
+    this.terminar();
+  }
+
+  private terminar(): void {
+    this.terminada = true;
+    quitarOyente(this.estado, this);
+  }
+
+  protected programarEntrega(entrega: () => void): void {
+    programar(() => {
+      if (!this.silenciada) entrega();
+    });
+  }
+
+  private emitir(): void {
+    const docs = this.resultado();
+    const desdeCache = this.estado.desdeCache;
+    const pendiente = docs.some((d) => d.pendiente);
+    const anteriores = this.vista ?? [];
+    const antes = new Map(anteriores.map((d) => [d.ruta, d]));
+    const agregados: DocVista[] = [];
+    const modificados: { antes: DocVista; despues: DocVista; soloMetadatos: boolean }[] = [];
+    for (const d of docs) {
+      const a = antes.get(d.ruta);
+      if (!a) {
+        agregados.push(d);
+        continue;
+      }
+      antes.delete(d.ruta);
+      if (a === d) continue;
+      if (!camposIguales(a.campos, d.campos)) modificados.push({ antes: a, despues: d, soloMetadatos: false });
+      else if (a.pendiente !== d.pendiente) modificados.push({ antes: a, despues: d, soloMetadatos: true });
+    }
+    const quitados = [...antes.values()];
+    const primera = this.vista === null;
+    this.vista = docs;
+    const cambiosDeDatos = quitados.length + agregados.length + modificados.filter((m) => !m.soloMetadatos).length;
+    const cambiosDeMetadatos =
+      modificados.some((m) => m.soloMetadatos) || pendiente !== this.ultimoPendiente || desdeCache !== this.ultimoCache;
+    // As in the SDK, metadata is compared with the previous view, raised or not.
+    this.ultimoPendiente = pendiente;
+    this.ultimoCache = desdeCache;
+    if (!primera && cambiosDeDatos === 0 && !(this.conMetadatos && cambiosDeMetadatos)) return;
+    const cambios: Cambios = {
+      anteriores,
+      quitados,
+      agregados,
+      modificados,
+      comparar: (a, b) => this.comparar(a, b),
+    };
+    this.entregar(docs, new SnapshotMetadata(pendiente, desdeCache), cambios);
+  }
+}
+
+class EscuchaDocumento extends Escucha {
+  readonly alcance: Oyente['alcance'];
+  readonly rutaLectura: string;
+  private actual: DocVista | null = null;
+
+  constructor(
+    db: Firestore,
+    estado: EstadoBD,
+    private readonly ref: DocumentReference,
+    conMetadatos: boolean,
+    private readonly alSiguiente: ((s: DocumentSnapshot) => void) | undefined,
+    alError: ((e: FirestoreError) => void) | undefined,
+  ) {
+    super(db, estado, conMetadatos, alError);
+    this.rutaLectura = ref.path;
+    this.alcance = { tipo: 'doc', clave: ref.path };
+  }
+
+  protected evaluar(): boolean {
+    const d = docLocal(this.estado, this.instancia, this.rutaLectura);
+    if (d === this.actual) return false;
+    this.actual = d;
+    return true;
+  }
+
+  protected resultado(): DocVista[] {
+    return this.actual ? [this.actual] : [];
+  }
+
+  protected comparar(): number {
+    return 0;
+  }
+
+  protected entregar(docs: DocVista[], metadata: SnapshotMetadata): void {
+    const snapshot = new DocumentSnapshot(this.db, this.ref._segs, docs[0] ?? null, metadata);
+    this.programarEntrega(() => this.alSiguiente?.(snapshot));
+  }
+}
+
+class EscuchaConsulta extends Escucha {
+  readonly alcance: Oyente['alcance'];
+  readonly rutaLectura: string;
+  private readonly c: ConsultaInterna;
+  private readonly orden: (a: DocVista, b: DocVista) => number;
+  private coincidentes: DocVista[] = [];
+  private readonly porRuta = new Map<string, DocVista>();
+
+  constructor(
+    db: Firestore,
+    estado: EstadoBD,
+    private readonly q: Query,
+    conMetadatos: boolean,
+    private readonly alSiguiente: ((s: QuerySnapshot) => void) | undefined,
+    alError: ((e: FirestoreError) => void) | undefined,
+  ) {
+    super(db, estado, conMetadatos, alError);
+    this.c = q._consulta;
+    this.orden = comparador(this.c);
+    this.rutaLectura = this.c.grupo !== null ? this.c.grupo : rutaColeccion(this.c);
+    this.alcance = this.c.grupo !== null ? { tipo: 'grupo', clave: this.c.grupo } : { tipo: 'coleccion', clave: this.rutaLectura };
+  }
+
+  protected evaluar(rutas: ReadonlySet<string> | null): boolean {
+    if (rutas === null) {
+      this.coincidentes = coincidencias(this.estado, this.instancia, this.c);
+      for (const d of this.coincidentes) this.porRuta.set(d.ruta, d);
+      return true;
+    }
+    let cambio = false;
+    for (const ruta of rutas) {
+      const antes = this.porRuta.get(ruta);
+      const ahora = docLocal(this.estado, this.instancia, ruta);
+      if (antes !== undefined && antes === ahora) continue;
+      if (antes !== undefined) {
+        let i = posicion(this.coincidentes, antes, this.orden);
+        if (this.coincidentes[i] !== antes) i = this.coincidentes.indexOf(antes);
+        this.coincidentes.splice(i, 1);
+        this.porRuta.delete(ruta);
+        cambio = true;
+      }
+      if (ahora && coincide(this.c, ahora)) {
+        this.coincidentes.splice(posicion(this.coincidentes, ahora, this.orden), 0, ahora);
+        this.porRuta.set(ruta, ahora);
+        cambio = true;
+      }
+    }
+    return cambio;
+  }
+
+  protected resultado(): DocVista[] {
+    return aplicarLimite(this.c, this.coincidentes);
+  }
+
+  protected comparar(a: DocVista, b: DocVista): number {
+    return this.orden(a, b);
+  }
+
+  protected entregar(docs: DocVista[], metadata: SnapshotMetadata, cambios: Cambios): void {
+    const snapshot = new QuerySnapshot(this.db, this.q, docs, metadata, cambios, this.conMetadatos);
+    this.programarEntrega(() => this.alSiguiente?.(snapshot));
+  }
+}
+
+export function onSnapshot(reference: DocumentReference | Query, ...args: unknown[]): () => void {
+  let i = 0;
+  let opciones: SnapshotListenOptions = {};
+  if (typeof args[i] === 'object' && args[i] !== null && !esObservador(args[i])) {
+    opciones = args[i++] as SnapshotListenOptions;
+  }
+  let alSiguiente: ((s: never) => void) | undefined;
+  let alError: ((e: FirestoreError) => void) | undefined;
+  if (esObservador(args[i])) {
+    const o = args[i] as Observador;
+    alSiguiente = o.next?.bind(o);
+    alError = o.error?.bind(o);
+  } else {
+    alSiguiente = args[i] as typeof alSiguiente;
+    alError = args[i + 1] as typeof alError;
+  }
+  const conMetadatos = !!opciones.includeMetadataChanges;
+  let escucha: Escucha;
+  let error: FirestoreError | null = null;
+  if (reference instanceof DocumentReference) {
+    const db = reference.firestore;
+    escucha = new EscuchaDocumento(db, estadoDe(db), reference, conMetadatos, alSiguiente as (s: DocumentSnapshot) => void, alError);
+  } else if (reference instanceof Query) {
+    validarLimitToLast(reference._consulta);
+    const db = reference.firestore;
+    error = errorDeServidor(reference._consulta);
+    escucha = new EscuchaConsulta(db, estadoDe(db), reference, conMetadatos, alSiguiente as (s: QuerySnapshot) => void, alError);
+  } else {
+    throw errorArgumento("Expected type 'DocumentReference' or 'Query', but it was: " + typeof reference);
+  }
+  escucha.iniciar(error);
+  return () => escucha.cancelar();
+}

@@ -1,0 +1,389 @@
+// Reads and writes: getDoc, getDocs, getCountFromServer, setDoc, updateDoc,
+// deleteDoc, addDoc, writeBatch and runTransaction.
+//
+// A write shows at once on the writing instance's listeners (with
+// hasPendingWrites and unresolved server timestamps), is then committed on
+// the service and reaches every instance; a refused or failed write is
+// withdrawn from the writer's listeners before its promise rejects, as the
+// SDK does. Transactions read from the service and are not shown early.
+import { coincide, comparador, aplicarLimite, errorDeServidor, validarLimitToLast } from './consultas';
+import { escrituraSet, escrituraUpdate, type OpcionesSet } from './datos';
+import { FirestoreError, errorArgumento, errorPermiso } from './errores';
+import { coincidencias } from './escuchas';
+import {
+  agregarPendiente,
+  confirmar,
+  docLocal,
+  estadoDe,
+  notificar,
+  quitarPendiente,
+  rechazado,
+  rutasCandidatas,
+  type EstadoBD,
+} from './estado';
+import {
+  AggregateQuerySnapshot,
+  DocumentSnapshot,
+  QuerySnapshot,
+  SnapshotMetadata,
+} from './instantaneas';
+import {
+  CollectionReference,
+  DocumentReference,
+  Query,
+  doc,
+  validarReferencia,
+  type DocVista,
+  type Firestore,
+} from './modelo';
+import { SIN_PRECONDICION, type Mutacion, type Precondicion } from './mutaciones';
+import { programar } from './planificador';
+import { unirRuta } from './rutas';
+
+function comoReferencia(ref: unknown): DocumentReference {
+  if (!(ref instanceof DocumentReference)) {
+    throw errorArgumento("Expected type 'DocumentReference', but it was: " + typeof ref);
+  }
+  return ref;
+}
+
+function comoConsulta(q: unknown): Query {
+  if (!(q instanceof Query)) throw errorArgumento("Expected type 'Query', but it was: " + typeof q);
+  return q;
+}
+
+/** Settles a promise through the queue, after the deliveries queued before it. */
+function responder<T>(trabajo: () => T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    programar(() => {
+      try {
+        resolve(trabajo());
+      } catch (e) {
+        reject(e);
+      }
+    });
+  });
+}
+
+// ---------------------------------------------------------------- reads
+
+export function getDoc(reference: DocumentReference): Promise<DocumentSnapshot> {
+  const ref = comoReferencia(reference);
+  const db = ref.firestore;
+  const e = estadoDe(db);
+  if (rechazado(e, 'leer', ref.path)) return responder(() => { throw errorPermiso(); });
+  const d = docLocal(e, db._id, ref.path);
+  const snapshot = new DocumentSnapshot(db, ref._segs, d, new SnapshotMetadata(d?.pendiente ?? false, e.desdeCache));
+  return responder(() => snapshot);
+}
+
+function primeraVista(docs: readonly DocVista[], comparar: (a: DocVista, b: DocVista) => number) {
+  return { anteriores: [], quitados: [], agregados: docs, modificados: [], comparar };
+}
+
+export function getDocs(q: Query): Promise<QuerySnapshot> {
+  const consulta = comoConsulta(q);
+  const c = consulta._consulta;
+  validarLimitToLast(c);
+  const db = consulta.firestore;
+  const e = estadoDe(db);
+  const clave = c.grupo !== null ? c.grupo : unirRuta(c.coleccion);
+  if (rechazado(e, 'leer', clave)) return responder(() => { throw errorPermiso(); });
+  const error = errorDeServidor(c);
+  if (error) return responder(() => { throw error; });
+  const docs = aplicarLimite(c, coincidencias(e, db._id, c));
+  const metadata = new SnapshotMetadata(docs.some((d) => d.pendiente), e.desdeCache);
+  const snapshot = new QuerySnapshot(db, consulta, docs, metadata, primeraVista(docs, comparador(c)), true);
+  return responder(() => snapshot);
+}
+
+export function getCountFromServer(q: Query): Promise<AggregateQuerySnapshot> {
+  const consulta = comoConsulta(q);
+  const c = consulta._consulta;
+  const db = consulta.firestore;
+  const e = estadoDe(db);
+  const clave = c.grupo !== null ? c.grupo : unirRuta(c.coleccion);
+  if (rechazado(e, 'leer', clave)) return responder(() => { throw errorPermiso(); });
+  const error = errorDeServidor(c);
+  if (error) return responder(() => { throw error; });
+  // The service counts its own documents: this instance's pending writes are not included.
+  let total = 0;
+  const tipo = c.grupo !== null ? 'grupo' : 'coleccion';
+  for (const ruta of rutasCandidatas(e, -1, tipo, clave)) {
+    const d = e.docs.get(ruta);
+    if (d && coincide(c, d)) total++;
+  }
+  if (c.limite !== null) total = Math.min(total, c.limite);
+  return responder(() => new AggregateQuerySnapshot(consulta, { count: total }));
+}
+
+// ---------------------------------------------------------------- writes
+
+/** Shows the writes locally, then commits them on the service. */
+export function ejecutarEscritura(db: Firestore, mutaciones: readonly Mutacion[]): Promise<void> {
+  const e = estadoDe(db);
+  const lote = agregarPendiente(e, db._id, mutaciones);
+  return new Promise<void>((resolve, reject) => {
+    programar(() => {
+      // The projects were wiped meanwhile: like a lost connection, no answer comes.
+      if (estadoDe(db) !== e) return;
+      const rutas = quitarPendiente(e, db._id, lote);
+      try {
+        confirmar(e, mutaciones, true);
+      } catch (error) {
+        notificar(e, rutas, db._id);
+        programar(() => reject(error));
+        return;
+      }
+      programar(() => resolve());
+    });
+  });
+}
+
+export function setDoc(reference: DocumentReference, data: unknown, options?: OpcionesSet): Promise<void> {
+  const ref = comoReferencia(reference);
+  const m = escrituraSet(ref.firestore, 'setDoc', ref._segs, data, options);
+  return ejecutarEscritura(ref.firestore, [m]);
+}
+
+export function updateDoc(
+  reference: DocumentReference,
+  fieldOrUpdateData: unknown,
+  value?: unknown,
+  ...moreFieldsAndValues: unknown[]
+): Promise<void> {
+  const ref = comoReferencia(reference);
+  const m = escrituraUpdate(ref.firestore, 'updateDoc', ref._segs, fieldOrUpdateData, value, moreFieldsAndValues);
+  return ejecutarEscritura(ref.firestore, [m]);
+}
+
+export function deleteDoc(reference: DocumentReference): Promise<void> {
+  const ref = comoReferencia(reference);
+  return ejecutarEscritura(ref.firestore, [
+    { tipo: 'delete', ruta: ref.path, segs: ref._segs, precondicion: SIN_PRECONDICION },
+  ]);
+}
+
+export function addDoc(reference: CollectionReference, data: unknown): Promise<DocumentReference> {
+  if (!(reference instanceof CollectionReference)) {
+    throw errorArgumento("Expected type 'CollectionReference', but it was: " + typeof reference);
+  }
+  const ref = doc(reference);
+  const m = escrituraSet(ref.firestore, 'addDoc', ref._segs, data, {}, { tipo: 'existe', existe: false });
+  return ejecutarEscritura(ref.firestore, [m]).then(() => ref);
+}
+
+export class WriteBatch {
+  private readonly _mutaciones: Mutacion[] = [];
+  private _confirmado = false;
+
+  constructor(private readonly _db: Firestore) {}
+
+  private _verificar(): void {
+    if (this._confirmado) {
+      throw new FirestoreError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
+    }
+  }
+
+  set(documentRef: DocumentReference, data: unknown, options?: OpcionesSet): WriteBatch {
+    this._verificar();
+    const ref = validarReferencia(documentRef, this._db);
+    this._mutaciones.push(escrituraSet(this._db, 'WriteBatch.set', ref._segs, data, options));
+    return this;
+  }
+
+  update(documentRef: DocumentReference, fieldOrUpdateData: unknown, value?: unknown, ...moreFieldsAndValues: unknown[]): WriteBatch {
+    this._verificar();
+    const ref = validarReferencia(documentRef, this._db);
+    this._mutaciones.push(
+      escrituraUpdate(this._db, 'WriteBatch.update', ref._segs, fieldOrUpdateData, value, moreFieldsAndValues),
+    );
+    return this;
+  }
+
+  delete(documentRef: DocumentReference): WriteBatch {
+    this._verificar();
+    const ref = validarReferencia(documentRef, this._db);
+    this._mutaciones.push({ tipo: 'delete', ruta: ref.path, segs: ref._segs, precondicion: SIN_PRECONDICION });
+    return this;
+  }
+
+  commit(): Promise<void> {
+    this._verificar();
+    this._confirmado = true;
+    if (this._mutaciones.length === 0) return Promise.resolve();
+    return ejecutarEscritura(this._db, this._mutaciones.slice());
+  }
+}
+
+export function writeBatch(firestore: Firestore): WriteBatch {
+  return new WriteBatch(firestore);
+}
+
+// ---------------------------------------------------------------- transactions
+
+export class Transaction {
+  /** Version of each document read (0: it did not exist). */
+  private readonly _lecturas = new Map<string, number>();
+  private readonly _mutaciones: Mutacion[] = [];
+  private readonly _escritos = new Set<string>();
+  private _error: unknown = null;
+
+  constructor(
+    private readonly _db: Firestore,
+    private readonly _estado: EstadoBD,
+  ) {}
+
+  get(documentRef: DocumentReference): Promise<DocumentSnapshot> {
+    const ref = validarReferencia(documentRef, this._db);
+    if (this._mutaciones.length > 0) {
+      this._error = errorArgumento('Firestore transactions require all reads to be executed before all writes.');
+      return Promise.reject(this._error);
+    }
+    const ruta = ref.path;
+    return responder(() => {
+      if (rechazado(this._estado, 'leer', ruta)) throw errorPermiso();
+      const d = this._estado.docs.get(ruta) ?? null;
+      const version = d?.version ?? 0;
+      const previa = this._lecturas.get(ruta);
+      if (previa !== undefined && previa !== version) {
+        throw new FirestoreError('aborted', 'Document version changed between two reads.');
+      }
+      this._lecturas.set(ruta, version);
+      return new DocumentSnapshot(this._db, ref._segs, d, new SnapshotMetadata(false, false));
+    });
+  }
+
+  /** A write of a document read here only succeeds if nobody changed it since. */
+  private _precondicion(ruta: string): Precondicion {
+    const version = this._lecturas.get(ruta);
+    if (this._escritos.has(ruta) || version === undefined) return SIN_PRECONDICION;
+    return version === 0 ? { tipo: 'existe', existe: false } : { tipo: 'version', version };
+  }
+
+  set(documentRef: DocumentReference, data: unknown, options?: OpcionesSet): this {
+    const ref = validarReferencia(documentRef, this._db);
+    const m = escrituraSet(this._db, 'Transaction.set', ref._segs, data, options, this._precondicion(ref.path));
+    this._mutaciones.push(m);
+    this._escritos.add(ref.path);
+    return this;
+  }
+
+  update(documentRef: DocumentReference, fieldOrUpdateData: unknown, value?: unknown, ...moreFieldsAndValues: unknown[]): this {
+    const ref = validarReferencia(documentRef, this._db);
+    const ruta = ref.path;
+    const version = this._lecturas.get(ruta);
+    let precondicion: Precondicion = { tipo: 'existe', existe: true };
+    if (!this._escritos.has(ruta) && version !== undefined) precondicion = { tipo: 'version', version };
+    const m = escrituraUpdate(this._db, 'Transaction.update', ref._segs, fieldOrUpdateData, value, moreFieldsAndValues, precondicion);
+    if (!this._escritos.has(ruta) && version === 0) {
+      // Failing here keeps the update from turning into a create; the
+      // transaction fails on commit, as with the SDK.
+      this._error = errorArgumento("Can't update a document that doesn't exist.");
+    } else {
+      this._mutaciones.push(m);
+    }
+    this._escritos.add(ruta);
+    return this;
+  }
+
+  delete(documentRef: DocumentReference): this {
+    const ref = validarReferencia(documentRef, this._db);
+    this._mutaciones.push({ tipo: 'delete', ruta: ref.path, segs: ref._segs, precondicion: this._precondicion(ref.path) });
+    this._escritos.add(ref.path);
+    return this;
+  }
+
+  _confirmar(): void {
+    if (this._error) throw this._error;
+    const mutaciones = this._mutaciones.slice();
+    const escritas = new Set(mutaciones.map((m) => m.ruta));
+    // Documents read but not written are checked as well.
+    for (const ruta of this._lecturas.keys()) {
+      if (!escritas.has(ruta)) {
+        mutaciones.push({ tipo: 'verify', ruta, segs: ruta.split('/'), precondicion: this._precondicion(ruta) });
+      }
+    }
+    confirmar(this._estado, mutaciones, true);
+  }
+}
+
+const PERMANENTES = new Set([
+  'invalid-argument',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'data-loss',
+]);
+const TRANSITORIOS = new Set([
+  'cancelled',
+  'unknown',
+  'deadline-exceeded',
+  'resource-exhausted',
+  'internal',
+  'unavailable',
+  'unauthenticated',
+]);
+
+function reintentable(error: unknown): boolean {
+  if (!error || (error as { name?: unknown }).name !== 'FirebaseError') return false;
+  const code = String((error as { code?: unknown }).code);
+  if (code === 'aborted' || code === 'failed-precondition' || code === 'already-exists') return true;
+  return TRANSITORIOS.has(code) && !PERMANENTES.has(code);
+}
+
+export function runTransaction<T>(
+  firestore: Firestore,
+  updateFunction: (transaction: Transaction) => Promise<T>,
+  options?: { readonly maxAttempts?: number },
+): Promise<T> {
+  const intentos = options?.maxAttempts ?? 5;
+  if (intentos < 1) throw errorArgumento('Max attempts must be at least 1');
+  const e = estadoDe(firestore);
+  return new Promise<T>((resolve, reject) => {
+    let restantes = intentos - 1;
+    const fallar = (error: unknown) => {
+      if (restantes > 0 && reintentable(error)) {
+        restantes--;
+        programar(intentar);
+      } else {
+        reject(error);
+      }
+    };
+    const intentar = () => {
+      if (estadoDe(firestore) !== e) return;
+      const tx = new Transaction(firestore, e);
+      let promesa: Promise<T>;
+      try {
+        promesa = updateFunction(tx);
+      } catch (error) {
+        // Errors thrown (not returned) by the update function are not retried.
+        reject(error);
+        return;
+      }
+      if (!promesa || typeof promesa.then !== 'function' || typeof promesa.catch !== 'function') {
+        reject(new Error('Transaction callback must return a Promise'));
+        return;
+      }
+      promesa.then(
+        (resultado) =>
+          programar(() => {
+            if (estadoDe(firestore) !== e) return;
+            try {
+              tx._confirmar();
+            } catch (error) {
+              fallar(error);
+              return;
+            }
+            programar(() => resolve(resultado));
+          }),
+        fallar,
+      );
+    };
+    programar(intentar);
+  });
+}

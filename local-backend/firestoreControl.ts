@@ -1,0 +1,78 @@
+// Test and demo control of the local document database: seed and read
+// documents past any refusal, refuse chosen reads or writes, and mark
+// deliveries as coming from the device cache.
+import type { FirebaseApp } from './app';
+import { camposAJS, escrituraSet } from './firestore/datos';
+import { errorPermiso } from './firestore/errores';
+import { confirmar, coincideRegla, estadoDeProyecto, type Operacion } from './firestore/estado';
+import { BD_POR_DEFECTO, Firestore } from './firestore/modelo';
+import { segmentosDe, validarRutaDocumento, unirRuta } from './firestore/rutas';
+
+// One detached instance per project, to parse seeds and to build the
+// references that read documents hold.
+const instancias = new Map<string, Firestore>();
+
+function instanciaDe(projectId: string): Firestore {
+  let db = instancias.get(projectId);
+  if (!db) {
+    const app: FirebaseApp = { name: '[control]', options: { projectId }, automaticDataCollectionEnabled: false };
+    db = new Firestore(app, BD_POR_DEFECTO, {});
+    instancias.set(projectId, db);
+  }
+  return db;
+}
+
+function segmentosDoc(path: string): string[] {
+  const segs = segmentosDe(path);
+  validarRutaDocumento(segs);
+  return segs;
+}
+
+/**
+ * Writes a whole document (as setDoc would, Date values become timestamps)
+ * and lets every listener see it; refusals do not apply.
+ */
+export function escribirDoc(projectId: string, path: string, data: Record<string, unknown>): void {
+  const segs = segmentosDoc(path);
+  const m = escrituraSet(instanciaDe(projectId), 'escribirDoc', segs, data, undefined);
+  confirmar(estadoDeProyecto(projectId), [m], false);
+}
+
+/** The stored document (server timestamps resolved), or undefined. */
+export function leerDoc(projectId: string, path: string): Record<string, unknown> | undefined {
+  const d = estadoDeProyecto(projectId).docs.get(unirRuta(segmentosDoc(path)));
+  return d ? camposAJS(d.campos, instanciaDe(projectId), 'none') : undefined;
+}
+
+/**
+ * Refuses with "permission-denied" the reads (gets and listeners) or the
+ * writes whose path matches: a text matches that path and everything under
+ * it, a RegExp is tested against the whole path. Queries are tested with
+ * their collection path (a collection group with its collection id). Open
+ * listeners that a new read refusal covers fail at once. Returns a remover.
+ */
+export function rechazar(projectId: string, regla: { operacion: Operacion; ruta: string | RegExp }): () => void {
+  const e = estadoDeProyecto(projectId);
+  const r = { operacion: regla.operacion, ruta: regla.ruta };
+  e.rechazos.add(r);
+  if (r.operacion === 'leer') {
+    for (const o of [...e.oyentes.todos]) {
+      if (coincideRegla(r.ruta, o.rutaLectura)) o.fallar(errorPermiso());
+    }
+  }
+  return () => {
+    e.rechazos.delete(r);
+  };
+}
+
+/**
+ * While active, every delivery and read carries metadata.fromCache true.
+ * A change of mode reaches the listeners that asked for metadata changes
+ * (includeMetadataChanges), as a change of connection state does in the SDK.
+ */
+export function entregarDesdeCache(projectId: string, activo: boolean): void {
+  const e = estadoDeProyecto(projectId);
+  if (e.desdeCache === activo) return;
+  e.desdeCache = activo;
+  for (const o of [...e.oyentes.todos]) o.cambioDeCache();
+}

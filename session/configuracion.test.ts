@@ -1,0 +1,56 @@
+import { avisoConfiguracionIncompleta, leerConfiguracion } from './configuracion';
+
+const VARIABLES = {
+  apiKey: 'NERIO_FIREBASE_API_KEY',
+  authDomain: 'NERIO_FIREBASE_AUTH_DOMAIN',
+  projectId: 'NERIO_FIREBASE_PROJECT_ID',
+  storageBucket: 'NERIO_FIREBASE_STORAGE_BUCKET',
+  messagingSenderId: 'NERIO_FIREBASE_MESSAGING_SENDER_ID',
+  appId: 'NERIO_FIREBASE_APP_ID',
+};
+const COMPLETA = {
+  apiKey: 'k',
+  authDomain: 'd.example',
+  projectId: 'p',
+  storageBucket: 'b',
+  messagingSenderId: '1',
+  appId: 'a',
+};
+
+describe('leerConfiguracion', () => {
+  it('answers the six values when all are set', () => {
+    expect(leerConfiguracion({ firebase: COMPLETA, variablesFirebase: VARIABLES, backendLocal: false })).toEqual({
+      ok: true,
+      config: COMPLETA,
+      backendLocal: false,
+    });
+  });
+
+  it.each([
+    ['empty and white-space values', { ...COMPLETA, apiKey: '', appId: '  ' }, ['NERIO_FIREBASE_API_KEY', 'NERIO_FIREBASE_APP_ID']],
+    ['a missing value', { ...COMPLETA, projectId: undefined }, ['NERIO_FIREBASE_PROJECT_ID']],
+    ['a value that is not text', { ...COMPLETA, messagingSenderId: 42 }, ['NERIO_FIREBASE_MESSAGING_SENDER_ID']],
+  ])('names the variables behind %s', (_caso, firebase, faltan) => {
+    expect(leerConfiguracion({ firebase, variablesFirebase: VARIABLES })).toEqual({ ok: false, faltan, backendLocal: false });
+  });
+
+  it.each([[undefined], [null], [{}], ['texto']])('a missing extra section (%j) lacks every setting', (extra) => {
+    const lectura = leerConfiguracion(extra);
+    expect(lectura).toEqual({
+      ok: false,
+      faltan: ['apiKey', 'authDomain', 'projectId', 'storageBucket', 'messagingSenderId', 'appId'],
+      backendLocal: false,
+    });
+  });
+
+  it('reports the demo flag', () => {
+    expect(leerConfiguracion({ firebase: COMPLETA, backendLocal: true })).toMatchObject({ ok: true, backendLocal: true });
+  });
+});
+
+describe('avisoConfiguracionIncompleta', () => {
+  it('names every missing variable', () => {
+    const aviso = avisoConfiguracionIncompleta(['NERIO_FIREBASE_API_KEY', 'NERIO_FIREBASE_APP_ID']);
+    expect(aviso).toContain('NERIO_FIREBASE_API_KEY, NERIO_FIREBASE_APP_ID');
+  });
+});

@@ -1,0 +1,40 @@
+// Reads the main project's web configuration that the build placed in the app
+// config's `extra` (from environment variables, never from the repository).
+
+export const CAMPOS_CONFIG_WEB = ['apiKey', 'authDomain', 'projectId', 'storageBucket', 'messagingSenderId', 'appId'] as const;
+export type CampoConfigWeb = (typeof CAMPOS_CONFIG_WEB)[number];
+export type ConfigWeb = Record<CampoConfigWeb, string>;
+
+export type LecturaConfiguracion =
+  | { ok: true; config: ConfigWeb; backendLocal: boolean }
+  /** `faltan`: the environment variables to set, in field order. */
+  | { ok: false; faltan: string[]; backendLocal: boolean };
+
+export function avisoConfiguracionIncompleta(faltan: readonly string[]): string {
+  return `Faltan ajustes de la configuración de Firebase en esta compilación: ${faltan.join(', ')}. Defínelos como variables de entorno al compilar la app.`;
+}
+
+function registro(valor: unknown): Record<string, unknown> {
+  return valor !== null && typeof valor === 'object' ? (valor as Record<string, unknown>) : {};
+}
+
+/** `extra`: the app config's extra section (anything; a missing section lacks every setting). */
+export function leerConfiguracion(extra: unknown): LecturaConfiguracion {
+  const seccion = registro(extra);
+  const valores = registro(seccion.firebase);
+  const variables = registro(seccion.variablesFirebase);
+  const backendLocal = seccion.backendLocal === true;
+
+  const config = {} as ConfigWeb;
+  const faltan: string[] = [];
+  for (const campo of CAMPOS_CONFIG_WEB) {
+    const valor = valores[campo];
+    if (typeof valor === 'string' && valor.trim() !== '') {
+      config[campo] = valor.trim();
+    } else {
+      const variable = variables[campo];
+      faltan.push(typeof variable === 'string' && variable !== '' ? variable : campo);
+    }
+  }
+  return faltan.length === 0 ? { ok: true, config, backendLocal } : { ok: false, faltan, backendLocal };
+}

@@ -1,0 +1,58 @@
+// Turns a failed backend call or network failure into the text a screen shows.
+// Readable messages from our callables pass through; anything that looks like
+// platform internals (client messages, stack lines, paths, raw JSON, walls of
+// text) is replaced by the caller's own words so the user never sees it.
+
+export const TEXTOS_ERROR = {
+  lento: 'La operación está tardando más de lo normal. Vuelve a intentarlo en unos minutos.',
+  sinConexion: 'No hay conexión con el servidor. Comprueba tu conexión y vuelve a intentarlo.',
+  avisoSoporte: 'Si vuelve a ocurrir, avisa a soporte.',
+} as const;
+
+/** Longest message shown as it comes; longer ones are not meant for users. */
+export const LARGO_MAXIMO_MENSAJE = 300;
+
+const PATRONES_TECNICOS: readonly RegExp[] = [
+  /firestore/i,
+  /Update\(\) requires/i,
+  /undefined as a .* value/i,
+  /ignoreUndefinedProperties/i,
+  /at [A-Za-z]+\.<?anonymous>?/,
+  /node_modules/,
+  /^\s*\{[\s\S]*\}\s*$/,
+];
+
+function campoComoTexto(error: unknown, campo: 'code' | 'message'): string {
+  if (error === null || (typeof error !== 'object' && typeof error !== 'function')) return '';
+  try {
+    const valor = (error as Record<string, unknown>)[campo];
+    return valor === undefined || valor === null ? '' : String(valor);
+  } catch {
+    // A getter or toString that throws: nothing readable there.
+    return '';
+  }
+}
+
+// The callable client appends the HTTP status to every message ("… [400]"),
+// and uses the bare status name when the backend sent no message of its own.
+function mensajeDeLlamada(mensaje: string, codigo: string): string {
+  const sinEstado = mensaje.replace(/\s*\[\d{3}\]$/, '');
+  const nombreEstado = sinEstado.toLowerCase().replace(/_/g, '-');
+  return nombreEstado === codigo || nombreEstado === 'internal' ? '' : sinEstado;
+}
+
+export function mensajeDeError(error: unknown, fallback: string): string {
+  const codigoCompleto = campoComoTexto(error, 'code');
+  // Callables prefix their codes with "functions/"; compare the bare code.
+  const codigo = codigoCompleto.replace(/^functions\//, '');
+  let mensaje = campoComoTexto(error, 'message').trim();
+  if (codigoCompleto !== codigo) mensaje = mensajeDeLlamada(mensaje, codigo);
+
+  if (codigo === 'deadline-exceeded') return TEXTOS_ERROR.lento;
+  if (codigo === 'unavailable' || /network|failed to fetch/i.test(mensaje)) return TEXTOS_ERROR.sinConexion;
+  if (mensaje === '') return fallback;
+  if (Array.from(mensaje).length > LARGO_MAXIMO_MENSAJE || PATRONES_TECNICOS.some((p) => p.test(mensaje))) {
+    return `${fallback} ${TEXTOS_ERROR.avisoSoporte}`;
+  }
+  return mensaje;
+}
