@@ -2,7 +2,7 @@
 // sequences: a listener's docChanges, applied in order with their indexes,
 // turn its previous result into its new one, and every result equals the
 // same query run afresh.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { initializeApp } from 'firebase/app';
 import {
   collection,
