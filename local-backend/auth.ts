@@ -674,6 +674,18 @@ function exigirIntentos(a: AuthLocal, estado: EstadoAuth): void {
   if (estado.bloqueosPorIntentos > 0) throw errorAuth(a, 'too-many-requests');
 }
 
+/** The checks an e-mail and password sign-in and sign-up share, in the service's order. */
+async function comprobarCorreoYClave(auth: SDK.Auth, email: string, password: string): Promise<{ a: AuthLocal; estado: EstadoAuth }> {
+  const a = comoLocal(auth);
+  await a.listo();
+  await despues();
+  const estado = a.estadoVigente();
+  exigirIntentos(a, estado);
+  if (typeof email !== 'string' || !EMAIL_VALIDO.test(email)) throw errorAuth(a, 'invalid-email');
+  if (!password) throw errorAuth(a, 'missing-password');
+  return { a, estado };
+}
+
 async function iniciarSesion(a: AuthLocal, cuenta: Cuenta, proveedor: Proveedor, claimsPropios: Record<string, unknown>): Promise<SDK.UserCredential> {
   cuenta.ultimoAccesoMs = Date.now();
   const usuario = new UsuarioLocal(a, cuenta, { proveedor, claimsPropios, authTime: Math.floor(Date.now() / 1000) });
@@ -682,13 +694,7 @@ async function iniciarSesion(a: AuthLocal, cuenta: Cuenta, proveedor: Proveedor,
 }
 
 export async function signInWithEmailAndPassword(auth: SDK.Auth, email: string, password: string): Promise<SDK.UserCredential> {
-  const a = comoLocal(auth);
-  await a.listo();
-  await despues();
-  const estado = a.estadoVigente();
-  exigirIntentos(a, estado);
-  if (typeof email !== 'string' || !EMAIL_VALIDO.test(email)) throw errorAuth(a, 'invalid-email');
-  if (!password) throw errorAuth(a, 'missing-password');
+  const { a, estado } = await comprobarCorreoYClave(auth, email, password);
   const cuenta = cuentaPorEmail(estado, email);
   // Unknown user and wrong password read alike (e-mail enumeration protection).
   if (!cuenta || cuenta.password === null || cuenta.password !== password) throw errorAuth(a, 'invalid-credential');
@@ -715,13 +721,7 @@ export async function signInWithCustomToken(auth: SDK.Auth, customToken: string)
 }
 
 export async function createUserWithEmailAndPassword(auth: SDK.Auth, email: string, password: string): Promise<SDK.UserCredential> {
-  const a = comoLocal(auth);
-  await a.listo();
-  await despues();
-  const estado = a.estadoVigente();
-  exigirIntentos(a, estado);
-  if (typeof email !== 'string' || !EMAIL_VALIDO.test(email)) throw errorAuth(a, 'invalid-email');
-  if (!password) throw errorAuth(a, 'missing-password');
+  const { a, estado } = await comprobarCorreoYClave(auth, email, password);
   if (password.length < 6) throw errorAuth(a, 'weak-password', 'Password should be at least 6 characters');
   if (cuentaPorEmail(estado, email)) throw errorAuth(a, 'email-already-in-use');
   const cuenta: Cuenta = {

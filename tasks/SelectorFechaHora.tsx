@@ -141,92 +141,69 @@ export default function SelectorFechaHora(props: SelectorFechaHoraProps) {
   if (abrir) {
     return (
       <View style={[estilos.fila, style]}>
-        <Pressable
-          style={estilos.fecha}
+        <CampoConDialogo
+          estilo={estilos.fecha}
           onPress={abrirFecha}
           disabled={disabled}
-          accessibilityRole="button"
-          accessibilityLabel={etiquetaAccesibleFecha(etiquetaFecha, fecha)}
-          accessibilityState={{ disabled }}
-        >
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              label={etiquetaFecha}
-              value={fechaVisible(fecha)}
-              placeholder={TEXTOS_SELECTOR_FECHA.marcadorFecha}
-              editable={false}
-              disabled={disabled}
-              dense={dense}
-              right={<TextInput.Icon icon="calendar" disabled={disabled} />}
-            />
-          </View>
-        </Pressable>
+          dense={dense}
+          etiqueta={etiquetaFecha}
+          etiquetaAccesible={etiquetaAccesibleFecha(etiquetaFecha, fecha)}
+          valor={fechaVisible(fecha)}
+          marcador={TEXTOS_SELECTOR_FECHA.marcadorFecha}
+          icono="calendar"
+        />
         {conHora && (
-          <Pressable
-            style={estilos.hora}
+          <CampoConDialogo
+            estilo={estilos.hora}
             onPress={abrirHora}
             disabled={disabled}
-            accessibilityRole="button"
-            accessibilityLabel={etiquetaAccesibleHora(etiquetaHora, hora)}
-            accessibilityState={{ disabled }}
-          >
-            <View pointerEvents="none">
-              <TextInput
-                mode="outlined"
-                label={etiquetaHora}
-                value={partesHora(hora) ? hora : ''}
-                placeholder={TEXTOS_SELECTOR_FECHA.marcadorHora}
-                editable={false}
-                disabled={disabled}
-                dense={dense}
-                right={<TextInput.Icon icon="clock-outline" disabled={disabled} />}
-              />
-            </View>
-          </Pressable>
+            dense={dense}
+            etiqueta={etiquetaHora}
+            etiquetaAccesible={etiquetaAccesibleHora(etiquetaHora, hora)}
+            valor={partesHora(hora) ? hora : ''}
+            marcador={TEXTOS_SELECTOR_FECHA.marcadorHora}
+            icono="clock-outline"
+          />
         )}
         {derecha}
       </View>
     );
   }
 
+  // What the typed date and time fields share.
+  const escrita = {
+    mode: 'outlined',
+    keyboardType: 'numbers-and-punctuation',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    editable: !disabled,
+    disabled,
+    dense,
+    onFocus,
+    onBlur,
+  } as const;
+
   return (
     <View style={style}>
       <View style={estilos.fila}>
         <TextInput
+          {...escrita}
           style={estilos.fecha}
-          mode="outlined"
           label={etiquetaFecha + TEXTOS_SELECTOR_FECHA.formatoFecha}
           value={fecha}
           onChangeText={onCambiarFecha}
           placeholder={TEXTOS_SELECTOR_FECHA.ejemploFecha}
           maxLength={10}
-          keyboardType="numbers-and-punctuation"
-          autoCapitalize="none"
-          autoCorrect={false}
-          editable={!disabled}
-          disabled={disabled}
-          dense={dense}
-          onFocus={onFocus}
-          onBlur={onBlur}
         />
         {conHora && (
           <TextInput
+            {...escrita}
             style={estilos.hora}
-            mode="outlined"
             label={etiquetaHora}
             value={hora}
             onChangeText={onCambiarHora}
             placeholder={TEXTOS_SELECTOR_FECHA.ejemploHora}
             maxLength={5}
-            keyboardType="numbers-and-punctuation"
-            autoCapitalize="none"
-            autoCorrect={false}
-            editable={!disabled}
-            disabled={disabled}
-            dense={dense}
-            onFocus={onFocus}
-            onBlur={onBlur}
           />
         )}
         {derecha}
@@ -237,6 +214,45 @@ export default function SelectorFechaHora(props: SelectorFechaHoraProps) {
         </HelperText>
       )}
     </View>
+  );
+}
+
+type CampoConDialogoProps = {
+  estilo: StyleProp<ViewStyle>;
+  onPress: () => void;
+  disabled: boolean;
+  dense: boolean;
+  etiqueta: string;
+  etiquetaAccesible: string;
+  valor: string;
+  marcador: string;
+  icono: string;
+};
+
+/** A read-only field that opens a system dialog when pressed. */
+function CampoConDialogo({ estilo, onPress, disabled, dense, etiqueta, etiquetaAccesible, valor, marcador, icono }: CampoConDialogoProps) {
+  return (
+    <Pressable
+      style={estilo}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={etiquetaAccesible}
+      accessibilityState={{ disabled }}
+    >
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          label={etiqueta}
+          value={valor}
+          placeholder={marcador}
+          editable={false}
+          disabled={disabled}
+          dense={dense}
+          right={<TextInput.Icon icon={icono} disabled={disabled} />}
+        />
+      </View>
+    </Pressable>
   );
 }
 

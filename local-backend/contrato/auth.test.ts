@@ -31,6 +31,7 @@ import {
   rechazarPorIntentos,
   reiniciarBackend,
 } from '../control';
+import { codigoDe, entregas as esperar } from './utilidades';
 
 // Exported by the SDK's React Native build only, so absent from its default typings.
 const { getReactNativePersistence } = authSdk as unknown as {
@@ -47,18 +48,6 @@ function telefono(nombre = `telefono-${++n}`, opciones = OPCIONES): FirebaseApp 
   const app = initializeApp(opciones, nombre);
   apps.push(app);
   return app;
-}
-
-const esperar = () => new Promise((r) => setTimeout(r, 0));
-
-async function codigoDe(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    expect((e as Error).name).toBe('FirebaseError');
-    return (e as { code: string }).code;
-  }
-  throw new Error('expected a failure');
 }
 
 beforeEach(async () => {

@@ -1,6 +1,5 @@
 // Contract of the document database: queries. Written against the modular
 // API alone.
-import { initializeApp } from 'firebase/app';
 import {
   Timestamp,
   and,
@@ -13,7 +12,6 @@ import {
   getCountFromServer,
   getDoc,
   getDocs,
-  getFirestore,
   limit,
   limitToLast,
   onSnapshot,
@@ -31,24 +29,9 @@ import {
   type WhereFilterOp,
 } from 'firebase/firestore';
 import { escribirDoc, rechazar } from '../control';
+import { entregas, proyectosDe, rechazoDe } from './utilidades';
 
-let siguiente = 0;
-
-function proyectoNuevo() {
-  const projectId = `contrato-consultas-${++siguiente}`;
-  return { projectId, db: getFirestore(initializeApp({ projectId }, projectId)) };
-}
-
-const entregas = () => new Promise((r) => setTimeout(r, 0));
-
-async function rechazoDe(p: Promise<unknown>): Promise<FirestoreError> {
-  try {
-    await p;
-  } catch (e) {
-    return e as FirestoreError;
-  }
-  throw new Error('expected a rejection');
-}
+const proyectoNuevo = proyectosDe('consultas');
 
 async function ids(q: Query): Promise<string[]> {
   return (await getDocs(q)).docs.map((d) => d.id);

@@ -1,6 +1,5 @@
 // Contract of the document database: writes, sentinels, batches and refused
 // writes. Written against the modular API alone.
-import { initializeApp } from 'firebase/app';
 import {
   FieldPath,
   Timestamp,
@@ -12,7 +11,6 @@ import {
   deleteField,
   doc,
   getDoc,
-  getFirestore,
   increment,
   onSnapshot,
   orderBy,
@@ -22,34 +20,12 @@ import {
   updateDoc,
   writeBatch,
   type DocumentSnapshot,
-  type FirestoreError,
   type QuerySnapshot,
 } from 'firebase/firestore';
 import { escribirDoc, leerDoc, rechazar } from '../control';
+import { entregas, proyectosDe, rechazoDe } from './utilidades';
 
-let siguiente = 0;
-
-function proyectoNuevo() {
-  const projectId = `contrato-escrituras-${++siguiente}`;
-  const opciones = { projectId };
-  return {
-    projectId,
-    db: getFirestore(initializeApp(opciones, projectId)),
-    otroTelefono: () => getFirestore(initializeApp(opciones, `${projectId}-telefono2`)),
-  };
-}
-
-/** Lets every queued delivery and acknowledgement run. */
-const entregas = () => new Promise((r) => setTimeout(r, 0));
-
-async function rechazoDe(p: Promise<unknown>): Promise<FirestoreError> {
-  try {
-    await p;
-  } catch (e) {
-    return e as FirestoreError;
-  }
-  throw new Error('expected a rejection');
-}
+const proyectoNuevo = proyectosDe('escrituras');
 
 describe('setDoc', () => {
   it('replaces the whole document unless merging', async () => {

@@ -1,13 +1,11 @@
 // Contract of the document database: listeners. Written against the modular
 // API alone.
-import { initializeApp } from 'firebase/app';
 import {
   collection,
   deleteDoc,
   doc,
   getDoc,
   getDocs,
-  getFirestore,
   limit,
   onSnapshot,
   orderBy,
@@ -21,20 +19,9 @@ import {
   type Unsubscribe,
 } from 'firebase/firestore';
 import { entregarDesdeCache, escribirDoc, rechazar, reiniciarBackend } from '../control';
+import { entregas, proyectosDe } from './utilidades';
 
-let siguiente = 0;
-
-function proyectoNuevo() {
-  const projectId = `contrato-escuchas-${++siguiente}`;
-  const opciones = { projectId };
-  return {
-    projectId,
-    db: getFirestore(initializeApp(opciones, projectId)),
-    otroTelefono: () => getFirestore(initializeApp(opciones, `${projectId}-telefono2`)),
-  };
-}
-
-const entregas = () => new Promise((r) => setTimeout(r, 0));
+const proyectoNuevo = proyectosDe('escuchas');
 
 function cambios(s: QuerySnapshot, conMetadatos = false) {
   return s.docChanges({ includeMetadataChanges: conMetadatos }).map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]);

@@ -3,13 +3,11 @@
 // turn its previous result into its new one, and every result equals the
 // same query run afresh.
 import * as fc from 'fast-check';
-import { initializeApp } from 'firebase/app';
 import {
   collection,
   deleteDoc,
   doc,
   getDocs,
-  getFirestore,
   limit,
   limitToLast,
   onSnapshot,
@@ -22,9 +20,9 @@ import {
   type QuerySnapshot,
 } from 'firebase/firestore';
 import { escribirDoc } from '../control';
+import { entregas, proyectosDe } from './utilidades';
 
-let siguiente = 0;
-const entregas = () => new Promise((r) => setTimeout(r, 0));
+const proyectoNuevo = proyectosDe('propiedades');
 
 type Escritura = { id: string; borrar: boolean; n: number | null; g: string; servidor: boolean };
 
@@ -52,8 +50,7 @@ function aplicarCambios(previos: string[], s: QuerySnapshot): string[] {
 it('docChanges lead from each result to the next, and results match a fresh query', async () => {
   await fc.assert(
     fc.asyncProperty(fc.array(fc.array(escritura, { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 12 }), async (pasos) => {
-      const projectId = `contrato-propiedades-${++siguiente}`;
-      const db = getFirestore(initializeApp({ projectId }, projectId));
+      const { projectId, db } = proyectoNuevo();
       const col = collection(db, 'c');
       const consultas: Query[] = [
         query(col, where('g', '==', 'x'), orderBy('n')),

@@ -1,6 +1,5 @@
 // Contract of the document database: transactions. Written against the
 // modular API alone.
-import { initializeApp } from 'firebase/app';
 import {
   FirestoreError,
   collection,
@@ -13,29 +12,9 @@ import {
   type QuerySnapshot,
 } from 'firebase/firestore';
 import { escribirDoc, leerDoc, rechazar } from '../control';
+import { entregas, proyectosDe, rechazoDe } from './utilidades';
 
-let siguiente = 0;
-
-function proyectoNuevo() {
-  const projectId = `contrato-transacciones-${++siguiente}`;
-  const opciones = { projectId };
-  return {
-    projectId,
-    db: getFirestore(initializeApp(opciones, projectId)),
-    otroTelefono: () => getFirestore(initializeApp(opciones, `${projectId}-telefono2`)),
-  };
-}
-
-const entregas = () => new Promise((r) => setTimeout(r, 0));
-
-async function rechazoDe(p: Promise<unknown>): Promise<FirestoreError> {
-  try {
-    await p;
-  } catch (e) {
-    return e as FirestoreError;
-  }
-  throw new Error('expected a rejection');
-}
+const proyectoNuevo = proyectosDe('transacciones');
 
 it('reads, writes and answers with the update function’s result', async () => {
   const { db, projectId } = proyectoNuevo();

@@ -24,14 +24,9 @@ import {
   type DocumentReference,
 } from 'firebase/firestore';
 import { escribirDoc, leerDoc } from '../control';
+import { proyectosDe } from './utilidades';
 
-let siguiente = 0;
-
-function proyectoNuevo() {
-  const projectId = `contrato-valores-${++siguiente}`;
-  const app = initializeApp({ projectId }, projectId);
-  return { projectId, app, db: getFirestore(app) };
-}
+const proyectoNuevo = proyectosDe('valores');
 
 /** The error a synchronous call throws (fails the test when it does not throw). */
 function errorDe(f: () => unknown): FirestoreError {

@@ -3,6 +3,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getAuth, signInWithCustomToken } from 'firebase/auth';
 import { FunctionsError, getFunctions, httpsCallable } from 'firebase/functions';
 import { crearTokenPersonalizado, ErrorFuncion, llamadasDe, registrarFuncion, reiniciarBackend } from '../control';
+import { rechazoDe } from './utilidades';
 
 const PROYECTO = 'contrato-funciones';
 const OPCIONES = { apiKey: 'clave-funciones', projectId: PROYECTO };
@@ -21,14 +22,7 @@ function invocable(nombre: string, app = telefono(), opciones?: { timeout?: numb
   return httpsCallable(getFunctions(app, REGION), nombre, opciones);
 }
 
-async function fallo(p: Promise<unknown>): Promise<FunctionsError> {
-  try {
-    await p;
-  } catch (e) {
-    return e as FunctionsError;
-  }
-  throw new Error('expected a failure');
-}
+const fallo = (p: Promise<unknown>) => rechazoDe<FunctionsError>(p);
 
 beforeEach(() => reiniciarBackend());
 

@@ -15,6 +15,7 @@ import {
   type UploadTaskSnapshot,
 } from 'firebase/storage';
 import { archivoDe, rechazarStorage, reiniciarBackend } from '../control';
+import { codigoDe } from './utilidades';
 
 const PROYECTO = 'contrato-storage';
 const CUBO = 'contrato-storage.appspot.com';
@@ -30,16 +31,6 @@ function telefono(opciones: Record<string, string> = { apiKey: 'k', projectId: P
 }
 
 const bytes = (...v: number[]) => Uint8Array.from(v);
-
-async function codigoDe(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    expect((e as Error).name).toBe('FirebaseError');
-    return (e as { code: string }).code;
-  }
-  throw new Error('expected a failure');
-}
 
 beforeEach(() => {
   reiniciarBackend();

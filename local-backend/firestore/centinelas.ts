@@ -23,7 +23,8 @@ function elementosIguales(a: readonly unknown[], b: readonly unknown[]): boolean
   return a.length === b.length && a.every((x, i) => JSON.stringify(x) === JSON.stringify(b[i]));
 }
 
-export class UnionDeArray extends FieldValue {
+/** arrayUnion and arrayRemove: equal when of the same kind with equal elements. */
+abstract class CambioDeArray extends FieldValue {
   constructor(
     methodName: string,
     readonly _elementos: readonly unknown[],
@@ -31,21 +32,17 @@ export class UnionDeArray extends FieldValue {
     super(methodName);
   }
   isEqual(other: FieldValue): boolean {
-    return other instanceof UnionDeArray && elementosIguales(this._elementos, other._elementos);
+    return (
+      other instanceof CambioDeArray &&
+      other.constructor === this.constructor &&
+      elementosIguales(this._elementos, other._elementos)
+    );
   }
 }
 
-export class QuitarDeArray extends FieldValue {
-  constructor(
-    methodName: string,
-    readonly _elementos: readonly unknown[],
-  ) {
-    super(methodName);
-  }
-  isEqual(other: FieldValue): boolean {
-    return other instanceof QuitarDeArray && elementosIguales(this._elementos, other._elementos);
-  }
-}
+export class UnionDeArray extends CambioDeArray {}
+
+export class QuitarDeArray extends CambioDeArray {}
 
 export class Incremento extends FieldValue {
   constructor(

@@ -27,6 +27,7 @@ import {
   DocumentSnapshot,
   QuerySnapshot,
   SnapshotMetadata,
+  posicion,
   type Cambios,
   type SnapshotListenOptions,
 } from './instantaneas';
@@ -44,17 +45,6 @@ function esObservador(x: unknown): x is Observador {
   if (typeof x !== 'object' || x === null) return false;
   const o = x as Record<string, unknown>;
   return ['next', 'error', 'complete'].some((k) => typeof o[k] === 'function');
-}
-
-function posicion(lista: readonly DocVista[], d: DocVista, comparar: (a: DocVista, b: DocVista) => number): number {
-  let lo = 0;
-  let hi = lista.length;
-  while (lo < hi) {
-    const medio = (lo + hi) >>> 1;
-    if (comparar(lista[medio], d) < 0) lo = medio + 1;
-    else hi = medio;
-  }
-  return lo;
 }
 
 /** The ordered matches of a query as an instance sees them, limits aside. */

@@ -77,7 +77,8 @@ export type Cambios = {
   readonly comparar: (a: DocVista, b: DocVista) => number;
 };
 
-function posicion(lista: readonly DocVista[], d: DocVista, comparar: (a: DocVista, b: DocVista) => number): number {
+/** Where `d` goes in `lista`, ordered by `comparar` (binary search). */
+export function posicion(lista: readonly DocVista[], d: DocVista, comparar: (a: DocVista, b: DocVista) => number): number {
   let lo = 0;
   let hi = lista.length;
   while (lo < hi) {

@@ -81,15 +81,20 @@ function primeraVista(docs: readonly DocVista[], comparar: (a: DocVista, b: DocV
   return { anteriores: [], quitados: [], agregados: docs, modificados: [], comparar };
 }
 
-export function getDocs(q: Query): Promise<QuerySnapshot> {
-  const consulta = comoConsulta(q);
+/** What a read of a query runs on, and the error the service refuses it with, if any. */
+function lecturaDe(consulta: Query) {
   const c = consulta._consulta;
-  validarLimitToLast(c);
   const db = consulta.firestore;
   const e = estadoDe(db);
   const clave = c.grupo !== null ? c.grupo : unirRuta(c.coleccion);
-  if (rechazado(e, 'leer', clave)) return responder(() => { throw errorPermiso(); });
-  const error = errorDeServidor(c);
+  const error = rechazado(e, 'leer', clave) ? errorPermiso() : errorDeServidor(c);
+  return { c, db, e, clave, error };
+}
+
+export function getDocs(q: Query): Promise<QuerySnapshot> {
+  const consulta = comoConsulta(q);
+  validarLimitToLast(consulta._consulta);
+  const { c, db, e, error } = lecturaDe(consulta);
   if (error) return responder(() => { throw error; });
   const docs = aplicarLimite(c, coincidencias(e, db._id, c));
   const metadata = new SnapshotMetadata(docs.some((d) => d.pendiente), e.desdeCache);
@@ -99,12 +104,7 @@ export function getDocs(q: Query): Promise<QuerySnapshot> {
 
 export function getCountFromServer(q: Query): Promise<AggregateQuerySnapshot> {
   const consulta = comoConsulta(q);
-  const c = consulta._consulta;
-  const db = consulta.firestore;
-  const e = estadoDe(db);
-  const clave = c.grupo !== null ? c.grupo : unirRuta(c.coleccion);
-  if (rechazado(e, 'leer', clave)) return responder(() => { throw errorPermiso(); });
-  const error = errorDeServidor(c);
+  const { c, e, clave, error } = lecturaDe(consulta);
   if (error) return responder(() => { throw error; });
   // The service counts its own documents: this instance's pending writes are not included.
   let total = 0;
