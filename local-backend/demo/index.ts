@@ -1,5 +1,7 @@
 // The demo clinic: every area adds its seed data and callable handlers here.
 // Seeding is synchronous and idempotent per process.
+import { sembrarSesion } from './sesion';
+import { sembrarTareas } from './tareas';
 
 let sembrado = false;
 
@@ -7,4 +9,6 @@ export function sembrarDemo(): void {
   if (sembrado) return;
   sembrado = true;
   // Each area's seed goes below, in dependency order.
+  sembrarSesion();
+  sembrarTareas();
 }
