@@ -12,6 +12,13 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'e2e/capturas/*'],
   },
   {
+    // Config files run in Node.
+    files: ['*.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
+  },
+  {
+    // The demo and e2e scripts print the demo clinic's own accounts on purpose.
+    ignores: ['scripts/**', 'e2e/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -1,5 +1,6 @@
 // The demo clinic: every area adds its seed data and callable handlers here.
 // Seeding is synchronous and idempotent per process.
+import { sembrarServicios } from './servicios';
 import { sembrarSesion } from './sesion';
 import { sembrarTareas } from './tareas';
 
@@ -10,5 +11,6 @@ export function sembrarDemo(): void {
   sembrado = true;
   // Each area's seed goes below, in dependency order.
   sembrarSesion();
+  sembrarServicios();
   sembrarTareas();
 }

@@ -1,0 +1,5 @@
+import { TabsLayout } from '../../session/TabsLayout';
+
+export default function Layout() {
+  return <TabsLayout />;
+}

@@ -1,0 +1,3 @@
+import { AgendaScreen } from '../../tasks/AgendaScreen';
+
+export default AgendaScreen;

@@ -1,0 +1,3 @@
+import { ChatScreen } from '../../messaging/ChatScreen';
+
+export default ChatScreen;

@@ -1,0 +1,3 @@
+import { ComunicacionScreen } from '../../messaging/ComunicacionScreen';
+
+export default ComunicacionScreen;

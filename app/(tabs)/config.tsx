@@ -1,0 +1,3 @@
+import { AjustesScreen } from '../../session/AjustesScreen';
+
+export default AjustesScreen;

@@ -1,0 +1,3 @@
+import { EscalacionesScreen } from '../../tasks/EscalacionesScreen';
+
+export default EscalacionesScreen;

@@ -1,0 +1,3 @@
+import { FirmaScreen } from '../../documentation/FirmaScreen';
+
+export default FirmaScreen;

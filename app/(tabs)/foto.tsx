@@ -1,0 +1,3 @@
+import { FotoCarnetScreen } from '../../documentation/FotoCarnetScreen';
+
+export default FotoCarnetScreen;

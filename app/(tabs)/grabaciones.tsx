@@ -1,0 +1,3 @@
+import { GrabacionesScreen } from '../../documentation/GrabacionesScreen';
+
+export default GrabacionesScreen;

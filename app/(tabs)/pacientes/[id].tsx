@@ -1,0 +1,3 @@
+import { PatientTimelineScreen } from '../../../record/PatientTimelineScreen';
+
+export default PatientTimelineScreen;

@@ -1,0 +1,3 @@
+import { PacientesScreen } from '../../../patients/PacientesScreen';
+
+export default PacientesScreen;

@@ -1,0 +1,3 @@
+import { QuirofanosScreen } from '../../tasks/QuirofanosScreen';
+
+export default QuirofanosScreen;

@@ -1,0 +1,3 @@
+import { RecetasScreen } from '../../../prescriptions/RecetasScreen';
+
+export default RecetasScreen;

@@ -1,0 +1,5 @@
+import { PantallaProvisional } from '../../session/PantallaProvisional';
+
+export default function Tareas() {
+  return <PantallaProvisional titulo="Tareas" />;
+}

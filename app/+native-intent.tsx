@@ -1,0 +1,2 @@
+// Incoming URLs: only the app's own link forms are honoured.
+export { redirectSystemPath } from '../session/redireccionEnlaces';

@@ -1,0 +1,5 @@
+import { InicioScreen } from '../session/InicioScreen';
+
+export default function Index() {
+  return <InicioScreen />;
+}

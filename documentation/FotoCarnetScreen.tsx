@@ -1,0 +1,6 @@
+// Least ID-photo screen: not in the app yet.
+import { PantallaProvisional } from '../session/PantallaProvisional';
+
+export function FotoCarnetScreen() {
+  return <PantallaProvisional />;
+}

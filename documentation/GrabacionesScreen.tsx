@@ -1,0 +1,6 @@
+// Least voice-recordings screen: not in the app yet.
+import { PantallaProvisional } from '../session/PantallaProvisional';
+
+export function GrabacionesScreen() {
+  return <PantallaProvisional />;
+}

@@ -1,0 +1,113 @@
+// The drawer shell: the doctor's and the administrative staff's services with
+// their live badges, sign-out from the drawer, and a task badge that follows
+// a task added from the tasks tab.
+const TITULO = '[data-testid="titulo-servicio"]';
+
+function cuentaDe(cuentas, rol) {
+  const c = cuentas.find((x) => x.rol === rol);
+  if (!c) throw new Error(`sin cuenta demo ${rol}`);
+  return c;
+}
+
+async function entrar(page, { email, password }) {
+  await page.getByTestId('login-email').waitFor({ timeout: 60000 });
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-entrar').click();
+  await page.locator(TITULO).waitFor({ timeout: 60000 });
+}
+
+async function abrirCajon(page) {
+  await page.getByTestId('boton-menu').click();
+  await page.getByTestId('servicio-tareas').waitFor();
+  // Let the spring settle before the screenshot.
+  await page.waitForTimeout(600);
+}
+
+async function servicios(page) {
+  const ids = await page.locator('[data-testid^="servicio-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  return ids.map((id) => id.replace('servicio-', ''));
+}
+
+async function insignia(page, id) {
+  const el = page.getByTestId(`insignia-${id}`);
+  return (await el.count()) ? Number(await el.innerText()) : 0;
+}
+
+function exigir(condicion, texto) {
+  if (!condicion) throw new Error(texto);
+}
+
+async function cerrarSesion(page) {
+  await page.getByTestId('cerrar-sesion').click();
+  await page.getByTestId('confirmar-cierre').click();
+  await page.getByTestId('login-email').waitFor({ timeout: 30000 });
+}
+
+// Adds a task for oneself from the tasks tab; false when the tab has no form yet.
+async function anadirTarea(page, nombreAsignado) {
+  const nueva = page.getByRole('button', { name: /nueva tarea/i }).first();
+  if (!(await nueva.isVisible({ timeout: 3000 }).catch(() => false))) return false;
+  await nueva.click();
+  await page.getByLabel(/Nombre de la tarea/).fill('Llamar al laboratorio (e2e)');
+  await page.getByText('Ahora', { exact: true }).click();
+  await page.getByText('Seleccionar profesional...').click();
+  await page.getByText(nombreAsignado, { exact: true }).last().click();
+  await page.getByText('Crear tarea', { exact: true }).click();
+  return true;
+}
+
+export default async function ({ page, base, captura, cuentas }) {
+  await page.goto(base);
+
+  // The doctor: every service but the ID photos, with pending tasks and unread chat and replies.
+  await entrar(page, cuentaDe(cuentas, 'Médico'));
+  exigir((await page.locator(TITULO).innerText()) === 'Tareas', 'el médico no aterriza en Tareas');
+  await abrirCajon(page);
+  await page.getByText('Lucía Martín Sanz', { exact: false }).waitFor();
+  const delMedico = await servicios(page);
+  exigir(delMedico.includes('agenda') && delMedico.includes('recetas') && !delMedico.includes('foto'), `servicios del médico: ${delMedico}`);
+  await page.getByTestId('insignia-tareas').waitFor({ timeout: 15000 });
+  await page.getByTestId('insignia-chat').waitFor({ timeout: 15000 });
+  await page.getByTestId('insignia-comunicacion').waitFor({ timeout: 15000 });
+  const tareasAntes = await insignia(page, 'tareas');
+  await captura('medico-cajon');
+
+  // A service chosen in the drawer opens with its title.
+  await page.getByTestId('servicio-agenda').click();
+  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Agenda', TITULO);
+  await page.waitForTimeout(400);
+  await captura('medico-agenda');
+
+  await page.getByTestId('boton-menu').click();
+  await page.getByTestId('servicio-tareas').click();
+  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Tareas', TITULO);
+  if (await anadirTarea(page, 'Lucía Martín Sanz')) {
+    await abrirCajon(page);
+    await page.waitForFunction(
+      (antes) => Number(document.querySelector('[data-testid="insignia-tareas"]')?.textContent ?? 0) === antes + 1,
+      tareasAntes,
+      { timeout: 15000 },
+    );
+    await captura('medico-insignia-nueva-tarea');
+  } else {
+    console.log('     (30-cajon: la pestaña de tareas aún no tiene formulario; sin el paso de la tarea nueva)');
+    await abrirCajon(page);
+  }
+
+  await cerrarSesion(page);
+
+  // The administrative staff: the ID photos and the AI queries, no agenda; the administration's replies count.
+  await entrar(page, cuentaDe(cuentas, 'Administrativo'));
+  await abrirCajon(page);
+  const delAdministrativo = await servicios(page);
+  exigir(
+    JSON.stringify(delAdministrativo) ===
+      JSON.stringify(['tareas', 'chat', 'comunicacion', 'pacientes', 'firma', 'escalaciones', 'foto', 'config']),
+    `servicios del administrativo: ${delAdministrativo}`,
+  );
+  await page.getByTestId('insignia-comunicacion').waitFor({ timeout: 15000 });
+  exigir((await insignia(page, 'comunicacion')) === 4, 'el administrativo debe tener 4 respuestas sin leer');
+  await captura('administrativo-cajon');
+  await cerrarSesion(page);
+}

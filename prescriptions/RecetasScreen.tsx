@@ -1,0 +1,6 @@
+// Least prescriptions screen (the first screen of its stack): not in the app yet.
+import { PantallaProvisional } from '../session/PantallaProvisional';
+
+export function RecetasScreen() {
+  return <PantallaProvisional />;
+}

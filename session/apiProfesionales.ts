@@ -1,0 +1,34 @@
+// Callables of the main project behind the staff directory and the shell.
+
+/** Calls one callable by name and answers its data. */
+export type LlamarFuncion = (nombre: string, datos?: unknown) => Promise<unknown>;
+
+export type DatosAlta = {
+  nif: string;
+  nombre: string;
+  apellidos: string;
+  tratamiento: string | null;
+  especialidad: string | null;
+  colegiado: string | null;
+  email: string;
+  telefono: string | null;
+  roles: string[];
+};
+
+export function crearApiProfesionales(llamar: LlamarFuncion) {
+  return {
+    listar: () => llamar('listarProfesionalesIdentity', { limite: 200, soloActivos: false }),
+    crear: (datos: DatosAlta) => llamar('crearProfesionalIdentity', datos),
+    invitar: (datos: { email: string; name: string; targetClinicId?: string }) => llamar('sendInvitationEmail', datos),
+    actualizar: (identityId: string, datos: Record<string, unknown>) =>
+      llamar('actualizarProfesionalIdentity', { identityId, datos }),
+    eliminar: (profesionalId: string) => llamar('eliminarProfesionalIdentity', { profesionalId }),
+    /** Whether the signed-in user is a superadmin of the product family. */
+    async esSuperadmin(): Promise<boolean> {
+      const r = (await llamar('obtenerMisRolesIdentity')) as { isSuperadmin?: unknown } | null;
+      return r?.isSuperadmin === true;
+    },
+  };
+}
+
+export type ApiProfesionales = ReturnType<typeof crearApiProfesionales>;

@@ -1,0 +1,59 @@
+// The callables that open a session, on the identity project and on the main
+// project. Built over call functions so that tests and the app share it.
+
+/** The app id this app names itself with to the identity service. */
+export const APP_ID = 'nerioChart';
+
+/** Calls a callable by name and answers its data. */
+export type Llamada = (nombre: string, datos: unknown) => Promise<unknown>;
+
+export type Profesional = {
+  clinicaIds?: unknown;
+  appsActivas?: unknown;
+  [campo: string]: unknown;
+};
+
+export type RespuestaAcceso = {
+  allowed?: unknown;
+  reason?: unknown;
+  profesional?: unknown;
+};
+
+export type RespuestaReenvio = { yaConfirmado: boolean; email: string | null };
+
+function esRegistro(valor: unknown): valor is Record<string, unknown> {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+export function crearApiSesion(llamarIdentidad: Llamada, llamarPrincipal: Llamada) {
+  return {
+    async verificarAcceso(): Promise<RespuestaAcceso> {
+      const r = await llamarIdentidad('verifyAppAccess', { appId: APP_ID });
+      return esRegistro(r) ? r : {};
+    },
+    async generarToken(): Promise<string> {
+      const r = await llamarIdentidad('generateAppToken', { appId: APP_ID });
+      const customToken = esRegistro(r) ? r.customToken : undefined;
+      if (typeof customToken !== 'string' || customToken === '') {
+        throw new Error('generateAppToken no ha devuelto un token');
+      }
+      return customToken;
+    },
+    async aprovisionarClinica(): Promise<void> {
+      await llamarPrincipal('aprovisionarClinicaDesdeIdentity', {});
+    },
+    async marcaDeClinica(clinicId: string): Promise<unknown> {
+      return llamarPrincipal('getClinicBranding', { clinicId });
+    },
+    async reenviarVerificacion(): Promise<RespuestaReenvio> {
+      const r = await llamarIdentidad('reenviarVerificacionEmail', { appId: APP_ID });
+      const datos = esRegistro(r) ? r : {};
+      return {
+        yaConfirmado: datos.yaConfirmado === true,
+        email: typeof datos.email === 'string' && datos.email !== '' ? datos.email : null,
+      };
+    },
+  };
+}
+
+export type ApiSesion = ReturnType<typeof crearApiSesion>;

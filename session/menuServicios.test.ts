@@ -1,0 +1,92 @@
+import {
+  divisorAntes,
+  estadoSinRol,
+  profesionalActual,
+  rolesDeTrabajo,
+  servicioDeRuta,
+  serviciosVisibles,
+  textoInsignia,
+  tituloDeServicio,
+  SERVICIOS_MENU,
+} from './menuServicios';
+
+const TODAS = [
+  'Tareas',
+  'Chat',
+  'Comunicación',
+  'Agenda',
+  'Quirófanos',
+  'Pacientes',
+  'Recetas',
+  'Documentación',
+  'Consultas IA',
+  'Grabaciones',
+  'Foto Carnet',
+  'Ajustes',
+];
+const sin = (...fuera: string[]) => TODAS.filter((t) => !fuera.includes(t));
+const COMUNES = ['Tareas', 'Chat', 'Comunicación', 'Pacientes', 'Documentación'];
+
+it.each([
+  [['nurse'], false, [...COMUNES, 'Ajustes']],
+  [['doctor'], false, sin('Foto Carnet')],
+  [['admin_staff'], false, [...COMUNES, 'Consultas IA', 'Foto Carnet', 'Ajustes']],
+  [['admin'], false, [...COMUNES, 'Consultas IA', 'Foto Carnet', 'Ajustes']],
+  [['manager'], false, [...COMUNES, 'Foto Carnet', 'Ajustes']],
+  [['nurse', 'manager'], false, [...COMUNES, 'Foto Carnet', 'Ajustes']],
+  [['desconocido'], false, []],
+  [[], false, []],
+  [[], true, TODAS],
+  [['nurse'], true, TODAS],
+])('roles %j, superadmin %s', (roles, superadmin, etiquetas) => {
+  expect(serviciosVisibles(roles, superadmin).map((s) => s.label)).toEqual(etiquetas);
+});
+
+it('has a divider before Ajustes unless it is the first row', () => {
+  const enfermera = serviciosVisibles(['nurse'], false);
+  expect(enfermera.map((_, i) => divisorAntes(enfermera, i))).toEqual([false, false, false, false, false, true]);
+  const soloAjustes = [SERVICIOS_MENU[11]];
+  expect(divisorAntes(soloAjustes, 0)).toBe(false);
+});
+
+it('takes the roles of the directory entry, else the session', () => {
+  const pros = [
+    { uid: 'a', roles: ['doctor'] },
+    { uid: 'b', roles: [] },
+  ];
+  expect(rolesDeTrabajo(profesionalActual(true, pros, 'a'), ['admin'])).toEqual(['doctor']);
+  expect(rolesDeTrabajo(profesionalActual(true, pros, 'b'), ['admin'])).toEqual(['admin']);
+  expect(rolesDeTrabajo(null, undefined)).toEqual([]);
+  expect(profesionalActual(true, pros, '')).toBeNull();
+  expect(profesionalActual(false, pros, 'a')).toBeNull();
+  expect(profesionalActual(true, pros, 'z')).toBeNull();
+});
+
+it.each([
+  ['/pacientes/p1', 'pacientes', 'Pacientes'],
+  ['/(tabs)/recetas/cart', 'recetas', 'Recetas'],
+  ['/', 'tareas', 'Tareas'],
+  ['', 'tareas', 'Tareas'],
+  ['/login', 'login', 'NerioChart'],
+])('path %s is service %s titled %s', (ruta, id, titulo) => {
+  expect(servicioDeRuta(ruta)).toBe(id);
+  expect(tituloDeServicio(servicioDeRuta(ruta))).toBe(titulo);
+});
+
+it('shows the no-role screen only once everything has loaded without roles or superadmin', () => {
+  const base = { hayUsuario: true, authChecked: true, cargandoDirectorio: false, superadmin: false, roles: [] };
+  expect(estadoSinRol(base)).toBe(true);
+  expect(estadoSinRol({ ...base, cargandoDirectorio: true })).toBe(false);
+  expect(estadoSinRol({ ...base, authChecked: false })).toBe(false);
+  expect(estadoSinRol({ ...base, superadmin: true })).toBe(false);
+  expect(estadoSinRol({ ...base, roles: ['nurse'] })).toBe(false);
+  expect(estadoSinRol({ ...base, hayUsuario: false })).toBe(false);
+});
+
+it.each([
+  [0, null],
+  [undefined, null],
+  [150, '150'],
+])('badge of %s', (n, texto) => {
+  expect(textoInsignia(n)).toBe(texto);
+});
