@@ -1,13 +1,12 @@
 // The logo's typeface: Mulish, extra-bold (800).
 import type { FontSource } from 'expo-font';
+// Only the one weight, not the whole family's files.
+import { Mulish_800ExtraBold } from '@expo-google-fonts/mulish/800ExtraBold';
 
 export const FAMILIA_LOGO = 'Mulish_800ExtraBold';
 
-/**
- * The font files to load at start-up, by family name. Empty while the app
- * ships no Mulish file: the logo is then set in the system font, bold 800.
- */
-export const FUENTES_LOGO: Record<string, FontSource> = {};
+/** The font files to load at start-up, by family name. */
+export const FUENTES_LOGO: Record<string, FontSource> = { [FAMILIA_LOGO]: Mulish_800ExtraBold };
 
 /**
  * Whether the font question is settled for the splash screen: loaded, or
