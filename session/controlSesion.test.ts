@@ -1,17 +1,8 @@
 import type { ApiSesion } from './apiSesion';
 import { crearControlSesion, type UsuarioSeguido } from './controlSesion';
 import type { EstadoDual } from './sesionDual';
+import { diferido, type Diferido } from './pruebas/diferido';
 
-type Diferido<T> = { promesa: Promise<T>; resolver: (v: T) => void; rechazar: (e: unknown) => void };
-function diferido<T>(): Diferido<T> {
-  let resolver!: (v: T) => void;
-  let rechazar!: (e: unknown) => void;
-  const promesa = new Promise<T>((res, rej) => {
-    resolver = res;
-    rechazar = rej;
-  });
-  return { promesa, resolver, rechazar };
-}
 
 const vaciar = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();

@@ -5,15 +5,10 @@ import { crearTokenPersonalizado, escribirDoc, llamadasDe, rechazar, registrarFu
 import { auth, setClinicId } from './conexionBackend';
 import { CLAVE_CACHE_PROFESIONALES, mapIdentityToLocal, textoCache } from './profesionales';
 import { avisarProfesionalesCambiados, useProfessionals } from './useProfessionals';
+import { diferido, type Diferido } from './pruebas/diferido';
 
 const P = String(auth.app.options.projectId);
 
-type Diferido<T> = { promesa: Promise<T>; resolver: (v: T) => void };
-function diferido<T>(): Diferido<T> {
-  let resolver!: (v: T) => void;
-  const promesa = new Promise<T>((r) => (resolver = r));
-  return { promesa, resolver };
-}
 
 const ANA = { id: 'ana', tratamiento: 'Dra.', nombre: 'Ana', apellidos: 'Ruiz' };
 const LUIS = { id: 'luis', nombre: 'Luis', apellidos: 'Gil', activo: false };

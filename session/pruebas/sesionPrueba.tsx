@@ -9,17 +9,7 @@ import { useAuth, type EstadoSesion } from '../sesion';
 import { reiniciarBackend } from '../../local-backend/control';
 import { CUENTAS_DEMO, sembrarSesion } from '../../local-backend/demo/sesion';
 
-export type Diferido<T = void> = { promesa: Promise<T>; resolver: (v: T) => void; rechazar: (e: unknown) => void };
-
-export function diferido<T = void>(): Diferido<T> {
-  let resolver!: (v: T) => void;
-  let rechazar!: (e: unknown) => void;
-  const promesa = new Promise<T>((res, rej) => {
-    resolver = res;
-    rechazar = rej;
-  });
-  return { promesa, resolver, rechazar };
-}
+export { diferido, type Diferido } from './diferido';
 
 export function cuentaDe(rol: string) {
   const c = CUENTAS_DEMO.find((x) => x.rol === rol);
