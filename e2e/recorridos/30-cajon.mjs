@@ -1,6 +1,6 @@
 // The drawer shell: the doctor's and the administrative staff's services with
 // their live badges, sign-out from the drawer, and a task badge that follows
-// a task added from the tasks tab.
+// a task written for the doctor by another phone.
 const TITULO = '[data-testid="titulo-servicio"]';
 
 function cuentaDe(cuentas, rol) {
@@ -44,19 +44,6 @@ async function cerrarSesion(page) {
   await page.getByTestId('login-email').waitFor({ timeout: 30000 });
 }
 
-// Adds a task for oneself from the tasks tab; false when the tab has no form yet.
-async function anadirTarea(page, nombreAsignado) {
-  const nueva = page.getByRole('button', { name: /nueva tarea/i }).first();
-  if (!(await nueva.isVisible({ timeout: 3000 }).catch(() => false))) return false;
-  await nueva.click();
-  await page.getByLabel(/Nombre de la tarea/).fill('Llamar al laboratorio (e2e)');
-  await page.getByText('Ahora', { exact: true }).click();
-  await page.getByText('Seleccionar profesional...').click();
-  await page.getByText(nombreAsignado, { exact: true }).last().click();
-  await page.getByText('Crear tarea', { exact: true }).click();
-  return true;
-}
-
 export default async function ({ page, base, captura, cuentas }) {
   await page.goto(base);
 
@@ -82,18 +69,30 @@ export default async function ({ page, base, captura, cuentas }) {
   await page.getByTestId('boton-menu').click();
   await page.getByTestId('servicio-tareas').click();
   await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Tareas', TITULO);
-  if (await anadirTarea(page, 'Lucía Martín Sanz')) {
-    await abrirCajon(page);
-    await page.waitForFunction(
-      (antes) => Number(document.querySelector('[data-testid="insignia-tareas"]')?.textContent ?? 0) === antes + 1,
-      tareasAntes,
-      { timeout: 15000 },
-    );
-    await captura('medico-insignia-nueva-tarea');
-  } else {
-    console.log('     (30-cajon: la pestaña de tareas aún no tiene formulario; sin el paso de la tarea nueva)');
-    await abrirCajon(page);
-  }
+  // A colleague's phone adds a task for the doctor; the open drawer's badge follows.
+  await abrirCajon(page);
+  await page.evaluate(() => {
+    const hoy = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Madrid' }).format(new Date());
+    globalThis.__demoNerioChart.escribirDoc('neriochart-demo', 'clinics/demo-clinica/tasks/e2e-nueva', {
+      clinicId: 'demo-clinica',
+      name: 'Llamar al laboratorio (e2e)',
+      description: '',
+      date: hoy,
+      assigneeId: 'prof-medico',
+      assigneeName: 'Dra. Lucía Martín Sanz',
+      status: 'pendiente',
+      createdBy: '',
+      createdByName: '',
+      createdAt: new Date(),
+      updatedAt: new Date(),
+    });
+  });
+  await page.waitForFunction(
+    (antes) => Number(document.querySelector('[data-testid="insignia-tareas"]')?.textContent ?? 0) === antes + 1,
+    tareasAntes,
+    { timeout: 15000 },
+  );
+  await captura('medico-insignia-nueva-tarea');
 
   await cerrarSesion(page);
 
