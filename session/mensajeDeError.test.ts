@@ -35,6 +35,7 @@ describe('mensajeDeError', () => {
     ['the status suffix of the callable client is dropped', err('functions/invalid-argument', 'Falta el NIF. [400]'), 'Falta el NIF.'],
     ['a callable that sent no message of its own', err('functions/internal', 'INTERNAL [500]'), FALLBACK],
     ['a callable message that is only its status name', err('functions/not-found', 'not-found [404]'), FALLBACK],
+    ['a callable request that got no answer (status 0)', err('functions/internal', 'internal [0]'), TEXTOS_ERROR.sinConexion],
     ['a bracketed number is kept outside callables', new Error('Cama [101]'), 'Cama [101]'],
     ['node_modules is case-sensitive', new Error('Ruta NODE_MODULES'), 'Ruta NODE_MODULES'],
   ])('%s', (_caso, error, esperado) => {

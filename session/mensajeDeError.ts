@@ -33,10 +33,11 @@ function campoComoTexto(error: unknown, campo: 'code' | 'message'): string {
   }
 }
 
-// The callable client appends the HTTP status to every message ("… [400]"),
-// and uses the bare status name when the backend sent no message of its own.
+// The callable client appends the HTTP status to every message ("… [400]"; "[0]"
+// when the request never got an answer), and uses the bare status name when the
+// backend sent no message of its own.
 function mensajeDeLlamada(mensaje: string, codigo: string): string {
-  const sinEstado = mensaje.replace(/\s*\[\d{3}\]$/, '');
+  const sinEstado = mensaje.replace(/\s*\[\d{1,3}\]$/, '');
   const nombreEstado = sinEstado.toLowerCase().replace(/_/g, '-');
   return nombreEstado === codigo || nombreEstado === 'internal' ? '' : sinEstado;
 }
@@ -46,10 +47,13 @@ export function mensajeDeError(error: unknown, fallback: string): string {
   // Callables prefix their codes with "functions/"; compare the bare code.
   const codigo = codigoCompleto.replace(/^functions\//, '');
   let mensaje = campoComoTexto(error, 'message').trim();
-  if (codigoCompleto !== codigo) mensaje = mensajeDeLlamada(mensaje, codigo);
+  const esLlamada = codigoCompleto !== codigo;
+  // Status 0: the callable's request got no answer at all (no network).
+  const sinRespuesta = esLlamada && /\[0\]$/.test(mensaje);
+  if (esLlamada) mensaje = mensajeDeLlamada(mensaje, codigo);
 
   if (codigo === 'deadline-exceeded') return TEXTOS_ERROR.lento;
-  if (codigo === 'unavailable' || /network|failed to fetch/i.test(mensaje)) return TEXTOS_ERROR.sinConexion;
+  if (codigo === 'unavailable' || sinRespuesta || /network|failed to fetch/i.test(mensaje)) return TEXTOS_ERROR.sinConexion;
   if (mensaje === '') return fallback;
   if (Array.from(mensaje).length > LARGO_MAXIMO_MENSAJE || PATRONES_TECNICOS.some((p) => p.test(mensaje))) {
     return `${fallback} ${TEXTOS_ERROR.avisoSoporte}`;
