@@ -269,6 +269,10 @@ describe('next change of the view', () => {
     expect(proximoCambioDeVista(tareas, ahora, MADRID)).toBe(utc(esperado));
   });
 
+  it('waits for the real change of day where 00:00 is skipped (23:30 local in Santiago)', () => {
+    expect(proximoCambioDeVista([], utc('2025-09-07T03:30:00'), 'America/Santiago')).toBe(utc('2025-09-07T04:00:00'));
+  });
+
   it.each([
     [600_000, 600_500],
     [200, 1000],

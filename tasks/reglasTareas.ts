@@ -198,6 +198,7 @@ export function recibeAvisosDelPool(roles: unknown): boolean {
 
 /** The task view is never more than this stale, even without tasks. */
 export const MAX_ESPERA_RELOJ_MS = 21_600_000;
+const MS_HORA = 3_600_000;
 
 /**
  * The next instant at which time alone changes the task view: the next start
@@ -205,7 +206,12 @@ export const MAX_ESPERA_RELOJ_MS = 21_600_000;
  */
 export function proximoCambioDeVista(tareas: readonly DatosTarea[], ahora: number, zona: string): number {
   const activacion = proximaActivacion(tareas, ahora, zona);
-  const objetivo = Math.min(proximaMedianoche(ahora, zona), ahora + MAX_ESPERA_RELOJ_MS);
+  let medianoche = proximaMedianoche(ahora, zona);
+  // Where summer time starts at midnight (America/Santiago) tomorrow's 00:00
+  // does not exist and reads as 23:00 today, possibly already past: the day
+  // then changes an hour later. Without this the clock would wake every second.
+  while (medianoche <= ahora) medianoche += MS_HORA;
+  const objetivo = Math.min(medianoche, ahora + MAX_ESPERA_RELOJ_MS);
   return activacion === null ? objetivo : Math.min(objetivo, activacion);
 }
 
