@@ -14,12 +14,13 @@ type UsuarioPrincipal = { uid: string };
  * A fake backend whose steps answer at once unless a test holds them: each
  * held step waits for the test to release it.
  */
-function montar(opciones: { iniciarFalla?: boolean } = {}) {
+function montar(opciones: { iniciarFalla?: boolean; clinicasNuevas?: boolean } = {}) {
   let alCambiar: ((u: UsuarioSeguido | null) => void) | null = null;
   const retenidos = {
     acceso: new Map<string, Diferido<void>>(),
     token: new Map<string, Diferido<void>>(),
     entrada: new Map<string, Diferido<void>>(),
+    clinica: new Map<string, Diferido<void>>(),
   };
   let identidadActual: string | null = null;
   let principal: UsuarioPrincipal | null = null;
@@ -60,7 +61,10 @@ function montar(opciones: { iniciarFalla?: boolean } = {}) {
       principal = null;
     },
     claimsDe: async (user) => ({ identityId: user.uid.replace('main-', '') }),
-    existeClinica: async () => true,
+    existeClinica: async (clinicId) => {
+      await esperar(retenidos.clinica, clinicId.replace('clinica-', ''));
+      return !(opciones.clinicasNuevas ?? false);
+    },
     leerProfesional: async () => ({ roles: ['doctor'] }),
     escucharClinica: () => () => {},
     setClinicId: jest.fn(),
@@ -132,6 +136,21 @@ describe('a sign-out during a slow sign-in ends signed out', () => {
     expect(m.principal).toBeNull();
     expect(m.log.error).not.toHaveBeenCalled();
   });
+});
+
+it('a run overtaken while checking its clinic does not provision it', async () => {
+  const m = montar({ clinicasNuevas: true });
+  m.control.iniciar();
+  await vaciar();
+  const soltar = m.retener('clinica', 'ana');
+  m.identidad('ana');
+  await vaciar();
+  m.identidad(null);
+  await vaciar();
+  soltar();
+  await vaciar();
+  expect(m.api.aprovisionarClinica).not.toHaveBeenCalled();
+  expect(m.estado()).toMatchObject({ user: null, authChecked: true, preparandoClinica: false });
 });
 
 it('a run overtaken by another user leaves the newest user signed in to the main project', async () => {

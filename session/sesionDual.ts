@@ -208,6 +208,8 @@ export async function asegurarClinica<U>(clinicId: string, entorno: EntornoSesio
     log.warn('[Auth] No se ha podido comprobar la clínica', clinicId, e);
     return true;
   }
+  // Overtaken meanwhile: provisioning now would run as whoever is signed in to the main project.
+  if (!entorno.vigente()) return false;
   entorno.aplicar({ preparandoClinica: true });
   try {
     await entorno.api.aprovisionarClinica();
