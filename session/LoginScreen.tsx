@@ -2,7 +2,7 @@
 // identity project; the session provider then opens the session and the root
 // leaves for the tabs. When it cannot, this screen says why.
 import { useFonts } from 'expo-font';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { familiaLogo, FUENTES_LOGO } from './fuenteLogo';
 import { useEntradaSesion } from './sesion';
 import { TecladoView } from './TecladoView';
 import { Colors } from './tema';
+import { useMontado } from './useMontado';
 
 const AZUL_CLARO = '#9DD7F5';
 
@@ -42,13 +43,7 @@ export function LoginScreen() {
   const [entrando, setEntrando] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [oculta, setOculta] = useState(true);
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
 
   const ocupado = enviando || entrando;
   const habilitado = !ocupado && puedeEntrar(email, password);

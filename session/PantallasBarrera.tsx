@@ -1,7 +1,7 @@
 // The four screens that cover every route while the session cannot go on:
 // forced update, e-mail to confirm, clinic not ready, clinic being prepared.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { apiCorreo } from './apiCorreo';
@@ -10,6 +10,7 @@ import { signOutAll } from './conexionBackend';
 import { reiniciarApp } from './reiniciarApp';
 import { Colors } from './tema';
 import { TEXTOS_VERSION_APK } from './versionApk';
+import { useMontado } from './useMontado';
 
 type NombreIcono = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -56,13 +57,7 @@ export function ConfirmaCorreoScreen({ correo }: { correo: string }) {
   const [comprobando, setComprobando] = useState(false);
   const [reenviando, setReenviando] = useState(false);
   const [aviso, setAviso] = useState('');
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
   const ocupado = comprobando || reenviando;
 
   async function reenviar() {
