@@ -11,6 +11,7 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app/', '<rootDir>/e2e/', '<rootDir>/dist'],
   moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/$1',
     '^firebase/app$': lb('app.ts'),
     '^firebase/auth$': lb('auth.ts'),
     '^firebase/firestore$': lb('firestore.ts'),

@@ -11,14 +11,14 @@ jest.mock('expo-constants', () => {
   process.env.NERIO_BACKEND = 'local';
   let expoConfig;
   jest.isolateModules(() => {
-    expoConfig = require('./app.config').default;
+    expoConfig = require('@/app.config').default;
   });
   if (previo === undefined) delete process.env.NERIO_BACKEND;
   else process.env.NERIO_BACKEND = previo;
   const Constants = Object.create(real.default, { expoConfig: { value: expoConfig, enumerable: true } });
   return { __esModule: true, ...real, default: Constants };
 });
-// The sign-in is persisted sealed (session/almacenCifrado): an in-memory
+// The sign-in is persisted sealed (session/ingreso/almacenCifrado): an in-memory
 // SecureStore and the web build's AES-GCM (WebCrypto) stand in for the
 // Keystore and the native cipher, so tests run the real sealing.
 jest.mock('expo-secure-store', () => {

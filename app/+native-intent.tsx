@@ -1,2 +1,2 @@
 // Incoming URLs: only the app's own link forms are honoured.
-export { redirectSystemPath } from '../session/redireccionEnlaces';
+export { redirectSystemPath } from '@/session/cajon/redireccionEnlaces';

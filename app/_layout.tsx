@@ -1,5 +1,5 @@
-import { RootLayout } from '../session/RaizConSesion';
-import { PantallaError } from '../session/PantallaError';
+import { RootLayout } from '@/session/ingreso/RaizConSesion';
+import { PantallaError } from '@/session/ui/PantallaError';
 
 export const ErrorBoundary = PantallaError;
 

@@ -1,4 +1,4 @@
-import { InicioScreen } from '../session/InicioScreen';
+import { InicioScreen } from '@/session/ingreso/InicioScreen';
 
 export default function Index() {
   return <InicioScreen />;

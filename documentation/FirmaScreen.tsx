@@ -1,8 +1,8 @@
 // Least documentation screen: only the choice of sub-view is here; a link to
 // the documents section opens it on "Documentos".
 import { useLocalSearchParams } from 'expo-router';
-import { PantallaProvisional } from '../session/PantallaProvisional';
-import { parametro } from '../session/parametros';
+import { PantallaProvisional } from '@/session/ui/PantallaProvisional';
+import { parametro } from '@/session/cajon/parametros';
 
 export const SUBVISTAS_FIRMA = { firma: 'Firma', foto: 'Mi foto', docs: 'Documentos' } as const;
 

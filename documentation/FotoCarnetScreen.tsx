@@ -1,5 +1,5 @@
 // Least ID-photo screen: not in the app yet.
-import { PantallaProvisional } from '../session/PantallaProvisional';
+import { PantallaProvisional } from '@/session/ui/PantallaProvisional';
 
 export function FotoCarnetScreen() {
   return <PantallaProvisional />;

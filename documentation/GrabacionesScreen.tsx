@@ -1,5 +1,5 @@
 // Least voice-recordings screen: not in the app yet.
-import { PantallaProvisional } from '../session/PantallaProvisional';
+import { PantallaProvisional } from '@/session/ui/PantallaProvisional';
 
 export function GrabacionesScreen() {
   return <PantallaProvisional />;

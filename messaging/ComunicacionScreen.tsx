@@ -1,8 +1,8 @@
 // Least communications screen: a communication handed by a notice switches it
 // to its history tab; the history itself is not in the app yet.
 import { useLocalSearchParams } from 'expo-router';
-import { PantallaProvisional } from '../session/PantallaProvisional';
-import { parametro } from '../session/parametros';
+import { PantallaProvisional } from '@/session/ui/PantallaProvisional';
+import { parametro } from '@/session/cajon/parametros';
 
 export const TEXTOS_COMUNICACION_PROVISIONAL = { historial: 'Historial' } as const;
 

@@ -1,7 +1,7 @@
 // Scope rules of patient communications: a clinical conversation belongs to one
 // professional and only its owner sees it; an administrative one is the
 // clinic administration's. Roles are a list; anything else counts as empty.
-import { recibeAvisosDeAdministracion } from '../session/avisosAdministracion';
+import { recibeAvisosDeAdministracion } from '@/session/personal/avisosAdministracion';
 
 export const ROLES_SANITARIOS = Object.freeze(['doctor', 'nurse'] as const);
 export const ROLES_ADMINISTRACION = Object.freeze(['admin', 'manager', 'admin_staff'] as const);

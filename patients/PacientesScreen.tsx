@@ -1,5 +1,5 @@
 // Least patients tab (the first screen of its stack): not in the app yet.
-import { PantallaProvisional } from '../session/PantallaProvisional';
+import { PantallaProvisional } from '@/session/ui/PantallaProvisional';
 
 export function PacientesScreen() {
   return <PantallaProvisional />;

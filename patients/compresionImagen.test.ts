@@ -12,7 +12,7 @@ import {
 } from './compresionImagen';
 import { plataformaImagen as plataformaWeb } from './plataformaImagen.web';
 import { configurarTextosUI } from './textosUi';
-import { textoHostil, valorHostil } from './textoHostil.testutil';
+import { textoHostil, valorHostil } from '@/pruebas/textoHostil';
 
 jest.mock('expo-image-manipulator', () => ({
   ImageManipulator: { manipulate: jest.fn() },

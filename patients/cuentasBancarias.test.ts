@@ -11,7 +11,7 @@ import {
   normalizarIban,
   type CuentaBancaria,
 } from './cuentasBancarias';
-import { TEXTO_ENORME, textoHostil, valorHostil } from './textoHostil.testutil';
+import { TEXTO_ENORME, textoHostil, valorHostil } from '@/pruebas/textoHostil';
 
 const AHORA = new Date('2024-05-06T07:08:09.010Z');
 const AHORA_ISO = '2024-05-06T07:08:09.010Z';

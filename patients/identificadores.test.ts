@@ -7,7 +7,7 @@ import {
   tipoDeIdentificador,
   validarIdentificador,
 } from './identificadores';
-import { TEXTO_ENORME, valorHostil } from './textoHostil.testutil';
+import { TEXTO_ENORME, valorHostil } from '@/pruebas/textoHostil';
 import { configurarTextosUI } from './textosUi';
 
 afterEach(() => configurarTextosUI());

@@ -20,7 +20,7 @@ import * as identificadores from './identificadores';
 import * as paises from './paises';
 import * as textos from './textosUi';
 import * as tiposDocumento from './tiposDocumento';
-import { textoHostil, valorHostil } from './textoHostil.testutil';
+import { textoHostil, valorHostil } from '@/pruebas/textoHostil';
 
 // A loopback HTTPS server per address (127.0.0.1 is the device itself, others
 // stand for the clinic's network), all on one random port, with a certificate

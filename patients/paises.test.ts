@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { TEXTO_ENORME, valorHostil } from './textoHostil.testutil';
+import { TEXTO_ENORME, valorHostil } from '@/pruebas/textoHostil';
 import { PAISES_ISO, codigoPaisDe, esCodigoPais, nombrePaisDe } from './paises';
 import { ALIAS_PAISES, FILAS_PAISES } from './paisesDatos';
 

@@ -19,7 +19,7 @@ import {
   type EntidadCobertura,
   type FilaRegistro,
 } from './reglasCoberturas';
-import { textoHostil, valorHostil } from './textoHostil.testutil';
+import { textoHostil, valorHostil } from '@/pruebas/textoHostil';
 
 // The register's columns, in an order other than the reader's and with extras.
 const CABECERA = [

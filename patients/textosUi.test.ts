@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { valorHostil } from './textoHostil.testutil';
+import { valorHostil } from '@/pruebas/textoHostil';
 import { TEXTOS_UI_ES, configurarTextosUI, interpolar, textosUI } from './textosUi';
 
 afterEach(() => configurarTextosUI());

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { TEXTO_ENORME, textoHostil, valorHostil } from './textoHostil.testutil';
+import { TEXTO_ENORME, textoHostil, valorHostil } from '@/pruebas/textoHostil';
 import { esCodigoPais } from './paises';
 import {
   LARGO_MAXIMO_DOCUMENTO,

@@ -1,8 +1,8 @@
 // Least patient record: the header from the route's parameters; the timeline
 // is not in the app yet.
 import { useLocalSearchParams } from 'expo-router';
-import { PantallaProvisional } from '../session/PantallaProvisional';
-import { parametro } from '../session/parametros';
+import { PantallaProvisional } from '@/session/ui/PantallaProvisional';
+import { parametro } from '@/session/cajon/parametros';
 
 export const TEXTOS_HISTORIA_PROVISIONAL = { paciente: 'Paciente' } as const;
 

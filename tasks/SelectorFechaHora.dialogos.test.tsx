@@ -1,8 +1,8 @@
 // Dialog presentation: the Android date and clock dialogs, faked.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { AndroidNativeProps } from '@react-native-community/datetimepicker';
-import { escribirDoc, reiniciarBackend } from '../local-backend/control';
-import { db, setClinicId } from '../session/conexionBackend';
+import { escribirDoc, reiniciarBackend } from '@/local-backend/control';
+import { db, setClinicId } from '@/session/backend/conexionBackend';
 import SelectorFechaHora, { haySelectorNativo } from './SelectorFechaHora';
 
 const mockAbrir = jest.fn();

@@ -1,8 +1,8 @@
 import { initializeApp } from 'firebase/app';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { getFirestore, Timestamp, type Firestore } from 'firebase/firestore';
-import { crearCuenta, escribirDoc, leerDoc, reiniciarBackend } from '../local-backend/control';
-import { auth, db } from '../session/conexionBackend';
+import { crearCuenta, escribirDoc, leerDoc, reiniciarBackend } from '@/local-backend/control';
+import { auth, db } from '@/session/backend/conexionBackend';
 import { crearApiTareas, type ApiTareas } from './apiTareas';
 
 // Secure bytes under jest: expo-crypto's own mock fills nothing.

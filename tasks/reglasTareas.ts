@@ -2,7 +2,7 @@
 // pending tasks are counted and who takes part in its thread. They read a
 // parsed Task or a raw task document alike (the drawer badge counts raw
 // documents), so they never lean on the defaults that parseTask fills in.
-import { recibeAvisosDeAdministracion } from '../session/avisosAdministracion';
+import { recibeAvisosDeAdministracion } from '@/session/personal/avisosAdministracion';
 import { aMs, instanteEnZona, proximaMedianoche } from './horaClinica';
 
 export * from './horaClinica';

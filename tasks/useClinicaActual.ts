@@ -1,6 +1,6 @@
 // The current clinic id as React state, following every change of CLINIC_ID.
 import { useSyncExternalStore } from 'react';
-import { alCambiarClinica, CLINIC_ID } from '../session/conexionBackend';
+import { alCambiarClinica, CLINIC_ID } from '@/session/backend/conexionBackend';
 
 const suscribir = (avisar: () => void) => alCambiarClinica(() => avisar());
 const leer = () => CLINIC_ID;

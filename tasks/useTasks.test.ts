@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { escribirDoc, leerDoc, rechazar, reiniciarBackend } from '../local-backend/control';
-import { db, setClinicId } from '../session/conexionBackend';
+import { escribirDoc, leerDoc, rechazar, reiniciarBackend } from '@/local-backend/control';
+import { db, setClinicId } from '@/session/backend/conexionBackend';
 import { useTasks, type OpcionesTareas } from './useTasks';
 
 jest.mock('expo-crypto', () => ({

@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { collection, onSnapshot, orderBy, query } from 'firebase/firestore';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { auth, CLINIC_ID, db } from '../session/conexionBackend';
+import { auth, CLINIC_ID, db } from '@/session/backend/conexionBackend';
 import { crearApiTareas, type CambiosTarea } from './apiTareas';
 import { contarPendientes, hoyEnZona, type PerfilTareas } from './reglasTareas';
 import { parseTask, type EstadoTarea, type Task, type TaskInput, type TaskScope } from './tarea';

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { escribirDoc, rechazar, reiniciarBackend } from '../local-backend/control';
-import { db } from '../session/conexionBackend';
+import { escribirDoc, rechazar, reiniciarBackend } from '@/local-backend/control';
+import { db } from '@/session/backend/conexionBackend';
 import { useZonaClinica } from './useZonaClinica';
 
 const PROYECTO = String(db.app.options.projectId);

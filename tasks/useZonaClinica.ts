@@ -2,7 +2,7 @@
 // already has a zone passes no clinic id and gets the default, unlistened.
 import { doc, onSnapshot } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
-import { db } from '../session/conexionBackend';
+import { db } from '@/session/backend/conexionBackend';
 import { ZONA_POR_DEFECTO, zonaDeLaClinica } from './horaClinica';
 
 export function useZonaClinica(clinicId?: string | null): string {

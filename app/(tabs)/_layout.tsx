@@ -1,4 +1,4 @@
-import { TabsLayout } from '../../session/TabsLayout';
+import { TabsLayout } from '@/session/cajon/TabsLayout';
 
 export default function Layout() {
   return <TabsLayout />;

@@ -1,3 +1,3 @@
-import { AgendaScreen } from '../../tasks/AgendaScreen';
+import { AgendaScreen } from '@/tasks/AgendaScreen';
 
 export default AgendaScreen;

@@ -1,3 +1,3 @@
-import { ChatScreen } from '../../messaging/ChatScreen';
+import { ChatScreen } from '@/messaging/ChatScreen';
 
 export default ChatScreen;

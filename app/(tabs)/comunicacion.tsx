@@ -1,3 +1,3 @@
-import { ComunicacionScreen } from '../../messaging/ComunicacionScreen';
+import { ComunicacionScreen } from '@/messaging/ComunicacionScreen';
 
 export default ComunicacionScreen;

@@ -1,3 +1,3 @@
-import { AjustesScreen } from '../../session/AjustesScreen';
+import { AjustesScreen } from '@/session/cajon/AjustesScreen';
 
 export default AjustesScreen;

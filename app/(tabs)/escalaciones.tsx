@@ -1,3 +1,3 @@
-import { EscalacionesScreen } from '../../tasks/EscalacionesScreen';
+import { EscalacionesScreen } from '@/tasks/EscalacionesScreen';
 
 export default EscalacionesScreen;

@@ -1,3 +1,3 @@
-import { FirmaScreen } from '../../documentation/FirmaScreen';
+import { FirmaScreen } from '@/documentation/FirmaScreen';
 
 export default FirmaScreen;

@@ -1,3 +1,3 @@
-import { FotoCarnetScreen } from '../../documentation/FotoCarnetScreen';
+import { FotoCarnetScreen } from '@/documentation/FotoCarnetScreen';
 
 export default FotoCarnetScreen;

@@ -1,3 +1,3 @@
-import { GrabacionesScreen } from '../../documentation/GrabacionesScreen';
+import { GrabacionesScreen } from '@/documentation/GrabacionesScreen';
 
 export default GrabacionesScreen;

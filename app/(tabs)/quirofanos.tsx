@@ -1,3 +1,3 @@
-import { QuirofanosScreen } from '../../tasks/QuirofanosScreen';
+import { QuirofanosScreen } from '@/tasks/QuirofanosScreen';
 
 export default QuirofanosScreen;

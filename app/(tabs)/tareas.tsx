@@ -1,4 +1,4 @@
-import { PantallaProvisional } from '../../session/PantallaProvisional';
+import { PantallaProvisional } from '@/session/ui/PantallaProvisional';
 
 export default function Tareas() {
   return <PantallaProvisional titulo="Tareas" />;

@@ -1,6 +1,6 @@
 import { signInWithCustomToken, signOut } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
-import { auth, functions } from '../../session/conexionBackend';
+import { auth, functions } from '@/session/backend/conexionBackend';
 import { crearTokenPersonalizado, escribirDoc, leerDoc, reiniciarBackend } from '../control';
 import { endpointTareasLocal, sembrarServicios } from './servicios';
 import { CLINICA_DEMO, PROFESIONALES_DEMO, PROYECTO_PRINCIPAL, sembrarSesion, uidPrincipalDe } from './sesion';

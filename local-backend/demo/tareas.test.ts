@@ -1,8 +1,8 @@
 import { collection, getDocs } from 'firebase/firestore';
-import { db } from '../../session/conexionBackend';
-import { hoyEnZona } from '../../tasks/horaClinica';
-import { contarPendientes, esMia } from '../../tasks/reglasTareas';
-import { parseTask } from '../../tasks/tarea';
+import { db } from '@/session/backend/conexionBackend';
+import { hoyEnZona } from '@/tasks/horaClinica';
+import { contarPendientes, esMia } from '@/tasks/reglasTareas';
+import { parseTask } from '@/tasks/tarea';
 import { reiniciarBackend } from '../control';
 import { CLINICA_DEMO, PROFESIONALES_DEMO, sembrarSesion, uidPrincipalDe } from './sesion';
 import { sembrarTareas } from './tareas';

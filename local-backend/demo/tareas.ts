@@ -3,8 +3,8 @@
 // staff, and pool tasks offered to the administration team (open, overdue,
 // claimed, dismissed, done). The clinic document itself is the session seed's,
 // so this runs after it.
-import { hoyEnZona, zonaDeLaClinica } from '../../tasks/horaClinica';
-import { generarTokenAccion } from '../../tasks/tokenAccion';
+import { hoyEnZona, zonaDeLaClinica } from '@/tasks/horaClinica';
+import { generarTokenAccion } from '@/tasks/tokenAccion';
 import { escribirDoc, leerDoc } from '../control';
 import { CLINICA_DEMO, PROFESIONALES_DEMO, PROYECTO_PRINCIPAL, uidPrincipalDe } from './sesion';
 

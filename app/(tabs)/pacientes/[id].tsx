@@ -1,3 +1,3 @@
-import { PatientTimelineScreen } from '../../../record/PatientTimelineScreen';
+import { PatientTimelineScreen } from '@/record/PatientTimelineScreen';
 
 export default PatientTimelineScreen;

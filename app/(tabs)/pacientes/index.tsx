@@ -1,3 +1,3 @@
-import { PacientesScreen } from '../../../patients/PacientesScreen';
+import { PacientesScreen } from '@/patients/PacientesScreen';
 
 export default PacientesScreen;

@@ -1,3 +1,3 @@
-import { RecetasScreen } from '../../../prescriptions/RecetasScreen';
+import { RecetasScreen } from '@/prescriptions/RecetasScreen';
 
 export default RecetasScreen;

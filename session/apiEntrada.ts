@@ -1,8 +1,0 @@
-// The login's sign-in to the identity project.
-import { signInWithEmailAndPassword, type User } from 'firebase/auth';
-import { getIdentityAuth } from './conexionBackend';
-
-/** The e-mail comes trimmed; the password goes exactly as typed. */
-export async function entrarEnIdentidad(email: string, password: string): Promise<User> {
-  return (await signInWithEmailAndPassword(getIdentityAuth(), email, password)).user;
-}

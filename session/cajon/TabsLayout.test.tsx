@@ -1,0 +1,278 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { escribirDoc, llamadasDe, registrarFuncion, reiniciarBackend } from '@/local-backend/control';
+import { auth } from '../backend/conexionBackend';
+import { guardarDestino, guardarDestinoDelAviso, hayDestinoPendiente, marcarHistoriaVisible, tomarDestinoPendiente } from './destinos';
+import { mapIdentityToLocal, type Professional } from '../personal/profesionales';
+import type { EstadoSesion } from '../ingreso/sesion';
+import { TabsLayout } from './TabsLayout';
+import { nerioChartTheme } from '../ui/tema';
+
+// The shell is tested against the real badges, destinations and sign-out over
+// the local backend; the session, the directory and the router are stand-ins.
+const mockRouter = { push: jest.fn(), navigate: jest.fn() };
+let mockRuta = '/tareas';
+let mockSesion: Partial<EstadoSesion>;
+let mockDirectorio: { professionals: Professional[]; loading: boolean };
+const mockPantallas: { name: string; options: { href?: null } }[] = [];
+
+jest.mock('expo-router', () => ({
+  usePathname: () => mockRuta,
+  useRouter: () => mockRouter,
+}));
+jest.mock('expo-router/js-tabs', () => {
+  function Tabs({ children }: { children: ReactNode }) {
+    return children;
+  }
+  Tabs.Screen = function Pantalla(p: { name: string; options: { href?: null } }) {
+    mockPantallas.push(p);
+    return null;
+  };
+  return { Tabs };
+});
+jest.mock('../ingreso/sesion', () => ({ useAuth: () => mockSesion }));
+jest.mock('../personal/useProfessionals', () => ({ useProfessionals: () => mockDirectorio }));
+jest.mock('../ingreso/useOtaUpdates', () => ({
+  useOtaUpdates: () => ({ lista: false, comprobando: false, descargando: false, idActual: 'base', activo: false, aplicar: jest.fn(), comprobar: jest.fn() }),
+}));
+jest.mock('expo-notifications', () => ({ setBadgeCountAsync: jest.fn(() => Promise.resolve(true)) }));
+
+const P = String(auth.app.options.projectId);
+const METRICAS = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+function yo(roles: string[]): Professional {
+  return mapIdentityToLocal({ id: 'yo', tratamiento: 'Dra.', nombre: 'Ana', apellidos: 'Ruiz' }, roles);
+}
+
+function sesion(roles: string[], extra: Partial<EstadoSesion> = {}): Partial<EstadoSesion> {
+  return {
+    user: { uid: 'u-main' } as EstadoSesion['user'],
+    authChecked: true,
+    clinicId: 'c1',
+    superadminClaim: false,
+    identityId: 'yo',
+    roles,
+    ...extra,
+  };
+}
+
+async function pintar() {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICAS}>
+      <PaperProvider theme={nerioChartTheme}>
+        <TabsLayout />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+function filas(): string[] {
+  return screen.getAllByTestId(/^servicio-/).map((f) => f.props.testID.replace('servicio-', ''));
+}
+
+beforeEach(() => {
+  reiniciarBackend();
+  tomarDestinoPendiente();
+  mockRouter.push.mockClear();
+  mockRouter.navigate.mockClear();
+  mockPantallas.length = 0;
+  mockRuta = '/tareas';
+  registrarFuncion(P, 'obtenerMisRolesIdentity', () => ({ isSuperadmin: false }));
+  mockSesion = sesion(['nurse']);
+  mockDirectorio = { professionals: [yo(['nurse'])], loading: false };
+});
+
+describe('the drawer', () => {
+  it('lists a nurse\'s services in order with her name and role, and declares hidden tabs without link', async () => {
+    await pintar();
+    expect(filas()).toEqual(['tareas', 'chat', 'comunicacion', 'pacientes', 'firma', 'config']);
+    expect(screen.getByText('Dra. Ana Ruiz')).toBeOnTheScreen();
+    expect(screen.getByText('Enfermería')).toBeOnTheScreen();
+    expect(screen.getByTestId('titulo-servicio')).toHaveTextContent('Tareas');
+    const ocultas = [...new Set(mockPantallas.filter((p) => p.options.href === null).map((p) => p.name))];
+    expect(ocultas).toEqual(['agenda', 'quirofanos', 'recetas', 'escalaciones', 'grabaciones', 'foto']);
+  });
+
+  it('takes the directory entry\'s roles over the session\'s, and the session\'s when the entry has none', async () => {
+    mockSesion = sesion(['admin']);
+    mockDirectorio = { professionals: [yo(['doctor'])], loading: false };
+    const { unmount } = await pintar();
+    expect(filas()).not.toContain('foto');
+    expect(filas()).toContain('recetas');
+    await unmount();
+
+    mockDirectorio = { professionals: [yo([])], loading: false };
+    await pintar();
+    expect(filas()).toContain('foto');
+    expect(filas()).not.toContain('recetas');
+  });
+
+  it('marks the service of the current path, a patient record included', async () => {
+    mockRuta = '/pacientes/p1';
+    await pintar();
+    expect(screen.getByTestId('titulo-servicio')).toHaveTextContent('Pacientes');
+    expect(screen.getByTestId('servicio-pacientes')).toBeSelected();
+    expect(screen.getByTestId('servicio-tareas')).not.toBeSelected();
+  });
+
+  it('pushes the chosen service 50 ms after starting to close', async () => {
+    await pintar();
+    await fireEvent.press(screen.getByTestId('boton-menu'));
+    await fireEvent.press(screen.getByTestId('servicio-chat'));
+    expect(mockRouter.push).not.toHaveBeenCalled();
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/(tabs)/chat'));
+  });
+});
+
+describe('superadmin and the no-role screen', () => {
+  it('shows every service to a superadmin by claim without roles', async () => {
+    mockSesion = sesion([], { superadminClaim: true });
+    mockDirectorio = { professionals: [yo([])], loading: false };
+    await pintar();
+    expect(filas()).toHaveLength(12);
+  });
+
+  it('shows the no-role screen to a superadmin known only by the callable until it answers', async () => {
+    let responder!: (v: unknown) => void;
+    registrarFuncion(P, 'obtenerMisRolesIdentity', () => new Promise((r) => (responder = r)));
+    mockSesion = sesion([]);
+    mockDirectorio = { professionals: [yo([])], loading: false };
+    await pintar();
+    expect(screen.getByText('Aun no tienes un rol asignado')).toBeOnTheScreen();
+    await act(async () => responder({ isSuperadmin: true }));
+    await waitFor(() => expect(filas()).toHaveLength(12));
+    expect(screen.getByText('Superadmin')).toBeOnTheScreen();
+  });
+
+  it('waits for the directory before showing the no-role screen', async () => {
+    mockSesion = sesion([]);
+    mockDirectorio = { professionals: [], loading: true };
+    await pintar();
+    expect(screen.queryByText('Aun no tienes un rol asignado')).toBeNull();
+  });
+
+  it('signs out from the no-role screen without an access log', async () => {
+    registrarFuncion(P, 'logAccessEvent', () => ({}));
+    mockSesion = sesion([]);
+    mockDirectorio = { professionals: [yo([])], loading: false };
+    await pintar();
+    await fireEvent.press(screen.getByText('Cerrar sesion'));
+    await act(async () => {});
+    expect(llamadasDe(P, 'logAccessEvent')).toEqual([]);
+  });
+});
+
+describe('badges', () => {
+  it('follows the task and chat listeners, and shows no badge at 0', async () => {
+    escribirDoc(P, 'clinics/c1/tasks/t1', { status: 'pendiente', date: '2020-01-01', assigneeId: 'yo' });
+    await pintar();
+    await waitFor(() => expect(screen.getByTestId('insignia-tareas')).toHaveTextContent('1'));
+    expect(screen.queryByTestId('insignia-chat')).toBeNull();
+
+    await act(async () => {
+      escribirDoc(P, 'clinics/c1/tasks/t2', { status: 'pendiente', date: '2020-01-02', assigneeId: 'yo' });
+      escribirDoc(P, 'clinics/c1/chat_threads/h', { participants: ['yo'], unread: { yo: 150 } });
+    });
+    await waitFor(() => expect(screen.getByTestId('insignia-tareas')).toHaveTextContent('2'));
+    expect(screen.getByTestId('insignia-chat')).toHaveTextContent('150');
+  });
+
+  it('counts nothing while the current professional is not in the directory', async () => {
+    escribirDoc(P, 'clinics/c1/tasks/t1', { status: 'pendiente', date: '2020-01-01', assigneeId: 'yo' });
+    mockDirectorio = { professionals: [], loading: true };
+    await pintar();
+    await act(async () => {});
+    expect(screen.queryByTestId('insignia-tareas')).toBeNull();
+  });
+});
+
+describe('pending destinations', () => {
+  it('navigates to a destination of a visible service with its parameters', async () => {
+    mockSesion = sesion(['doctor']);
+    mockDirectorio = { professionals: [yo(['doctor'])], loading: false };
+    await pintar();
+    await act(async () => guardarDestinoDelAviso({ type: 'chat', threadId: 'h1' }, 111));
+    await waitFor(() => expect(mockRouter.navigate).toHaveBeenCalledWith({ pathname: '/(tabs)/chat', params: { thread: 'h1', n: '111' } }));
+    expect(hayDestinoPendiente()).toBe(false);
+  });
+
+  it('pushes the patient record as a new screen', async () => {
+    await pintar();
+    await act(async () => guardarDestinoDelAviso({ type: 'lab_result_arrived', patientId: 'p9', patientName: 'Eva', eventId: 'e' }, 222));
+    await waitFor(() =>
+      expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/(tabs)/pacientes/[id]', params: { id: 'p9', name: 'Eva' } }),
+    );
+  });
+
+  it('drops a destination of a service the user may not see', async () => {
+    await pintar();
+    await act(async () => guardarDestinoDelAviso({ type: 'appointment_new', appointmentId: 'a', date: '2025-05-07' }, 333));
+    await act(async () => new Promise((r) => setTimeout(r, 80)));
+    expect(hayDestinoPendiente()).toBe(false);
+    expect(mockRouter.navigate).not.toHaveBeenCalled();
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  it('opens the messages of the record on screen in place of leaving it', async () => {
+    const abrir = jest.fn();
+    const quitar = marcarHistoriaVisible('p1', abrir);
+    await pintar();
+    await act(async () => guardarDestinoDelAviso({ type: 'comm_reply', commId: 'c9', patientId: 'p1' }, 444));
+    await act(async () => new Promise((r) => setTimeout(r, 80)));
+    expect(abrir).toHaveBeenCalledTimes(1);
+    expect(mockRouter.navigate).not.toHaveBeenCalled();
+    quitar();
+  });
+
+  it('keeps destinations until the services are known, and applies only the later of two', async () => {
+    mockSesion = sesion([]);
+    mockDirectorio = { professionals: [], loading: true };
+    const vista = await pintar();
+    await act(async () => {
+      guardarDestino({ servicio: 'chat', pathname: '/(tabs)/chat', params: { n: '1' }, clave: 'a' }, 555);
+      guardarDestino({ servicio: 'firma', pathname: '/(tabs)/firma', params: { pestana: 'docs', n: '2' }, clave: 'b' }, 556);
+    });
+    expect(hayDestinoPendiente()).toBe(true);
+
+    mockDirectorio = { professionals: [yo(['nurse'])], loading: false };
+    await vista.rerender(
+      <SafeAreaProvider initialMetrics={METRICAS}>
+        <PaperProvider theme={nerioChartTheme}>
+          <TabsLayout />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    await waitFor(() => expect(mockRouter.navigate).toHaveBeenCalledTimes(1));
+    expect(mockRouter.navigate).toHaveBeenCalledWith({ pathname: '/(tabs)/firma', params: { pestana: 'docs', n: '2' } });
+  });
+});
+
+describe('sign-out from the drawer', () => {
+  it('asks first, then logs the sign-out and signs out', async () => {
+    const registrados: unknown[] = [];
+    registrarFuncion(P, 'logAccessEvent', (data) => {
+      registrados.push(data);
+      return {};
+    });
+    await pintar();
+    await fireEvent.press(screen.getByTestId('cerrar-sesion'));
+    const dialogo = await screen.findByText('Vas a salir de NerioChart en este móvil. Dejarán de llegarte aquí tus avisos hasta que vuelvas a entrar.');
+    expect(dialogo).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('confirmar-cierre'));
+    await waitFor(() => expect(registrados).toEqual([{ tipo: 'logout', motivo: 'logout' }]));
+    await waitFor(() => expect(screen.queryByTestId('confirmar-cierre')).toBeNull());
+  });
+
+  it('cancels without signing out', async () => {
+    registrarFuncion(P, 'logAccessEvent', () => ({}));
+    await pintar();
+    await fireEvent.press(screen.getByTestId('cerrar-sesion'));
+    const cancelar = await screen.findByText('Cancelar');
+    await fireEvent.press(cancelar);
+    await waitFor(() => expect(screen.queryByText('Cancelar')).toBeNull());
+    expect(llamadasDe(P, 'logAccessEvent')).toEqual([]);
+    expect(within(screen.getByTestId('cajon-servicios')).getByText('Cerrar sesión')).toBeOnTheScreen();
+  });
+});

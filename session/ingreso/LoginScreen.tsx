@@ -1,0 +1,167 @@
+// "/login": e-mail and password of the family's account, signed in to the
+// identity project; the session provider then opens the session and the root
+// leaves for the tabs. When it cannot, this screen says why.
+import { useFonts } from 'expo-font';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { entrarEnIdentidad } from './apiEntrada';
+import { puedeEntrar, TEXTOS_LOGIN, textoErrorEntrada, textoTrasComprobacion } from './entrada';
+import { familiaLogo, FUENTES_LOGO } from './fuenteLogo';
+import { useEntradaSesion } from './sesion';
+import { TecladoView } from '../ui/TecladoView';
+import { Colors } from '../ui/tema';
+import { useMontado } from '../ui/useMontado';
+
+const AZUL_CLARO = '#9DD7F5';
+
+function Logo() {
+  const [cargada] = useFonts(FUENTES_LOGO);
+  const fuente = { fontFamily: familiaLogo(cargada), fontWeight: '800' as const, fontSize: 28 };
+  return (
+    <View style={estilos.logo}>
+      <View style={estilos.cuadro} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View style={estilos.barraVertical} />
+        <View style={estilos.barraHorizontal} />
+      </View>
+      <Text style={fuente} accessibilityRole="header">
+        <Text style={[fuente, { color: '#FFFFFF' }]}>{TEXTOS_LOGIN.marcaA}</Text>
+        <Text style={[fuente, { color: AZUL_CLARO }]}>{TEXTOS_LOGIN.marcaB}</Text>
+      </Text>
+      <Text style={estilos.subtitulo}>{TEXTOS_LOGIN.subtitulo}</Text>
+    </View>
+  );
+}
+
+export function LoginScreen() {
+  const insets = useSafeAreaInsets();
+  const entrada = useEntradaSesion();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [enviando, setEnviando] = useState(false);
+  const [entrando, setEntrando] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [oculta, setOculta] = useState(true);
+  const montado = useMontado();
+
+  const ocupado = enviando || entrando;
+  const habilitado = !ocupado && puedeEntrar(email, password);
+
+  async function handleLogin() {
+    if (!puedeEntrar(email, password) || ocupado) return;
+    setError(null);
+    setEnviando(true);
+    // Runs of the session started from here on answer this press.
+    const marca = entrada.marca();
+    let usuario: Awaited<ReturnType<typeof entrarEnIdentidad>>;
+    try {
+      await entrada.prepararIdentidad();
+      usuario = await entrarEnIdentidad(email.trim(), password);
+    } catch (e) {
+      console.error('Login error:', e);
+      if (montado.current) {
+        setError(textoErrorEntrada(e));
+        setEnviando(false);
+      }
+      return;
+    }
+    if (!montado.current) return;
+    setEntrando(true);
+    setEnviando(false);
+    const resultado = await entrada.comprobarEntrada(usuario, marca);
+    // On success the root has already left for the tabs and this screen is gone.
+    if (!montado.current) return;
+    setEntrando(false);
+    setError(textoTrasComprobacion(resultado));
+  }
+
+  return (
+    <View style={[estilos.fondo, { paddingTop: insets.top }]}>
+      <TecladoView>
+        <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
+          <Logo />
+          <Card style={estilos.tarjeta} elevation={3}>
+            <Card.Content style={estilos.campos}>
+              <TextInput
+                mode="outlined"
+                label={TEXTOS_LOGIN.email}
+                value={email}
+                onChangeText={setEmail}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoComplete="email"
+                textContentType="emailAddress"
+                placeholder={TEXTOS_LOGIN.ejemploEmail}
+                left={<TextInput.Icon icon="email-outline" />}
+                testID="login-email"
+              />
+              <TextInput
+                mode="outlined"
+                label={TEXTOS_LOGIN.contrasena}
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry={oculta}
+                autoCapitalize="none"
+                autoComplete="current-password"
+                textContentType="password"
+                placeholder={TEXTOS_LOGIN.ejemploContrasena}
+                left={<TextInput.Icon icon="lock-outline" />}
+                right={
+                  <TextInput.Icon
+                    icon={oculta ? 'eye-off-outline' : 'eye-outline'}
+                    onPress={() => setOculta((o) => !o)}
+                    accessibilityLabel={oculta ? TEXTOS_LOGIN.mostrarContrasena : TEXTOS_LOGIN.ocultarContrasena}
+                  />
+                }
+                testID="login-password"
+              />
+              {error ? (
+                <View style={estilos.error} accessibilityLiveRegion="polite">
+                  <Text style={estilos.textoError}>{error}</Text>
+                </View>
+              ) : null}
+              <Button
+                mode="contained"
+                onPress={() => void handleLogin()}
+                disabled={!habilitado}
+                loading={ocupado}
+                buttonColor={Colors.headerGradientEnd}
+                style={estilos.boton}
+                testID="login-entrar"
+              >
+                {ocupado ? TEXTOS_LOGIN.entrando : TEXTOS_LOGIN.entrar}
+              </Button>
+              {entrando ? <Text style={estilos.espera}>{TEXTOS_LOGIN.comprobando}</Text> : null}
+            </Card.Content>
+          </Card>
+        </ScrollView>
+        <Text style={[estilos.pie, { paddingBottom: Math.max(insets.bottom, 16) }]}>{TEXTOS_LOGIN.pie}</Text>
+      </TecladoView>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  fondo: { flex: 1, backgroundColor: Colors.headerGradientStart },
+  contenido: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  logo: { alignItems: 'center', marginBottom: 24, gap: 6 },
+  cuadro: {
+    width: 64,
+    height: 64,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  barraVertical: { position: 'absolute', width: 12, height: 36, borderRadius: 3, backgroundColor: '#FFFFFF' },
+  barraHorizontal: { position: 'absolute', width: 36, height: 12, borderRadius: 3, backgroundColor: '#FFFFFF' },
+  subtitulo: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
+  tarjeta: { backgroundColor: '#FFFFFF' },
+  campos: { gap: 12, paddingVertical: 8 },
+  error: { backgroundColor: '#FDECEE', borderRadius: 8, padding: 10 },
+  textoError: { color: Colors.error },
+  boton: { marginTop: 4 },
+  espera: { color: Colors.textSecondary, textAlign: 'center', fontSize: 13 },
+  pie: { color: 'rgba(255,255,255,0.8)', textAlign: 'center', fontSize: 12 },
+});

@@ -1,0 +1,98 @@
+// The outermost screen: opens the session around every route, chooses between
+// the gate screens and the current route, keeps the route in step with the
+// session and hides the splash screen once the app is ready.
+import { useFonts } from 'expo-font';
+import { Stack, useRouter, useSegments } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { FUENTES_LOGO, fuenteResuelta } from './fuenteLogo';
+import { nerioChartTheme } from '../ui/tema';
+import { AuthProvider, useAuth } from './sesion';
+import { ActualizaAppScreen, ClinicaNoListaScreen, ConfirmaCorreoScreen, PreparandoClinicaScreen } from './PantallasBarrera';
+import { useVersionApk } from './useVersionApk';
+import { barreraActiva, puedeOcultarSplash, redireccionDeRuta } from './barreras';
+
+// Held from start-up until the root decides the app is ready.
+SplashScreen.preventAutoHideAsync().catch(() => {
+  // Already hidden or not available (web): nothing to hold.
+});
+
+let splashOculto = false;
+
+function ocultarSplash() {
+  if (splashOculto) return;
+  splashOculto = true;
+  SplashScreen.hideAsync().catch(() => {
+    // Nothing to hide.
+  });
+}
+
+export function RaizConSesion() {
+  const [fuenteCargada, errorFuente] = useFonts(FUENTES_LOGO);
+  const { user, authChecked, preparandoClinica, errorClinica, correoPorConfirmar } = useAuth();
+  const version = useVersionApk(!!user && authChecked);
+  // The app lock's preference is not read by anyone yet: it counts as read.
+  const bloqueoCargado = true;
+  const segmentos = useSegments();
+  const router = useRouter();
+  const primerSegmento: string | undefined = segmentos[0];
+
+  const barrera = barreraActiva({ bloquea: version.bloquea, correoPorConfirmar, errorClinica, preparandoClinica });
+  const hayUsuario = !!user;
+
+  useEffect(() => {
+    // While a gate covers everything no route is mounted, so there is nothing to move.
+    if (barrera) return;
+    const destino = redireccionDeRuta(authChecked, hayUsuario, primerSegmento);
+    if (destino) router.replace(destino);
+  }, [authChecked, hayUsuario, primerSegmento, barrera, router]);
+
+  const listo = puedeOcultarSplash({
+    fuenteResuelta: fuenteResuelta(fuenteCargada, errorFuente),
+    bloqueoCargado,
+    authChecked,
+    preparandoClinica,
+    errorClinica,
+  });
+  useEffect(() => {
+    if (listo) ocultarSplash();
+  }, [listo]);
+
+  let contenido;
+  switch (barrera) {
+    case 'actualizar':
+      contenido = <ActualizaAppScreen notas={version.notas} onDescargar={version.descargar} />;
+      break;
+    case 'correo':
+      contenido = <ConfirmaCorreoScreen correo={correoPorConfirmar ?? ''} />;
+      break;
+    case 'clinica':
+      contenido = <ClinicaNoListaScreen mensaje={errorClinica ?? ''} />;
+      break;
+    case 'preparando':
+      contenido = <PreparandoClinicaScreen />;
+      break;
+    default:
+      contenido = <Stack screenOptions={{ headerShown: false }} />;
+  }
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={nerioChartTheme}>
+        <StatusBar style="light" />
+        {contenido}
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function RootLayout() {
+  return (
+    <AuthProvider>
+      <RaizConSesion />
+    </AuthProvider>
+  );
+}

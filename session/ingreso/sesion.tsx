@@ -1,0 +1,121 @@
+// The session of the whole app: `AuthProvider` (opened by the root layout)
+// runs the dual sign-in and every screen reads the result through `useAuth`.
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { onAuthStateChanged, signInWithCustomToken, signOut, type User } from 'firebase/auth';
+import { doc, getDoc, onSnapshot } from 'firebase/firestore';
+import { httpsCallable, type Functions } from 'firebase/functions';
+import { crearApiSesion } from '../backend/apiSesion';
+import {
+  CLINIC_ID,
+  auth,
+  db,
+  functions,
+  getIdentityAuth,
+  getIdentityFunctions,
+  initIdentity,
+  setClinicId,
+} from '../backend/conexionBackend';
+import { crearControlSesion, type ControlSesion, type ResultadoComprobacion, type UsuarioSeguido } from './controlSesion';
+import { estadoInicial, type EstadoDual } from './sesionDual';
+
+export type { ClinicConfig } from './sesionDual';
+export type EstadoSesion = EstadoDual<User>;
+
+export const TEXTOS_PROVEEDOR_SESION = Object.freeze({
+  fueraDelProveedor:
+    'useAuth se ha usado fuera de AuthProvider: la sesión se abre en el layout raíz (app/_layout), que envuelve todas las pantallas.',
+} as const);
+
+function llamada(obtener: () => Functions) {
+  return async (nombre: string, datos: unknown) => (await httpsCallable(obtener(), nombre)(datos)).data;
+}
+
+export const apiSesion = crearApiSesion(
+  llamada(getIdentityFunctions),
+  llamada(() => functions),
+);
+
+function crearControl(publicar: (estado: EstadoSesion) => void): ControlSesion<User> {
+  return crearControlSesion<User>({
+    api: apiSesion,
+    entrarEnPrincipal: async (customToken) => (await signInWithCustomToken(auth, customToken)).user,
+    salirDePrincipal: () => signOut(auth),
+    claimsDe: async (user) => (await user.getIdTokenResult()).claims,
+    existeClinica: async (clinicId) => (await getDoc(doc(db, 'clinics', clinicId))).exists(),
+    leerProfesional: async (clinicId, identityId) =>
+      (await getDoc(doc(db, 'clinics', clinicId, 'professionals', identityId))).data(),
+    escucharClinica: (clinicId, alEntregar, alFallar) =>
+      onSnapshot(
+        doc(db, 'clinics', clinicId),
+        (foto) => alEntregar({ existe: foto.exists(), desdeCache: foto.metadata.fromCache, datos: foto.data() }),
+        alFallar,
+      ),
+    setClinicId,
+    iniciarIdentidad: initIdentity,
+    seguirIdentidad: (alCambiar) => onAuthStateChanged(getIdentityAuth(), (usuario) => alCambiar(usuario)),
+    publicar,
+  });
+}
+
+/** What the login screen needs of the session beyond `useAuth`. */
+export type EntradaSesion = {
+  marca: () => number;
+  prepararIdentidad: () => Promise<void>;
+  comprobarEntrada: (usuario: UsuarioSeguido, marca: number) => Promise<ResultadoComprobacion>;
+};
+
+const ContextoSesion = createContext<EstadoSesion | null>(null);
+const ContextoEntrada = createContext<EntradaSesion | null>(null);
+
+// The state holder inside the provider: one session per provider.
+function useEstadoSesion(): { estado: EstadoSesion; entrada: EntradaSesion } {
+  const [estado, setEstado] = useState<EstadoSesion>(estadoInicial<User>);
+  const controlRef = useRef<ControlSesion<User> | null>(null);
+
+  useEffect(() => {
+    const control = crearControl(setEstado);
+    controlRef.current = control;
+    control.iniciar();
+    return () => {
+      control.parar();
+      if (controlRef.current === control) controlRef.current = null;
+    };
+  }, []);
+
+  const entrada = useMemo<EntradaSesion>(() => {
+    const actual = () => {
+      if (!controlRef.current) throw new Error('La sesión no está abierta');
+      return controlRef.current;
+    };
+    return {
+      marca: () => actual().marca(),
+      prepararIdentidad: () => actual().prepararIdentidad(),
+      comprobarEntrada: (usuario, marca) => actual().comprobarEntrada(usuario, marca),
+    };
+  }, []);
+
+  // The clinic chosen at the last sign-in; when there is none, the process's.
+  const valor = useMemo<EstadoSesion>(() => ({ ...estado, clinicId: estado.clinicId || CLINIC_ID }), [estado]);
+  return { estado: valor, entrada };
+}
+
+export function AuthProvider({ children }: { children?: ReactNode }) {
+  const { estado, entrada } = useEstadoSesion();
+  return (
+    <ContextoEntrada.Provider value={entrada}>
+      <ContextoSesion.Provider value={estado}>{children}</ContextoSesion.Provider>
+    </ContextoEntrada.Provider>
+  );
+}
+
+export function useAuth(): EstadoSesion {
+  const valor = useContext(ContextoSesion);
+  if (!valor) throw new Error(TEXTOS_PROVEEDOR_SESION.fueraDelProveedor);
+  return valor;
+}
+
+export function useEntradaSesion(): EntradaSesion {
+  const valor = useContext(ContextoEntrada);
+  if (!valor) throw new Error(TEXTOS_PROVEEDOR_SESION.fueraDelProveedor);
+  return valor;
+}
