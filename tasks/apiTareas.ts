@@ -12,6 +12,7 @@ import {
   updateDoc,
   type Firestore,
 } from 'firebase/firestore';
+import { rutaTarea, rutaTareas } from '@/session/backend/rutas';
 import { ASIGNADO_POOL } from './reglasTareas';
 import { generarTokenAccion } from './tokenAccion';
 import type { EstadoTarea, TaskInput } from './tarea';
@@ -24,7 +25,6 @@ export const TEXTOS_API_TAREAS = {
   tareaNoExiste: 'La tarea ya no existe',
   otraPersona: 'otra persona',
   sinProfesional: 'Sin profesional',
-  rutaNoValida: 'Identificador no válido',
 } as const;
 
 export function avisoYaAsumida(nombre: string): string {
@@ -45,20 +45,12 @@ export type DependenciasApiTareas = {
   nuevoToken?: () => string;
 };
 
-// An id with a slash would address another document (or a sub-collection).
-function segmento(valor: unknown): string {
-  if (typeof valor !== 'string' || valor === '' || valor.includes('/') || valor === '.' || valor === '..') {
-    throw new Error(TEXTOS_API_TAREAS.rutaNoValida);
-  }
-  return valor;
-}
-
 export function crearApiTareas(dep: DependenciasApiTareas) {
   const reloj = dep.reloj ?? (() => new Date());
   const nuevoToken = dep.nuevoToken ?? (() => generarTokenAccion());
 
-  const coleccion = () => collection(dep.db, 'clinics', segmento(dep.clinicId()), 'tasks');
-  const ref = (id: string) => doc(dep.db, 'clinics', segmento(dep.clinicId()), 'tasks', segmento(id));
+  const coleccion = () => collection(dep.db, rutaTareas(dep.clinicId()));
+  const ref = (id: string) => doc(dep.db, rutaTarea(dep.clinicId(), id));
   const autoria = (ts: Timestamp) => ({ updatedAt: ts, actualizadoPor: dep.usuarioActual() ?? null, actualizadoPorEn: ts });
   const ahora = () => Timestamp.fromDate(reloj());
 

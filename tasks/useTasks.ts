@@ -3,7 +3,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { collection, onSnapshot, orderBy, query } from 'firebase/firestore';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { abrirEscucha } from '@/session/backend/acceso';
 import { auth, CLINIC_ID, db } from '@/session/backend/conexionBackend';
+import { rutaTareas } from '@/session/backend/rutas';
 import { crearApiTareas, type CambiosTarea } from './apiTareas';
 import { contarPendientes, hoyEnZona, type PerfilTareas } from './reglasTareas';
 import { parseTask, type EstadoTarea, type Task, type TaskInput, type TaskScope } from './tarea';
@@ -42,20 +44,25 @@ export function useTasks(
   useEffect(() => {
     if (!clinicId) return;
     let vigente = true;
-    const parar = onSnapshot(
-      query(collection(db, 'clinics', clinicId, 'tasks'), orderBy('date', 'asc')),
-      (snap) => {
-        if (!vigente) return;
-        setTasks(snap.docs.map((d) => parseTask(d, clinicId)));
-        setLoading(false);
-        setError(null);
-      },
-      (e) => {
-        if (!vigente) return;
-        console.error('Error en suscripcion de tareas:', e);
-        setError(TEXTOS_USE_TASKS.errorCarga);
-        setLoading(false);
-      },
+    const fallo = (e: unknown) => {
+      if (!vigente) return;
+      console.error('Error en suscripcion de tareas:', e);
+      setError(TEXTOS_USE_TASKS.errorCarga);
+      setLoading(false);
+    };
+    const parar = abrirEscucha(
+      () =>
+        onSnapshot(
+          query(collection(db, rutaTareas(clinicId)), orderBy('date', 'asc')),
+          (snap) => {
+            if (!vigente) return;
+            setTasks(snap.docs.map((d) => parseTask(d, clinicId)));
+            setLoading(false);
+            setError(null);
+          },
+          fallo,
+        ),
+      fallo,
     );
     return () => {
       vigente = false;

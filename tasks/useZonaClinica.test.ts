@@ -71,3 +71,11 @@ it('keeps its zone and listens to nothing without a clinic id', async () => {
   await esperarEntregas();
   expect(vacio.result.current).toBe('Europe/Madrid');
 });
+
+it('gives the default, without throwing, for a clinic id that no path takes', async () => {
+  escribirDoc(PROYECTO, 'clinics/a', { timezone: 'Asia/Tokyo' });
+  const { result, rerender } = await montar('a');
+  await waitFor(() => expect(result.current).toBe('Asia/Tokyo'));
+  await rerender({ clinicId: '..' });
+  await waitFor(() => expect(result.current).toBe('Europe/Madrid'));
+});

@@ -2,7 +2,9 @@
 // already has a zone passes no clinic id and gets the default, unlistened.
 import { doc, onSnapshot } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
+import { abrirEscucha } from '@/session/backend/acceso';
 import { db } from '@/session/backend/conexionBackend';
+import { rutaClinica } from '@/session/backend/rutas';
 import { ZONA_POR_DEFECTO, zonaDeLaClinica } from './horaClinica';
 
 export function useZonaClinica(clinicId?: string | null): string {
@@ -12,14 +14,19 @@ export function useZonaClinica(clinicId?: string | null): string {
     if (!clinicId) return;
     // A delivery for a clinic no longer asked about is dropped.
     let vigente = true;
-    const parar = onSnapshot(
-      doc(db, 'clinics', clinicId),
-      (snap) => {
-        if (vigente) setZona(zonaDeLaClinica(snap.exists() ? snap.data() : undefined));
-      },
-      () => {
-        if (vigente) setZona(ZONA_POR_DEFECTO);
-      },
+    const fallo = () => {
+      if (vigente) setZona(ZONA_POR_DEFECTO);
+    };
+    const parar = abrirEscucha(
+      () =>
+        onSnapshot(
+          doc(db, rutaClinica(clinicId)),
+          (snap) => {
+            if (vigente) setZona(zonaDeLaClinica(snap.exists() ? snap.data() : undefined));
+          },
+          fallo,
+        ),
+      fallo,
     );
     return () => {
       vigente = false;

@@ -1,11 +1,10 @@
 // The callables that open a session, on the identity project and on the main
 // project. Built over call functions so that tests and the app share it.
+import type { LlamarFuncion } from './acceso';
+import { comoRegistro } from './lectores';
 
 /** The app id this app names itself with to the identity service. */
 export const APP_ID = 'nerioChart';
-
-/** Calls a callable by name and answers its data. */
-export type Llamada = (nombre: string, datos: unknown) => Promise<unknown>;
 
 export type Profesional = {
   clinicaIds?: unknown;
@@ -21,19 +20,14 @@ export type RespuestaAcceso = {
 
 export type RespuestaReenvio = { yaConfirmado: boolean; email: string | null };
 
-function esRegistro(valor: unknown): valor is Record<string, unknown> {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
-}
-
-export function crearApiSesion(llamarIdentidad: Llamada, llamarPrincipal: Llamada) {
+export function crearApiSesion(llamarIdentidad: LlamarFuncion, llamarPrincipal: LlamarFuncion) {
   return {
     async verificarAcceso(): Promise<RespuestaAcceso> {
-      const r = await llamarIdentidad('verifyAppAccess', { appId: APP_ID });
-      return esRegistro(r) ? r : {};
+      return comoRegistro(await llamarIdentidad('verifyAppAccess', { appId: APP_ID }));
     },
     async generarToken(): Promise<string> {
       const r = await llamarIdentidad('generateAppToken', { appId: APP_ID });
-      const customToken = esRegistro(r) ? r.customToken : undefined;
+      const customToken = comoRegistro(r).customToken;
       if (typeof customToken !== 'string' || customToken === '') {
         throw new Error('generateAppToken no ha devuelto un token');
       }
@@ -47,7 +41,7 @@ export function crearApiSesion(llamarIdentidad: Llamada, llamarPrincipal: Llamad
     },
     async reenviarVerificacion(): Promise<RespuestaReenvio> {
       const r = await llamarIdentidad('reenviarVerificacionEmail', { appId: APP_ID });
-      const datos = esRegistro(r) ? r : {};
+      const datos = comoRegistro(r);
       return {
         yaConfirmado: datos.yaConfirmado === true,
         email: typeof datos.email === 'string' && datos.email !== '' ? datos.email : null,

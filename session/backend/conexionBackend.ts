@@ -18,6 +18,8 @@ import { getFunctions, httpsCallable, type Functions } from 'firebase/functions'
 import { getStorage, type FirebaseStorage } from 'firebase/storage';
 import { almacenCifrado } from '../ingreso/almacenCifrado';
 import { avisoConfiguracionIncompleta, leerConfiguracion } from './configuracion';
+import { textoRecortado } from './lectores';
+import { RUTA_CONFIG_IDENTIDAD } from './rutas';
 
 // Only the React Native build of firebase/auth exports this, and the package's
 // type entry point is the browser one, so its declaration is added here.
@@ -113,18 +115,14 @@ let appIdentity: FirebaseApp | null = null;
 let authIdentity: Auth | null = null;
 let functionsIdentity: Functions | null = null;
 
-function textoNoVacio(valor: unknown): string {
-  return typeof valor === 'string' ? valor.trim() : '';
-}
-
 async function conectarIdentity(): Promise<void> {
-  const documento = await getDoc(doc(db, 'system_config', 'identity'));
+  const documento = await getDoc(doc(db, RUTA_CONFIG_IDENTIDAD));
   if (!documento.exists()) throw new Error(TEXTOS_CONEXION.sinConfigIdentity);
   const datos = documento.data() ?? {};
-  const apiKey = textoNoVacio(datos.apiKey);
-  const projectId = textoNoVacio(datos.projectId);
+  const apiKey = textoRecortado(datos.apiKey);
+  const projectId = textoRecortado(datos.projectId);
   if (!apiKey || !projectId) throw new Error(TEXTOS_CONEXION.configIdentityIncompleta);
-  const authDomain = textoNoVacio(datos.authDomain);
+  const authDomain = textoRecortado(datos.authDomain);
 
   const app = appRegistrada(NOMBRE_APP_IDENTITY) ?? initializeApp({ apiKey, authDomain, projectId }, NOMBRE_APP_IDENTITY);
   const authApp = authPersistida(app);

@@ -2,7 +2,6 @@
 // without a tab bar, the services drawer and the one consumer of pending
 // destinations.
 import Constants from 'expo-constants';
-import { httpsCallable } from 'firebase/functions';
 import { usePathname, useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -12,7 +11,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { esMiembroDelPool } from '@/tasks/reglasTareas';
 import { crearApiProfesionales, type ApiProfesionales } from '../personal/apiProfesionales';
 import { ANCHO_CAJON, CajonServicios } from './CajonServicios';
-import { cerrarSesionRegistrada, functions } from '../backend/conexionBackend';
+import { llamarPrincipal } from '../backend/acceso';
+import { cerrarSesionRegistrada } from '../backend/conexionBackend';
 import { abrirMensajesSiHistoriaAbierta, alLlegarDestino, hayDestinoPendiente, tomarDestinoPendiente } from './destinos';
 import {
   SERVICIOS_MENU,
@@ -47,7 +47,7 @@ export const RETARDO_NAVEGACION_MS = 50;
 const ALTO_CABECERA = 52;
 const nativo = Platform.OS !== 'web';
 
-const apiPrincipal = crearApiProfesionales(async (nombre, datos) => (await httpsCallable(functions, nombre)(datos)).data);
+const apiPrincipal = crearApiProfesionales(llamarPrincipal);
 
 /** The superadmin flag of the product family, asked again for each signed-in user. */
 function useSuperadmin(uid: string | null, api: ApiProfesionales): boolean {

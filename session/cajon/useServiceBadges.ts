@@ -1,13 +1,15 @@
 // Live counts beside three drawer services: my pending tasks, my unread chat
 // messages and the unread patient replies that count for me.
-import { collection, onSnapshot, query, where, type Unsubscribe } from 'firebase/firestore';
+import { collection, onSnapshot, query, where } from 'firebase/firestore';
 import { setBadgeCountAsync } from 'expo-notifications';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { esEquipoAdministracion } from '@/messaging/ambitosComunicacion';
 import { ESTADO_COMPLETADA, contarPendientes, recibeAvisosDelPool, type DatosTarea } from '@/tasks/reglasTareas';
 import { useAhoraTareas } from '@/tasks/useAhoraTareas';
 import { useZonaClinica } from '@/tasks/useZonaClinica';
+import { abrirEscucha } from '../backend/acceso';
 import { db } from '../backend/conexionBackend';
+import { rutaComunicaciones, rutaHilosChat, rutaTareas } from '../backend/rutas';
 import { mapaDeComunicaciones, sumaNoLeidosChat, totalComunicaciones } from './insignias';
 
 export type InsigniasServicios = { tareas: number; chat?: number; comunicacion?: number };
@@ -52,18 +54,19 @@ export function useServiceBadges(
     const ignorar = () => {
       // A failed listener keeps its last count; background work tells nobody.
     };
-    const cierres: Unsubscribe[] = [];
+    const cierres: (() => void)[] = [];
+    const escuchar = (abrir: () => () => void) => cierres.push(abrirEscucha(abrir, ignorar));
 
-    cierres.push(
+    escuchar(() =>
       onSnapshot(
-        query(collection(db, 'clinics', clinicId, 'tasks'), where('status', '!=', ESTADO_COMPLETADA)),
+        query(collection(db, rutaTareas(clinicId)), where('status', '!=', ESTADO_COMPLETADA)),
         (snap) => anotar({ tareas: snap.docs.map((d) => d.data()) }),
         ignorar,
       ),
     );
-    cierres.push(
+    escuchar(() =>
       onSnapshot(
-        query(collection(db, 'clinics', clinicId, 'chat_threads'), where('participants', 'array-contains', identityId)),
+        query(collection(db, rutaHilosChat(clinicId)), where('participants', 'array-contains', identityId)),
         (snap) => anotar({ chat: sumaNoLeidosChat(snap.docs.map((d) => d.data()), identityId) }),
         ignorar,
       ),
@@ -77,10 +80,10 @@ export function useServiceBadges(
         identityId,
         rolesActuales.current,
       );
-    const comunicaciones = collection(db, 'clinics', clinicId, 'communications');
-    cierres.push(
+    const comunicaciones = () => collection(db, rutaComunicaciones(clinicId));
+    escuchar(() =>
       onSnapshot(
-        query(comunicaciones, where('ownerProfessionalId', '==', identityId), where('unreadReplies', '>', 0)),
+        query(comunicaciones(), where('ownerProfessionalId', '==', identityId), where('unreadReplies', '>', 0)),
         (snap) => {
           propias = leer(snap.docs);
           anotar({ comunicacion: totalComunicaciones(propias, administracion) });
@@ -89,9 +92,9 @@ export function useServiceBadges(
       ),
     );
     if (equipo) {
-      cierres.push(
+      escuchar(() =>
         onSnapshot(
-          query(comunicaciones, where('ambito', '==', 'administrativo'), where('unreadReplies', '>', 0)),
+          query(comunicaciones(), where('ambito', '==', 'administrativo'), where('unreadReplies', '>', 0)),
           (snap) => {
             administracion = leer(snap.docs);
             anotar({ comunicacion: totalComunicaciones(propias, administracion) });

@@ -1,7 +1,7 @@
 // The e-mail confirmation gate's backend calls on the identity project.
 import { reload } from 'firebase/auth';
 import { getIdentityAuth } from '../backend/conexionBackend';
-import { apiSesion } from './sesion';
+import { apiSesion } from '../backend/pasosSesion';
 
 export const apiCorreo = {
   reenviar: () => apiSesion.reenviarVerificacion(),

@@ -138,6 +138,17 @@ describe('a sign-out during a slow sign-in ends signed out', () => {
   });
 });
 
+// The clinic id is "clinica-" + the user, the identity id the user itself.
+it.each(['a/b', '..', '__x__'])('an identity id or clinic id that would leave its path (%p) opens no session', async (uid) => {
+  const m = montar();
+  m.control.iniciar();
+  await vaciar();
+  m.identidad(uid);
+  await vaciar();
+  expect(m.estado()).toMatchObject({ user: null, authChecked: true, clinicId: '', roles: [] });
+  expect(m.log.error).toHaveBeenCalledWith('[Auth] Error en flujo dual-auth:', 'Identificador no válido');
+});
+
 it('a run overtaken while checking its clinic does not provision it', async () => {
   const m = montar({ clinicasNuevas: true });
   m.control.iniciar();

@@ -1,20 +1,9 @@
 // The session of the whole app: `AuthProvider` (opened by the root layout)
 // runs the dual sign-in and every screen reads the result through `useAuth`.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { onAuthStateChanged, signInWithCustomToken, signOut, type User } from 'firebase/auth';
-import { doc, getDoc, onSnapshot } from 'firebase/firestore';
-import { httpsCallable, type Functions } from 'firebase/functions';
-import { crearApiSesion } from '../backend/apiSesion';
-import {
-  CLINIC_ID,
-  auth,
-  db,
-  functions,
-  getIdentityAuth,
-  getIdentityFunctions,
-  initIdentity,
-  setClinicId,
-} from '../backend/conexionBackend';
+import type { User } from 'firebase/auth';
+import { CLINIC_ID } from '../backend/conexionBackend';
+import { pasosSesion } from '../backend/pasosSesion';
 import { crearControlSesion, type ControlSesion, type ResultadoComprobacion, type UsuarioSeguido } from './controlSesion';
 import { estadoInicial, type EstadoDual } from './sesionDual';
 
@@ -26,35 +15,8 @@ export const TEXTOS_PROVEEDOR_SESION = Object.freeze({
     'useAuth se ha usado fuera de AuthProvider: la sesión se abre en el layout raíz (app/_layout), que envuelve todas las pantallas.',
 } as const);
 
-function llamada(obtener: () => Functions) {
-  return async (nombre: string, datos: unknown) => (await httpsCallable(obtener(), nombre)(datos)).data;
-}
-
-export const apiSesion = crearApiSesion(
-  llamada(getIdentityFunctions),
-  llamada(() => functions),
-);
-
 function crearControl(publicar: (estado: EstadoSesion) => void): ControlSesion<User> {
-  return crearControlSesion<User>({
-    api: apiSesion,
-    entrarEnPrincipal: async (customToken) => (await signInWithCustomToken(auth, customToken)).user,
-    salirDePrincipal: () => signOut(auth),
-    claimsDe: async (user) => (await user.getIdTokenResult()).claims,
-    existeClinica: async (clinicId) => (await getDoc(doc(db, 'clinics', clinicId))).exists(),
-    leerProfesional: async (clinicId, identityId) =>
-      (await getDoc(doc(db, 'clinics', clinicId, 'professionals', identityId))).data(),
-    escucharClinica: (clinicId, alEntregar, alFallar) =>
-      onSnapshot(
-        doc(db, 'clinics', clinicId),
-        (foto) => alEntregar({ existe: foto.exists(), desdeCache: foto.metadata.fromCache, datos: foto.data() }),
-        alFallar,
-      ),
-    setClinicId,
-    iniciarIdentidad: initIdentity,
-    seguirIdentidad: (alCambiar) => onAuthStateChanged(getIdentityAuth(), (usuario) => alCambiar(usuario)),
-    publicar,
-  });
+  return crearControlSesion<User>(pasosSesion(publicar));
 }
 
 /** What the login screen needs of the session beyond `useAuth`. */

@@ -7,7 +7,6 @@ import {
   crearCargadorConfig,
   elegirClinica,
   esCorreoNoConfirmado,
-  esSegmentoValido,
   identityIdDeClaims,
   rolesDeDocumento,
   type Branding,
@@ -72,17 +71,6 @@ describe('the unconfirmed e-mail refusal', () => {
     expect(correoPorConfirmarDe({ details: { email: '' } }, 'c@d.es')).toBe('c@d.es');
     expect(correoPorConfirmarDe({}, null)).toBe('');
   });
-});
-
-it.each([
-  ['a', true],
-  ['demo-clinica', true],
-  ['a/b', false],
-  ['..', false],
-  ['.', false],
-  ['__id__', false],
-])('esSegmentoValido(%p) -> %p', (id, esperado) => {
-  expect(esSegmentoValido(id)).toBe(esperado);
 });
 
 describe('configDeClinica', () => {

@@ -3,6 +3,7 @@
 // The backend is reached only through the `EntornoSesion` the caller gives,
 // so every step can be driven and checked without a device.
 import { mensajeDeError } from '../backend/mensajeDeError';
+import { segmentoDeRuta } from '../backend/rutas';
 import type { ApiSesion, Profesional } from '../backend/apiSesion';
 
 export type ClinicConfig = {
@@ -72,14 +73,6 @@ function esRegistro(valor: unknown): valor is Record<string, unknown> {
 
 function textoNoVacio(valor: unknown): string | null {
   return typeof valor === 'string' && valor !== '' ? valor : null;
-}
-
-/**
- * An id used as one segment of a document path. Ids come from tokens and
- * callable answers; one with a slash would point the path at another document.
- */
-export function esSegmentoValido(id: string): boolean {
-  return id !== '.' && id !== '..' && !id.includes('/') && !/^__.*__$/.test(id) && id.length <= 1500;
 }
 
 export function accesoPermitido(respuesta: { allowed?: unknown; profesional?: unknown } | null | undefined): boolean {
@@ -271,9 +264,9 @@ export async function abrirSesionDual<U>(usuario: UsuarioIdentidad | null, entor
 
     const clinicId = elegirClinica(claims, profesional);
     const identityId = identityIdDeClaims(claims);
-    if ((clinicId && !esSegmentoValido(clinicId)) || (identityId && !esSegmentoValido(identityId))) {
-      throw new Error('Identificador de clínica o de profesional no válido');
-    }
+    // Both go into document paths: an id that would leave its path opens no session.
+    if (clinicId) segmentoDeRuta(clinicId);
+    if (identityId) segmentoDeRuta(identityId);
 
     if (clinicId) {
       const seguir = await asegurarClinica(clinicId, entorno);

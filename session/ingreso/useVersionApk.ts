@@ -4,6 +4,7 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { AppState, Linking } from 'react-native';
 import { doc, getDoc } from 'firebase/firestore';
 import { db } from '../backend/conexionBackend';
+import { RUTA_APK_PUBLICO } from '../backend/rutas';
 import { buildNativo } from './buildNativo';
 import {
   avisoVisible,
@@ -77,7 +78,7 @@ export function crearAlmacenVersion({ leer, buildInstalado, ahora = Date.now }: 
 
 export const almacenVersionApk = crearAlmacenVersion({
   leer: async () => {
-    const foto = await getDoc(doc(db, 'config', 'apk_publico'));
+    const foto = await getDoc(doc(db, RUTA_APK_PUBLICO));
     return { existe: foto.exists(), datos: foto.data() };
   },
   buildInstalado: buildNativo,

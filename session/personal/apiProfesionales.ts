@@ -1,7 +1,6 @@
 // Callables of the main project behind the staff directory and the shell.
-
-/** Calls one callable by name and answers its data. */
-export type LlamarFuncion = (nombre: string, datos?: unknown) => Promise<unknown>;
+import type { LlamarFuncion } from '../backend/acceso';
+import { comoRegistro } from '../backend/lectores';
 
 export type DatosAlta = {
   nif: string;
@@ -25,8 +24,7 @@ export function crearApiProfesionales(llamar: LlamarFuncion) {
     eliminar: (profesionalId: string) => llamar('eliminarProfesionalIdentity', { profesionalId }),
     /** Whether the signed-in user is a superadmin of the product family. */
     async esSuperadmin(): Promise<boolean> {
-      const r = (await llamar('obtenerMisRolesIdentity')) as { isSuperadmin?: unknown } | null;
-      return r?.isSuperadmin === true;
+      return comoRegistro(await llamar('obtenerMisRolesIdentity')).isSuperadmin === true;
     },
   };
 }

@@ -3,10 +3,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getIdTokenResult } from 'firebase/auth';
 import { collection, getDocs } from 'firebase/firestore';
-import { httpsCallable } from 'firebase/functions';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { crearApiProfesionales, type LlamarFuncion } from './apiProfesionales';
-import { CLINIC_ID, alCambiarClinica, auth, db, functions } from '../backend/conexionBackend';
+import { crearApiProfesionales } from './apiProfesionales';
+import { llamarPrincipal } from '../backend/acceso';
+import { CLINIC_ID, alCambiarClinica, auth, db } from '../backend/conexionBackend';
+import { rutaProfesionales } from '../backend/rutas';
 import {
   CLAVE_CACHE_PROFESIONALES,
   buildMap,
@@ -42,7 +43,6 @@ export type NuevoProfesional = {
   targetClinicId?: string;
 };
 
-const llamarPrincipal: LlamarFuncion = async (nombre, datos) => (await httpsCallable(functions, nombre)(datos)).data;
 const apiPrincipal = crearApiProfesionales(llamarPrincipal);
 
 // Reload functions of every mounted directory.
@@ -58,7 +58,7 @@ export async function fetchLocalRoles(): Promise<RolesLocales> {
   const clinica = CLINIC_ID;
   if (!clinica) return roles;
   try {
-    const docs = await getDocs(collection(db, 'clinics', clinica, 'professionals'));
+    const docs = await getDocs(collection(db, rutaProfesionales(clinica)));
     docs.forEach((d) => {
       const r = d.data().roles;
       if (Array.isArray(r)) roles.set(d.id, r);
