@@ -168,6 +168,26 @@ describe('the ladder', () => {
     expect(liberar).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['an empty text', ''],
+    ['an empty data address', 'data:,'],
+    ['a JPEG data address without bytes', 'data:image/jpeg;base64,'],
+    ['padding only', 'data:image/jpeg;base64,=='],
+  ])('fails, releasing the image, when the encoder answers %s', async (_caso, vacia) => {
+    const liberar = jest.fn();
+    const plataforma: PlataformaImagen = {
+      decodificar: async () => ({ ancho: 4000, alto: 3000, dibujar: async () => vacia, liberar }),
+    };
+    await expect(comprimirConPlataforma(plataforma, archivo)).rejects.toThrow(TEXTO_SIN_LIENZO);
+    expect(liberar).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails when a later step encodes to nothing, instead of handing over that step', async () => {
+    const { plataforma, dibujos } = plataformaFalsa(4000, 3000, (d) => (d.calidad === 0.82 ? 2_000_000 : 0));
+    await expect(comprimirConPlataforma(plataforma, archivo)).rejects.toThrow(TEXTO_SIN_LIENZO);
+    expect(dibujos).toHaveLength(2);
+  });
+
   it('fails with the decoder’s own error', async () => {
     const error = new Error('formato desconocido');
     await expect(comprimirConPlataforma({ decodificar: () => Promise.reject(error) }, archivo)).rejects.toBe(error);
@@ -203,7 +223,7 @@ describe('hostile input', () => {
     );
   });
 
-  it('the ladder always ends with a JPEG within the image or the steps, whatever the options and encoder give', async () => {
+  it('the ladder ends with a non-empty JPEG within the image or the steps, or fails, whatever the options and encoder give', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.record({ maxLado: valorHostil, calidad: valorHostil, maxBytes: valorHostil }, { requiredKeys: [] }),
@@ -212,7 +232,13 @@ describe('hostile input', () => {
           const plataforma: PlataformaImagen = {
             decodificar: async () => ({ ancho: 4000, alto: 3000, dibujar: async () => codificada, liberar: () => {} }),
           };
-          const r = await comprimirConPlataforma(plataforma, archivo, opciones as object);
+          const resultado = comprimirConPlataforma(plataforma, archivo, opciones as object);
+          if (bytesDeBase64(codificada.slice(codificada.indexOf(',') + 1)) === 0) {
+            await expect(resultado).rejects.toThrow(TEXTO_SIN_LIENZO);
+            return;
+          }
+          const r = await resultado;
+          expect(r.bytes).toBeGreaterThan(0);
           expect(r.mimeType).toBe('image/jpeg');
           expect(r.bytes).toBe(bytesDeBase64(r.base64));
           expect(Math.max(r.ancho, r.alto)).toBeLessThanOrEqual(4000);
@@ -226,7 +252,8 @@ describe('on the phone (image manipulator)', () => {
   const manipulate = ImageManipulator.manipulate as jest.Mock;
   const borrar = (jest.requireMock('expo-file-system') as { borrar: jest.Mock }).borrar;
 
-  function manipulador(ancho: number, alto: number, bytes: (calidad: number) => number) {
+  // `bytes` undefined: the save answers without base64.
+  function manipulador(ancho: number, alto: number, bytes: (calidad: number) => number | undefined) {
     const liberados: string[] = [];
     const fuente = { width: ancho, height: alto, release: () => liberados.push('fuente') };
     const guardados: object[] = [];
@@ -248,7 +275,8 @@ describe('on the phone (image manipulator)', () => {
             release: () => liberados.push('paso'),
             saveAsync: jest.fn(async (o: { compress: number }) => {
               guardados.push({ ...medida, ...o });
-              return { uri: `file:///cache/p${guardados.length}.jpg`, ...medida, base64: base64De(bytes(o.compress)) };
+              const n = bytes(o.compress);
+              return { uri: `file:///cache/p${guardados.length}.jpg`, ...medida, base64: n === undefined ? n : base64De(n) };
             }),
           };
         }),
@@ -284,6 +312,13 @@ describe('on the phone (image manipulator)', () => {
     expect(liberados.filter((l) => l === 'paso')).toHaveLength(3);
     expect(liberados.filter((l) => l === 'contexto-paso')).toHaveLength(3);
     expect(liberados.filter((l) => l === 'fuente')).toHaveLength(1);
+  });
+
+  it('fails when the manipulator saves without base64, still removing the cached copy and releasing', async () => {
+    const { liberados } = manipulador(3000, 4000, () => undefined);
+    await expect(comprimirParaIA(archivo)).rejects.toThrow(TEXTO_SIN_LIENZO);
+    expect(borrar).toHaveBeenCalledTimes(1);
+    expect(liberados).toEqual(['contexto', 'paso', 'contexto-paso', 'fuente']);
   });
 
   it('passes the decoding error on and releases the loading context', async () => {
@@ -391,6 +426,20 @@ describe('on the web (canvas)', () => {
     await expect(comprimirConPlataforma(plataformaWeb, blob)).rejects.toThrow('EncodingError');
     expect(revocarUrl).toHaveBeenCalledWith('blob:foto');
     expect(lienzos).toHaveLength(0);
+  });
+
+  it('fails when the canvas encodes to an empty data address (a canvas too large for the browser)', async () => {
+    const mapa = { width: 4000, height: 3000, close: jest.fn() };
+    globales.createImageBitmap = async () => mapa;
+    const { createElement } = globales.document as { createElement: (e: string) => Lienzo };
+    (globales.document as { createElement: unknown }).createElement = (etiqueta: string) => {
+      const lienzo = createElement(etiqueta);
+      lienzo.toDataURL.mockReturnValue('data:,');
+      return lienzo;
+    };
+    await expect(comprimirConPlataforma(plataformaWeb, blob)).rejects.toThrow(TEXTO_SIN_LIENZO);
+    expect(lienzos).toHaveLength(1);
+    expect(mapa.close).toHaveBeenCalledTimes(1);
   });
 
   it('fails with "No se pudo preparar la imagen en este navegador." without a 2D context', async () => {

@@ -30,7 +30,7 @@ export interface ImagenDecodificada {
   /**
    * The image drawn at the given size and encoded as JPEG at the quality
    * (0 to 1): a data address or bare base64; null when the platform has no
-   * drawing surface.
+   * drawing surface. An empty encoding is a failure of the step.
    */
   dibujar(ancho: number, alto: number, calidad: number): Promise<string | null>;
   liberar(): void;
@@ -110,7 +110,11 @@ export async function comprimirConPlataforma(
       const codificada = await imagen.dibujar(medidas.ancho, medidas.alto, paso.calidad);
       if (codificada === null) throw new Error(textosUI().errorPrepararImagen);
       const base64 = parteBase64(codificada);
-      elegida = { base64, mimeType: 'image/jpeg', bytes: bytesDeBase64(base64), ...medidas };
+      const bytes = bytesDeBase64(base64);
+      // An encoder that answers nothing (a canvas too large gives "data:,",
+      // the manipulator may omit its base64) has not prepared the image.
+      if (bytes === 0) throw new Error(textosUI().errorPrepararImagen);
+      elegida = { base64, mimeType: 'image/jpeg', bytes, ...medidas };
       if (elegida.bytes <= maxBytes) break;
     }
     // The ladder has steps, so there is always a last one.
