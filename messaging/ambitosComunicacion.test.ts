@@ -1,3 +1,4 @@
+import { Timestamp } from 'firebase/firestore';
 import {
   ambitoDe,
   ambitoPorDefecto,
@@ -5,6 +6,12 @@ import {
   cuentaParaMi,
   esEquipoAdministracion,
   esSanitario,
+  filtrarPorAmbito,
+  notaPasadoAlMedico,
+  ordenarConversaciones,
+  ordenarConversacionesEstable,
+  pestanaInicialComunicacion,
+  pestanasDeAmbito,
   puedePasarAlMedico,
   puedeEscribirEn,
   puedeVerComunicacion,
@@ -43,6 +50,7 @@ it.each([
   expect(ambitosQuePuedeEscribir(roles)).toEqual(escribe);
   expect(ambitoPorDefecto(roles)).toBe(porDefecto);
   expect(esEquipoAdministracion(roles)).toBe(equipo);
+  expect(esSanitario(roles)).toBe(porDefecto === 'clinico');
   expect(puedePasarAlMedico(ADMIN, roles)).toBe(equipo);
   // Clinical conversations follow the owner, whatever the roles.
   expect(cuentaParaMi(MIA, 'yo', roles)).toBe(true);
@@ -76,4 +84,114 @@ it('is unread for me only with replies that count for me', () => {
   expect(sinLeerParaMi({ ...MIA, unreadReplies: 0 }, 'yo', ['doctor'])).toBe(false);
   expect(sinLeerParaMi({ ...MIA, unreadReplies: undefined }, 'yo', ['doctor'])).toBe(false);
   expect(sinLeerParaMi(ADMIN, 'yo', ['doctor', 'admin'])).toBe(false);
+});
+
+describe('conversation lists', () => {
+  // Times in the three forms the listeners and callables deliver.
+  const ts = (iso: string) => Timestamp.fromDate(new Date(iso));
+  const seg = (iso: string) => ({ _seconds: Date.parse(iso) / 1000, _nanoseconds: 0 });
+  type Conv = { id: string; ownerProfessionalId?: string; ambito?: string; unreadReplies?: number };
+  const conv = (id: string, extra: Record<string, unknown>): Conv => ({ id, ownerProfessionalId: 'yo', ambito: 'clinico', ...extra });
+
+  const ids = (lista: { id: string }[]) => lista.map((c) => c.id);
+
+  it('puts my unread first, then the latest activity, equal keys in input order', () => {
+    const lista = [
+      conv('hoy', { lastActivityAt: ts('2025-06-10T10:00:00Z') }),
+      conv('sinFecha', { unreadReplies: 1 }),
+      conv('anioPasado', { lastActivityAt: seg('2024-06-10T10:00:00Z'), unreadReplies: 2 }),
+      conv('ajenaSinLeer', { ownerProfessionalId: 'otro', lastActivityAt: ts('2025-06-11T10:00:00Z'), unreadReplies: 5 }),
+      conv('enviada', { sentAt: new Date('2025-06-09T10:00:00Z') }),
+      conv('empateA', { lastActivityAt: seg('2025-06-01T00:00:00Z') }),
+      conv('empateB', { lastActivityAt: new Date('2025-06-01T00:00:00Z') }),
+      conv('fechaRota', { lastActivityAt: new Date('no') }),
+    ];
+    const copia = [...lista];
+    expect(ids(ordenarConversaciones(lista, 'yo', ['doctor']))).toEqual([
+      'anioPasado',
+      'sinFecha',
+      'ajenaSinLeer',
+      'hoy',
+      'enviada',
+      'empateA',
+      'empateB',
+      'fechaRota',
+    ]);
+    expect(lista).toEqual(copia);
+  });
+
+  it('keeps its order over a sequence of deliveries until one arrives or grows', () => {
+    const a = conv('a', { lastActivityAt: ts('2025-06-10T10:00:00Z'), unreadReplies: 3 });
+    const b = conv('b', { lastActivityAt: seg('2025-06-12T10:00:00Z') });
+    const c = conv('c', { lastActivityAt: new Date('2025-06-11T10:00:00Z'), unreadReplies: 4 });
+
+    let paso = ordenarConversacionesEstable([b, c, a], 'yo', ['doctor']);
+    expect(ids(paso.lista)).toEqual(['c', 'a', 'b']);
+
+    // Read: the count falls to 0, and my reply makes it the latest; nothing moves.
+    const aLeida = { ...a, unreadReplies: 0, lastActivityAt: ts('2025-06-13T10:00:00Z') };
+    paso = ordenarConversacionesEstable([b, c, aLeida], 'yo', ['doctor'], paso.estado);
+    expect(ids(paso.lista)).toEqual(['c', 'a', 'b']);
+    expect(paso.lista[1]).toBe(aLeida);
+
+    // c leaves the listeners: it stays in its place, as read.
+    paso = ordenarConversacionesEstable([aLeida, b], 'yo', ['doctor'], paso.estado);
+    expect(ids(paso.lista)).toEqual(['c', 'a', 'b']);
+    expect(paso.lista[0]).toEqual({ ...c, unreadReplies: 0 });
+
+    // b gets a new reply: everything is sorted again, and c is gone for good.
+    paso = ordenarConversacionesEstable([aLeida, { ...b, unreadReplies: 1 }], 'yo', ['doctor'], paso.estado);
+    expect(ids(paso.lista)).toEqual(['b', 'a']);
+
+    // A new conversation, read: a full re-sort too.
+    const d = conv('d', { lastActivityAt: ts('2025-06-14T10:00:00Z') });
+    paso = ordenarConversacionesEstable([aLeida, { ...b, unreadReplies: 1 }, d], 'yo', ['doctor'], paso.estado);
+    expect(ids(paso.lista)).toEqual(['b', 'd', 'a']);
+    expect([...paso.estado.sinLeer]).toEqual([
+      ['b', 1],
+      ['d', 0],
+      ['a', 0],
+    ]);
+  });
+
+  it('offers scope tabs only over both scopes, counting unread conversations', () => {
+    const lista = [
+      conv('m1', { unreadReplies: 2 }),
+      conv('m2', {}),
+      conv('x', { ownerProfessionalId: 'otro', unreadReplies: 9 }),
+      { id: 'ad1', ambito: 'administrativo', ownerProfessionalId: 'otro', unreadReplies: 7 },
+      { id: 'ad2', ambito: 'administrativo', ownerProfessionalId: 'yo', unreadReplies: 1 },
+    ];
+    expect(pestanasDeAmbito(lista, 'yo', ['nurse', 'admin_staff'])).toEqual([
+      { valor: 'todas', etiqueta: 'Todas', sinLeer: 3 },
+      { valor: 'clinico', etiqueta: 'Mis consultas', sinLeer: 1 },
+      { valor: 'administrativo', etiqueta: 'Administración', sinLeer: 2 },
+    ]);
+    expect(pestanasDeAmbito(lista, 'yo', ['doctor', 'admin']).map((p) => p.sinLeer)).toEqual([1, 1, 0]);
+    expect(pestanasDeAmbito([], 'yo', ['doctor'])).toEqual([]);
+    expect(pestanasDeAmbito(lista.slice(0, 3), 'yo', ['doctor'])).toEqual([]);
+
+    expect(ids(filtrarPorAmbito(lista, 'administrativo'))).toEqual(['ad1', 'ad2']);
+    expect(ids(filtrarPorAmbito(lista, 'clinico'))).toEqual(['m1', 'm2', 'x']);
+    const todas = filtrarPorAmbito(lista, 'todas');
+    expect(todas).toEqual(lista);
+    expect(todas).not.toBe(lista);
+  });
+});
+
+it.each([
+  [3, 'historial'],
+  ['2', 'historial'],
+  [0, 'enviar'],
+  [undefined, 'enviar'],
+  ['muchas', 'enviar'],
+  [-1, 'enviar'],
+])('opens a communication with %j unread on %s', (cuenta, pestana) => {
+  expect(pestanaInicialComunicacion(cuenta)).toBe(pestana);
+});
+
+it('says a message went to a doctor', () => {
+  expect(notaPasadoAlMedico('Dra. Ruiz')).toBe(
+    'Mensaje pasado a la consulta de Dra. Ruiz: su contenido es confidencial y ya no se ve aquí.',
+  );
 });

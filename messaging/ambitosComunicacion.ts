@@ -1,7 +1,9 @@
 // Scope rules of patient communications: a clinical conversation belongs to one
 // professional and only its owner sees it; an administrative one is the
 // clinic administration's. Roles are a list; anything else counts as empty.
+import { comoLista } from '@/session/backend/lectores';
 import { recibeAvisosDeAdministracion } from '@/session/personal/avisosAdministracion';
+import { tieneAlgunRol } from '@/session/personal/roles';
 
 export const ROLES_SANITARIOS = Object.freeze(['doctor', 'nurse'] as const);
 export const ROLES_ADMINISTRACION = Object.freeze(['admin', 'manager', 'admin_staff'] as const);
@@ -22,6 +24,74 @@ export const TEXTOS_AMBITO: Readonly<Record<AmbitoComunicacion, { etiqueta: stri
   },
 });
 
+export const TEXTOS_FILTRO_AMBITO = Object.freeze({
+  todas: 'Todas',
+  clinico: 'Mis consultas',
+  administrativo: 'Administración',
+} as const);
+
+export type FiltroAmbito = keyof typeof TEXTOS_FILTRO_AMBITO;
+
+/** A backend time: a timestamp object, a `{_seconds}` record or (from some readers) a date. */
+export type MarcaTiempo = { toMillis(): number } | { _seconds: number } | Date;
+
+export type AdjuntoComunicacion = {
+  source: string;
+  docId: string;
+  fileName: string;
+  mimeType: string;
+  cifrado?: boolean;
+  lang?: string;
+};
+
+/** A patient conversation, written by the backend alone; readers add the document id. */
+export type Communication = {
+  id: string;
+  ownerProfessionalId: string;
+  patientId?: string;
+  patientName?: string;
+  email: string;
+  asunto?: string;
+  cuerpoHtml?: string;
+  attachments?: AdjuntoComunicacion[];
+  sentAt?: MarcaTiempo | null;
+  sentByName?: string;
+  lastActivityAt?: MarcaTiempo | null;
+  unreadReplies?: number;
+  hasReplies?: boolean;
+  tipo?: string;
+  ambito?: unknown;
+  atendidaPor?: { nombre?: string; at?: MarcaTiempo | null };
+  encrypted?: boolean;
+  enlace?: Record<string, unknown> & { id?: string };
+  eventId?: string;
+};
+
+export type AdjuntoRespuesta = {
+  filename?: string;
+  source?: string;
+  mimeType?: string;
+  contentType?: string;
+  cifrado?: boolean;
+};
+
+/** A reply inside a conversation, written by the backend alone; readers add the document id. */
+export type CommReply = {
+  id: string;
+  direction?: string;
+  text?: string;
+  from?: { name?: string; email?: string };
+  createdAt?: MarcaTiempo | null;
+  receivedAt?: MarcaTiempo | null;
+  sentAt?: MarcaTiempo | null;
+  canal?: string;
+  attachments?: AdjuntoRespuesta[];
+  anadidoAHistoria?: { eventId?: string };
+  clinicaIncierta?: boolean;
+  pasadoDe?: unknown;
+  claveEnvio?: string;
+};
+
 /** What the rules read of a communication; bare document data will do. */
 export type ComunicacionConAmbito = {
   ambito?: unknown;
@@ -29,24 +99,17 @@ export type ComunicacionConAmbito = {
   unreadReplies?: unknown;
 };
 
-function lista(roles: unknown): readonly unknown[] {
-  return Array.isArray(roles) ? roles : [];
-}
-
-function tieneAlguno(roles: unknown, buscados: readonly string[]): boolean {
-  return lista(roles).some((r) => typeof r === 'string' && buscados.includes(r));
-}
 
 export function ambitoDe(comunicacion: ComunicacionConAmbito | null | undefined): AmbitoComunicacion {
   return comunicacion?.ambito === 'administrativo' ? 'administrativo' : 'clinico';
 }
 
 export function esSanitario(roles: unknown): boolean {
-  return tieneAlguno(roles, ROLES_SANITARIOS);
+  return tieneAlgunRol(roles, ROLES_SANITARIOS);
 }
 
 export function esEquipoAdministracion(roles: unknown): boolean {
-  return tieneAlguno(roles, ROLES_ADMINISTRACION);
+  return tieneAlgunRol(roles, ROLES_ADMINISTRACION);
 }
 
 export function ambitoPorDefecto(roles: unknown): AmbitoComunicacion {
@@ -54,7 +117,7 @@ export function ambitoPorDefecto(roles: unknown): AmbitoComunicacion {
 }
 
 export function ambitosQuePuedeEscribir(roles: unknown): AmbitoComunicacion[] {
-  if (lista(roles).length === 0) return [];
+  if (comoLista(roles).length === 0) return [];
   return esSanitario(roles) ? ['clinico', 'administrativo'] : ['administrativo'];
 }
 
@@ -69,7 +132,7 @@ function esDelPropietario(comunicacion: ComunicacionConAmbito, me: unknown): boo
 
 export function puedeVerComunicacion(comunicacion: ComunicacionConAmbito | null | undefined, me: unknown, roles: unknown): boolean {
   if (!comunicacion) return false;
-  if (ambitoDe(comunicacion) === 'administrativo') return lista(roles).length > 0;
+  if (ambitoDe(comunicacion) === 'administrativo') return comoLista(roles).length > 0;
   return esDelPropietario(comunicacion, me);
 }
 
@@ -92,4 +155,116 @@ export function comoNumero(valor: unknown): number {
 
 export function sinLeerParaMi(comunicacion: ComunicacionConAmbito | null | undefined, me: unknown, roles: unknown): boolean {
   return !!comunicacion && comoNumero(comunicacion.unreadReplies) > 0 && cuentaParaMi(comunicacion, me, roles);
+}
+
+/** Milliseconds of a conversation's last activity (else its send); unreadable times are 0. */
+function tiempoDe(comunicacion: Record<string, unknown>): number {
+  const valor = comunicacion.lastActivityAt ?? comunicacion.sentAt;
+  let ms = 0;
+  if (valor instanceof Date) {
+    ms = valor.getTime();
+  } else if (typeof valor === 'object' && valor !== null) {
+    const v = valor as Record<string, unknown>;
+    if (typeof v.toMillis === 'function') {
+      try {
+        ms = Number(v.toMillis());
+      } catch {
+        ms = 0;
+      }
+    } else if (typeof v._seconds === 'number') {
+      ms = v._seconds * 1000;
+    }
+  }
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+type ConId = ComunicacionConAmbito & { id?: unknown };
+
+/** Unread for me first, then the latest activity first; ties keep the input order. */
+export function ordenarConversaciones<T extends ConId>(comunicaciones: readonly T[], me: unknown, roles: unknown): T[] {
+  return comunicaciones
+    .map((c, i) => ({ c, i, sinLeer: sinLeerParaMi(c, me, roles), t: tiempoDe(c as Record<string, unknown>) }))
+    .sort((a, b) => Number(b.sinLeer) - Number(a.sinLeer) || b.t - a.t || a.i - b.i)
+    .map((x) => x.c);
+}
+
+export type PestanaAmbito = { valor: FiltroAmbito; etiqueta: string; sinLeer: number };
+
+export function pestanasDeAmbito(comunicaciones: readonly ConId[], me: unknown, roles: unknown): PestanaAmbito[] {
+  const ambitos = new Set(comunicaciones.map((c) => ambitoDe(c)));
+  if (ambitos.size < 2) return [];
+  const cuenta = (filtro: FiltroAmbito) =>
+    filtrarPorAmbito(comunicaciones, filtro).filter((c) => sinLeerParaMi(c, me, roles)).length;
+  return (['todas', 'clinico', 'administrativo'] as const).map((valor) => ({
+    valor,
+    etiqueta: TEXTOS_FILTRO_AMBITO[valor],
+    sinLeer: cuenta(valor),
+  }));
+}
+
+export function filtrarPorAmbito<T extends ConId>(comunicaciones: readonly T[], filtro: unknown): T[] {
+  if (filtro === 'clinico' || filtro === 'administrativo') return comunicaciones.filter((c) => ambitoDe(c) === filtro);
+  return [...comunicaciones];
+}
+
+/** The order a list showed last, kept by the caller between deliveries. */
+export type EstadoOrdenConversaciones<T extends ConId = Communication> = {
+  ids: string[];
+  porId: Map<string, T>;
+  sinLeer: Map<string, number>;
+};
+
+function idDe(c: ConId): string {
+  return typeof c.id === 'string' ? c.id : '';
+}
+
+/**
+ * Keeps the shown order across deliveries: a list jumps only when a conversation
+ * arrives or gets more unread replies, never under the user's finger because a
+ * conversation was read or answered.
+ */
+export function ordenarConversacionesEstable<T extends ConId>(
+  comunicaciones: readonly T[],
+  me: unknown,
+  roles: unknown,
+  previo?: EstadoOrdenConversaciones<T> | null,
+): { lista: T[]; estado: EstadoOrdenConversaciones<T> } {
+  const resort =
+    !previo ||
+    comunicaciones.some((c) => {
+      const id = idDe(c);
+      return !previo.porId.has(id) || comoNumero(c.unreadReplies) > (previo.sinLeer.get(id) ?? 0);
+    });
+  let lista: T[];
+  if (resort) {
+    lista = ordenarConversaciones(comunicaciones, me, roles);
+  } else {
+    const actuales = new Map<string, T>();
+    for (const c of comunicaciones) if (!actuales.has(idDe(c))) actuales.set(idDe(c), c);
+    lista = [];
+    for (const id of previo.ids) {
+      const c = actuales.get(id) ?? previo.porId.get(id);
+      if (c === undefined) continue;
+      // Gone from the listeners: shown where it was, as read.
+      lista.push(actuales.has(id) ? c : { ...c, unreadReplies: 0 });
+    }
+  }
+  const estado: EstadoOrdenConversaciones<T> = { ids: [], porId: new Map(), sinLeer: new Map() };
+  for (const c of lista) {
+    const id = idDe(c);
+    estado.ids.push(id);
+    estado.porId.set(id, c);
+    estado.sinLeer.set(id, comoNumero(c.unreadReplies));
+  }
+  return { lista, estado };
+}
+
+export type PestanaComunicacion = 'historial' | 'enviar';
+
+export function pestanaInicialComunicacion(cuenta: unknown): PestanaComunicacion {
+  return comoNumero(cuenta) > 0 ? 'historial' : 'enviar';
+}
+
+export function notaPasadoAlMedico(nombre: string): string {
+  return `Mensaje pasado a la consulta de ${nombre}: su contenido es confidencial y ya no se ve aquí.`;
 }
