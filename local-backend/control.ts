@@ -1,7 +1,7 @@
 // Test control of the local backend: what tests and the demo seed use to set
 // the backend up, to make it refuse, and to look at what the app sent. The
 // only internal module that tests and seeds import.
-import { borrarProyectos } from './proyectos';
+import { borrarProyectos, proyecto } from './proyectos';
 import {
   CLAIMS_RESERVADOS,
   codificarTokenPersonalizado,
@@ -20,6 +20,16 @@ export type { CorreoEnviado } from './auth';
 /** Wipes every project's data, handlers, accounts and refusals; app instances stay. */
 export function reiniciarBackend(): void {
   borrarProyectos();
+}
+
+/**
+ * Sets the service's clock of a project, apart from the device's (`Date.now`,
+ * which fake timers move): commit times, server timestamps and the times of
+ * stored files read it. `null` gives the device's clock back. A wipe of the
+ * backend also gives it back.
+ */
+export function fijarRelojServidor(projectId: string, reloj: (() => number) | null): void {
+  proyecto(projectId).reloj = reloj;
 }
 
 // --- Callable functions ------------------------------------------------------

@@ -6,6 +6,8 @@ export type Proyecto = {
   id: string;
   /** One state object per service ("firestore", "auth", "functions", "storage"). */
   servicios: Map<string, unknown>;
+  /** The service's clock (milliseconds since the epoch); the device's when a test sets none. */
+  reloj: (() => number) | null;
 };
 
 const proyectos = new Map<string, Proyecto>();
@@ -13,7 +15,7 @@ const proyectos = new Map<string, Proyecto>();
 export function proyecto(projectId: string): Proyecto {
   let p = proyectos.get(projectId);
   if (!p) {
-    p = { id: projectId, servicios: new Map() };
+    p = { id: projectId, servicios: new Map(), reloj: null };
     proyectos.set(projectId, p);
   }
   return p;
@@ -24,6 +26,12 @@ export function servicioDe<T>(projectId: string, nombre: string, crear: () => T)
   const p = proyecto(projectId);
   if (!p.servicios.has(nombre)) p.servicios.set(nombre, crear());
   return p.servicios.get(nombre) as T;
+}
+
+/** What the service's clock reads now for a project. */
+export function ahoraDelServicio(projectId: string): number {
+  const reloj = proyectos.get(projectId)?.reloj;
+  return reloj ? reloj() : Date.now();
 }
 
 /** Drops every project's data (tests call it between cases). */

@@ -2,7 +2,7 @@
 // references, upload tasks and errors follow the SDK's own rules.
 import type * as SDK from 'firebase/storage';
 import { FirebaseError, getApp, proyectoDeApp, type FirebaseApp } from './app';
-import { servicioDe } from './proyectos';
+import { ahoraDelServicio, servicioDe } from './proyectos';
 import { despues, desdeBase64, utf8, uuid } from './codificacion';
 
 // ---------------------------------------------------------------------------
@@ -306,7 +306,7 @@ function tipoDe(datos: Datos, metadata?: SDK.UploadMetadata): string {
 let generacion = Date.now() * 1000;
 
 function guardar(r: ReferenciaLocal, bytes: Uint8Array, contentType: string, metadata?: SDK.UploadMetadata): SDK.FullMetadata {
-  const ahora = new Date().toISOString();
+  const ahora = new Date(ahoraDelServicio(r.storage.projectId)).toISOString();
   const archivo: Archivo = {
     bytes,
     contentType,

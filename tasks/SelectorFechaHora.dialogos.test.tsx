@@ -150,10 +150,8 @@ it('takes today from the current clinic zone when given no zone', async () => {
   escribirDoc(PROYECTO, 'clinics/c1', { timezone: 'America/Los_Angeles' });
   setClinicId('c1');
   await montar({ zona: undefined, fecha: '', hora: '' });
-  // Let the clinic document arrive.
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
+  // Let the clinic document arrive (delivered from a timer).
+  await act(async () => void jest.advanceTimersByTime(0));
   await fireEvent.press(screen.getByRole('button', { name: /Abrir el calendario/ }));
   // 15:30 of 15 January in Los Angeles.
   expect(ultimaApertura().value).toEqual(local(2026, 1, 15, 12));

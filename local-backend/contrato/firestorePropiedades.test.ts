@@ -82,8 +82,9 @@ it('docChanges lead from each result to the next, and results match a fresh quer
           await b.commit();
         }
         await entregas();
+        const frescas = await Promise.all(consultas.map((q) => getDocs(q)));
         for (let i = 0; i < consultas.length; i++) {
-          expect(vistas[i].ids).toEqual((await getDocs(consultas[i])).docs.map((d) => d.id));
+          expect(vistas[i].ids).toEqual(frescas[i].docs.map((d) => d.id));
         }
       }
       dejar.forEach((f) => f());

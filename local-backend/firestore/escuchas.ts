@@ -32,7 +32,7 @@ import {
   type SnapshotListenOptions,
 } from './instantaneas';
 import { DocumentReference, Query, type ConsultaInterna, type DocVista, type Firestore } from './modelo';
-import { programar } from './planificador';
+import { programarEntrega } from './planificador';
 import { camposIguales } from './valores';
 
 type Observador = {
@@ -116,7 +116,7 @@ abstract class Escucha implements Oyente {
   fallar(error: FirestoreError): void {
     if (this.terminada) return;
     this.terminar();
-    programar(() => {
+    programarEntrega(() => {
       if (this.silenciada) return;
       if (this.alError) this.alError(error);
       else avisarSinManejador(error);
@@ -134,7 +134,7 @@ abstract class Escucha implements Oyente {
   }
 
   protected programarEntrega(entrega: () => void): void {
-    programar(() => {
+    programarEntrega(() => {
       if (!this.silenciada) entrega();
     });
   }

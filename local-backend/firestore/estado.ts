@@ -3,12 +3,12 @@
 // open listeners, and the refusals and cache mode that tests set. It is
 // looked up through the project registry on every operation, so that wiping
 // the projects takes effect at once.
-import { servicioDe } from '../proyectos';
+import { ahoraDelServicio, servicioDe } from '../proyectos';
 import { FirestoreError, errorPermiso } from './errores';
 import { BD_POR_DEFECTO, type DocVista, type Firestore } from './modelo';
 import { aplicarMutacion, precondicionSeCumple, type Mutacion } from './mutaciones';
 import { coleccionDe, grupoDe } from './rutas';
-import { compararHoras, horaAhora, type Campos, type Hora } from './valores';
+import { Timestamp, compararHoras, horaAhora, horaDeTimestamp, truncarHora, type Campos, type Hora } from './valores';
 
 export type DocServidor = DocVista & {
   readonly creado: Hora;
@@ -241,9 +241,9 @@ export function quitarPendiente(e: EstadoBD, instancia: number, lote: LotePendie
   return rutas;
 }
 
-/** Commit times grow strictly, at microsecond precision, within a project. */
+/** Commit times come from the service's clock and grow strictly, at microsecond precision, within a project. */
 function horaDeCommit(e: EstadoBD): Hora {
-  let h = horaAhora();
+  let h = truncarHora(horaDeTimestamp(Timestamp.fromMillis(ahoraDelServicio(e.proyecto))));
   const anterior = e.ultimaHora;
   // A clock set back on purpose (fake timers) is followed; equal or slightly
   // older readings are nudged so that every commit has its own time.

@@ -37,7 +37,7 @@ import {
   type Firestore,
 } from './modelo';
 import { SIN_PRECONDICION, type Mutacion, type Precondicion } from './mutaciones';
-import { programar } from './planificador';
+import { programarEntrega, programarServicio } from './planificador';
 import { unirRuta } from './rutas';
 
 function comoReferencia(ref: unknown): DocumentReference {
@@ -52,15 +52,31 @@ function comoConsulta(q: unknown): Query {
   return q;
 }
 
-/** Settles a promise through the queue, after the deliveries queued before it. */
+/** Settles a promise with the service's answer, on the service's queue. */
 function responder<T>(trabajo: () => T): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    programar(() => {
+    programarServicio(() => {
       try {
         resolve(trabajo());
       } catch (e) {
         reject(e);
       }
+    });
+  });
+}
+
+/** Settles a read as the SDK does: the service answers, then a listener delivers it. */
+function entregarLectura<T>(trabajo: () => T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    programarServicio(() => {
+      let resultado: T;
+      try {
+        resultado = trabajo();
+      } catch (e) {
+        programarEntrega(() => reject(e));
+        return;
+      }
+      programarEntrega(() => resolve(resultado));
     });
   });
 }
@@ -71,10 +87,10 @@ export function getDoc(reference: DocumentReference): Promise<DocumentSnapshot> 
   const ref = comoReferencia(reference);
   const db = ref.firestore;
   const e = estadoDe(db);
-  if (rechazado(e, 'leer', ref.path)) return responder(() => { throw errorPermiso(); });
+  if (rechazado(e, 'leer', ref.path)) return entregarLectura(() => { throw errorPermiso(); });
   const d = docLocal(e, db._id, ref.path);
   const snapshot = new DocumentSnapshot(db, ref._segs, d, new SnapshotMetadata(d?.pendiente ?? false, e.desdeCache));
-  return responder(() => snapshot);
+  return entregarLectura(() => snapshot);
 }
 
 function primeraVista(docs: readonly DocVista[], comparar: (a: DocVista, b: DocVista) => number) {
@@ -95,11 +111,11 @@ export function getDocs(q: Query): Promise<QuerySnapshot> {
   const consulta = comoConsulta(q);
   validarLimitToLast(consulta._consulta);
   const { c, db, e, error } = lecturaDe(consulta);
-  if (error) return responder(() => { throw error; });
+  if (error) return entregarLectura(() => { throw error; });
   const docs = aplicarLimite(c, coincidencias(e, db._id, c));
   const metadata = new SnapshotMetadata(docs.some((d) => d.pendiente), e.desdeCache);
   const snapshot = new QuerySnapshot(db, consulta, docs, metadata, primeraVista(docs, comparador(c)), true);
-  return responder(() => snapshot);
+  return entregarLectura(() => snapshot);
 }
 
 export function getCountFromServer(q: Query): Promise<AggregateQuerySnapshot> {
@@ -124,18 +140,19 @@ export function ejecutarEscritura(db: Firestore, mutaciones: readonly Mutacion[]
   const e = estadoDe(db);
   const lote = agregarPendiente(e, db._id, mutaciones);
   return new Promise<void>((resolve, reject) => {
-    programar(() => {
+    programarServicio(() => {
       // The projects were wiped meanwhile: like a lost connection, no answer comes.
       if (estadoDe(db) !== e) return;
       const rutas = quitarPendiente(e, db._id, lote);
       try {
         confirmar(e, mutaciones, true);
       } catch (error) {
+        // Withdrawn from the writer's listeners, then refused, as the SDK does.
         notificar(e, rutas, db._id);
-        programar(() => reject(error));
+        reject(error);
         return;
       }
-      programar(() => resolve());
+      resolve();
     });
   });
 }
@@ -349,7 +366,7 @@ export function runTransaction<T>(
     const fallar = (error: unknown) => {
       if (restantes > 0 && reintentable(error)) {
         restantes--;
-        programar(intentar);
+        programarServicio(intentar);
       } else {
         reject(error);
       }
@@ -371,7 +388,7 @@ export function runTransaction<T>(
       }
       promesa.then(
         (resultado) =>
-          programar(() => {
+          programarServicio(() => {
             if (estadoDe(firestore) !== e) return;
             try {
               tx._confirmar();
@@ -379,11 +396,11 @@ export function runTransaction<T>(
               fallar(error);
               return;
             }
-            programar(() => resolve(resultado));
+            resolve(resultado);
           }),
         fallar,
       );
     };
-    programar(intentar);
+    programarServicio(intentar);
   });
 }

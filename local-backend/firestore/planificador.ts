@@ -1,58 +1,56 @@
-// One FIFO queue for everything the database does "later": listener
-// deliveries, write acknowledgements, read answers. Tasks run in the order
-// they were queued, after the caller's synchronous code, so a delivery is
-// never reentrant and the order of events is the order of their causes.
-//
-// Tasks run as microtasks, so tests with fake timers still see them; a chain
-// that never lets the event loop breathe (a listener that writes on every
-// delivery) is moved onto a real timer, so timers and test timeouts still fire.
+// When the database's answers reach the app. Two queues, as with the SDK and
+// a real network:
+// - deliveries (snapshots, listener errors, the answers of getDoc/getDocs,
+//   which the SDK reads through a listener) run from `setTimeout(…, 0)`, as
+//   the SDK's observers do: fake timers hold them back;
+// - the service's answers (write acknowledgements, transaction steps,
+//   aggregate counts) arrive from the network, a macrotask that fake timers
+//   do not hold back: Node's setImmediate (the browser's setTimeout), taken
+//   before any test could fake it.
+// Each queue runs its tasks in the order they were queued, never reentrantly.
 
-const temporizadorReal: typeof setTimeout = globalThis.setTimeout.bind(globalThis);
-const MAXIMO_SEGUIDAS = 1000;
+type Temporizador = (tarea: () => void, ms: 0) => unknown;
 
-let cola: (() => void)[] = [];
-let programado = false;
-let seguidas = 0;
-let vigilando = false;
+const inmediato = (globalThis as { setImmediate?: (tarea: () => void) => unknown }).setImmediate;
+const temporizadorReal: Temporizador = inmediato ? (tarea) => inmediato.call(globalThis, tarea) : globalThis.setTimeout.bind(globalThis);
 
-function agendar(): void {
-  programado = true;
-  if (seguidas >= MAXIMO_SEGUIDAS) {
-    temporizadorReal(vaciar, 0);
-  } else {
-    Promise.resolve().then(vaciar);
-  }
-}
+type Lote = { readonly tareas: (() => void)[]; readonly temporizador: Temporizador };
 
-function vaciar(): void {
-  seguidas++;
-  if (!vigilando) {
-    vigilando = true;
-    temporizadorReal(() => {
-      seguidas = 0;
-      vigilando = false;
-    }, 0);
-  }
-  // Only what was queued before this pass: what the tasks queue now runs in
-  // the next pass, after any promise continuations they released.
-  const lote = cola;
-  cola = [];
-  for (const tarea of lote) {
+function correr(lote: Lote): void {
+  for (const tarea of lote.tareas) {
     try {
       tarea();
     } catch (error) {
-      // A listener callback that throws must not stop the others: as with the
-      // SDK (which calls observers from a timer) the error surfaces uncaught.
-      temporizadorReal(() => {
+      // A listener callback that throws must not stop the others: as with
+      // the SDK, which calls observers from a timer, the error surfaces uncaught.
+      lote.temporizador.call(globalThis, () => {
         throw error;
       }, 0);
     }
   }
-  programado = false;
-  if (cola.length > 0) agendar();
 }
 
-export function programar(tarea: () => void): void {
-  cola.push(tarea);
-  if (!programado) agendar();
+function cola(temporizador: () => Temporizador) {
+  let abierto: Lote | null = null;
+  return (tarea: () => void): void => {
+    const t = temporizador();
+    // A batch waits on one timer; after a switch between real and fake
+    // timers, later tasks wait on a timer of the current kind.
+    if (!abierto || abierto.temporizador !== t) {
+      const lote: Lote = { tareas: [], temporizador: t };
+      abierto = lote;
+      t.call(globalThis, () => {
+        // What the tasks queue now runs in a later pass.
+        if (abierto === lote) abierto = null;
+        correr(lote);
+      }, 0);
+    }
+    abierto.tareas.push(tarea);
+  };
 }
+
+/** Queues a delivery to the app (held back by fake timers, like the SDK's). */
+export const programarEntrega: (tarea: () => void) => void = cola(() => globalThis.setTimeout as Temporizador);
+
+/** Queues an answer of the service (arrives as network answers do). */
+export const programarServicio: (tarea: () => void) => void = cola(() => temporizadorReal);
