@@ -239,7 +239,7 @@ class UsuarioLocal implements UsuarioSdk {
   constructor(
     readonly auth: AuthLocal,
     cuenta: Cuenta,
-    private readonly sesion: Sesion,
+    private sesion: Sesion,
     tokenPrevio?: { token: string; expiraMs: number; refreshToken: string },
   ) {
     this.uid = cuenta.uid;
@@ -319,6 +319,22 @@ class UsuarioLocal implements UsuarioSdk {
   /** @internal */
   get sesionActual(): Sesion {
     return this.sesion;
+  }
+
+  /** @internal A new sign-in of this same account: fresh tokens and profile, as the SDK applies them. */
+  async renovarSesion(cuenta: Cuenta, sesion: Sesion): Promise<void> {
+    this.sesion = sesion;
+    const t = emitirToken(this.auth.projectId, cuenta, sesion);
+    this.token = t.token;
+    this.expiraMs = t.expiraMs;
+    this.refreshToken = idAleatorio(64);
+    this.email = cuenta.email;
+    this.emailVerified = cuenta.emailVerified;
+    this.displayName = cuenta.displayName;
+    this.metadata = { ...this.metadata, lastSignInTime: cuenta.ultimoAccesoMs ? new Date(cuenta.ultimoAccesoMs).toUTCString() : undefined };
+    this.providerData = this.datosProveedor();
+    await this.auth.guardarSiActual(this);
+    this.auth.notificarSiActual(this);
   }
 
   /** @internal */
@@ -772,6 +788,90 @@ export async function sendEmailVerification(user: SDK.User, _settings?: SDK.Acti
   exigirIntentos(u.auth, estado);
   const cuenta = await u.auth.cuentaVigente(u);
   if (cuenta.email) estado.correos.push({ tipo: 'verificacion', email: cuenta.email });
+}
+
+// ---------------------------------------------------------------------------
+// Credentials
+
+export class AuthCredential implements SDK.AuthCredential {
+  protected constructor(
+    readonly providerId: string,
+    readonly signInMethod: string,
+  ) {}
+  toJSON(): object {
+    return { providerId: this.providerId, signInMethod: this.signInMethod };
+  }
+}
+
+/** An e-mail and password pair, checked only when it is used, as the SDK does. */
+export class EmailAuthCredential extends AuthCredential {
+  private constructor(
+    readonly _email: string,
+    readonly _password: string,
+  ) {
+    super('password', 'password');
+  }
+
+  /** @internal */
+  static _deCorreoYClave(email: string, password: string): EmailAuthCredential {
+    return new EmailAuthCredential(email, password);
+  }
+
+  override toJSON(): object {
+    return { email: this._email, password: this._password, signInMethod: this.signInMethod, tenantId: null };
+  }
+
+  static fromJSON(json: object | string): EmailAuthCredential | null {
+    let datos: unknown = json;
+    if (typeof json === 'string') {
+      try {
+        datos = JSON.parse(json);
+      } catch {
+        return null;
+      }
+    }
+    const d = (datos ?? {}) as { email?: unknown; password?: unknown; signInMethod?: unknown };
+    if (typeof d.email !== 'string' || typeof d.password !== 'string' || d.signInMethod !== 'password') return null;
+    return new EmailAuthCredential(d.email, d.password);
+  }
+}
+
+export class EmailAuthProvider {
+  static readonly PROVIDER_ID = 'password' as const;
+  static readonly EMAIL_PASSWORD_SIGN_IN_METHOD = 'password' as const;
+  static readonly EMAIL_LINK_SIGN_IN_METHOD = 'emailLink' as const;
+  readonly providerId = EmailAuthProvider.PROVIDER_ID;
+
+  static credential(email: string, password: string): EmailAuthCredential {
+    return EmailAuthCredential._deCorreoYClave(email, password);
+  }
+}
+
+function credencialDeCorreo(a: AuthLocal, credential: SDK.AuthCredential): EmailAuthCredential {
+  if (!(credential instanceof EmailAuthCredential)) throw errorAuth(a, 'argument-error');
+  return credential;
+}
+
+/**
+ * Signs the same account in again (the service's password sign-in): the
+ * sign-in time that sensitive changes ask for starts again, and the user
+ * object keeps its identity with fresh tokens.
+ */
+export async function reauthenticateWithCredential(user: SDK.User, credential: SDK.AuthCredential): Promise<SDK.UserCredential> {
+  const u = usuarioLocal(user);
+  const c = credencialDeCorreo(u.auth, credential);
+  const { a, estado } = await comprobarCorreoYClave(u.auth, c._email, c._password);
+  const cuenta = cuentaPorEmail(estado, c._email);
+  if (!cuenta || cuenta.password === null || cuenta.password !== c._password) throw errorAuth(a, 'invalid-credential');
+  if (cuenta.disabled) {
+    // The SDK signs out a user that the service reports disabled.
+    if (a.currentUser === u) await a.signOut();
+    throw errorAuth(a, 'user-disabled');
+  }
+  if (cuenta.uid !== u.uid) throw errorAuth(a, 'user-mismatch');
+  cuenta.ultimoAccesoMs = Date.now();
+  await u.renovarSesion(cuenta, { proveedor: 'password', claimsPropios: {}, authTime: Math.floor(Date.now() / 1000) });
+  return { user: u, providerId: null, operationType: 'reauthenticate' };
 }
 
 const RECIENTE_MS = 5 * 60 * 1000;

@@ -3,7 +3,7 @@
 import type * as SDK from 'firebase/storage';
 import { FirebaseError, getApp, proyectoDeApp, type FirebaseApp } from './app';
 import { ahoraDelServicio, servicioDe } from './proyectos';
-import { despues, desdeBase64, utf8, uuid } from './codificacion';
+import { base64UrlATexto, despues, desdeBase64, textoABase64Url, utf8, uuid } from './codificacion';
 
 // ---------------------------------------------------------------------------
 // Project state
@@ -434,10 +434,26 @@ export function deleteObject(reference: SDK.StorageReference): Promise<void> {
   })();
 }
 
-export async function listAll(reference: SDK.StorageReference): Promise<SDK.ListResult> {
-  const r = comoRef(reference);
+/** Bytes of a stored object, cut to `maximo` bytes when asked (the SDK slices what a ranged read returns). */
+async function bytesGuardados(r: ReferenciaLocal, operacion: string, maximo?: number): Promise<{ bytes: Uint8Array; contentType: string }> {
+  r.exigirNoRaiz(operacion);
   await despues();
-  const estado = exigirPermiso(r);
+  const a = archivoExistente(r);
+  return { bytes: a.bytes.slice(0, maximo === undefined ? a.bytes.length : maximo), contentType: a.contentType };
+}
+
+export async function getBytes(reference: SDK.StorageReference, maxDownloadSizeBytes?: number): Promise<ArrayBuffer> {
+  const { bytes } = await bytesGuardados(comoRef(reference), 'getBytes', maxDownloadSizeBytes);
+  return bytes.buffer as ArrayBuffer;
+}
+
+export async function getBlob(reference: SDK.StorageReference, maxDownloadSizeBytes?: number): Promise<Blob> {
+  const { bytes, contentType } = await bytesGuardados(comoRef(reference), 'getBlob', maxDownloadSizeBytes);
+  return new Blob([bytes as BlobPart], { type: contentType });
+}
+
+/** Objects and "folders" right under a reference, in the service's order (by full name). */
+function entradasBajo(r: ReferenciaLocal, estado: EstadoStorage): { ruta: string; carpeta: boolean }[] {
   const prefijo = r.fullPath ? `${r.fullPath}/` : '';
   const items: string[] = [];
   const prefijos = new Set<string>();
@@ -448,8 +464,57 @@ export async function listAll(reference: SDK.StorageReference): Promise<SDK.List
     if (barra === -1) items.push(ruta);
     else prefijos.add(prefijo + resto.slice(0, barra));
   }
+  const entradas = [...items.map((ruta) => ({ ruta, carpeta: false, clave: ruta })), ...[...prefijos].map((ruta) => ({ ruta, carpeta: true, clave: `${ruta}/` }))];
+  return entradas.sort((x, y) => (x.clave < y.clave ? -1 : x.clave > y.clave ? 1 : 0)).map(({ ruta, carpeta }) => ({ ruta, carpeta }));
+}
+
+const MAXIMO_POR_PAGINA = 1000;
+
+/**
+ * One page of the listing: items and prefixes together count towards
+ * `maxResults` (default 1000); `nextPageToken` is there while more remain.
+ */
+export async function list(reference: SDK.StorageReference, options?: SDK.ListOptions): Promise<SDK.ListResult> {
+  const r = comoRef(reference);
+  const maximo = options?.maxResults;
+  if (typeof maximo === 'number') {
+    if (maximo < 1) throw argumentoInvalido("Invalid value for 'options.maxResults'. Expected 1 or greater.");
+    if (maximo > MAXIMO_POR_PAGINA) throw argumentoInvalido(`Invalid value for 'options.maxResults'. Expected ${MAXIMO_POR_PAGINA} or less.`);
+  }
+  await despues();
+  const estado = exigirPermiso(r);
+  let entradas = entradasBajo(r, estado);
+  if (options?.pageToken) {
+    const despuesDe = base64UrlATexto(options.pageToken);
+    if (despuesDe === null) {
+      throw new StorageError(StorageErrorCode.UNKNOWN, 'An unknown error occurred, please check the error payload for server response.', 400);
+    }
+    entradas = entradas.filter((e) => (e.carpeta ? `${e.ruta}/` : e.ruta) > despuesDe);
+  }
+  const pagina = entradas.slice(0, maximo || MAXIMO_POR_PAGINA);
   const aRef = (ruta: string) => new ReferenciaLocal(r.storage, r.bucket, ruta);
-  return { items: items.sort().map(aRef), prefixes: [...prefijos].sort().map(aRef) };
+  const resultado: SDK.ListResult = {
+    items: pagina.filter((e) => !e.carpeta).map((e) => aRef(e.ruta)),
+    prefixes: pagina.filter((e) => e.carpeta).map((e) => aRef(e.ruta)),
+  };
+  if (pagina.length < entradas.length) {
+    const ultima = pagina[pagina.length - 1];
+    resultado.nextPageToken = textoABase64Url(ultima.carpeta ? `${ultima.ruta}/` : ultima.ruta);
+  }
+  return resultado;
+}
+
+/** Every page of `list`, as the SDK gathers them. */
+export async function listAll(reference: SDK.StorageReference): Promise<SDK.ListResult> {
+  const todo: SDK.ListResult = { items: [], prefixes: [] };
+  let pageToken: string | undefined;
+  do {
+    const pagina = await list(reference, { pageToken });
+    todo.items.push(...pagina.items);
+    todo.prefixes.push(...pagina.prefixes);
+    pageToken = pagina.nextPageToken;
+  } while (pageToken);
+  return todo;
 }
 
 // ---------------------------------------------------------------------------

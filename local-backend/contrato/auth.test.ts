@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import * as authSdk from 'firebase/auth';
 import {
+  EmailAuthProvider,
   createUserWithEmailAndPassword,
   getAuth,
   getIdToken,
@@ -11,6 +12,7 @@ import {
   initializeAuth,
   onAuthStateChanged,
   onIdTokenChanged,
+  reauthenticateWithCredential,
   reload,
   sendEmailVerification,
   sendPasswordResetEmail,
@@ -307,6 +309,57 @@ describe('account creation and password change', () => {
     } finally {
       reloj.mockRestore();
     }
+  });
+});
+
+describe('reauthentication', () => {
+  let auth: Auth;
+  let user: User;
+  let reloj: jest.SpyInstance<number, []>;
+  beforeEach(async () => {
+    crearCuenta(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1' });
+    crearCuenta(PROYECTO, { uid: 'u-bea', email: 'bea@clinica.es', password: 'secreta2' });
+    auth = getAuth(telefono());
+    ({ user } = await signInWithEmailAndPassword(auth, 'ana@clinica.es', 'secreta1'));
+    // Six minutes later: too old a sign-in for a password change.
+    const ahora = Date.now();
+    reloj = jest.spyOn(Date, 'now').mockReturnValue(ahora + 6 * 60 * 1000);
+  });
+  afterEach(() => reloj.mockRestore());
+
+  it('a fresh sign-in of the same account lets the password change through, on the same user', async () => {
+    await expect(codigoDe(updatePassword(user, 'nueva-clave'))).resolves.toBe('auth/requires-recent-login');
+    const renovados = jest.fn();
+    onIdTokenChanged(auth, renovados);
+    await esperar();
+    renovados.mockClear();
+    const antes = Number((await user.getIdTokenResult()).claims.auth_time);
+
+    const credencial = EmailAuthProvider.credential('Ana@clinica.es', 'secreta1');
+    expect([credencial.providerId, credencial.signInMethod, EmailAuthProvider.PROVIDER_ID]).toEqual(['password', 'password', 'password']);
+    const resultado = await reauthenticateWithCredential(user, credencial);
+    expect(resultado.operationType).toBe('reauthenticate');
+    expect(resultado.user).toBe(user);
+    expect(auth.currentUser).toBe(user);
+    expect(Number((await user.getIdTokenResult()).claims.auth_time)).toBeGreaterThanOrEqual(antes + 6 * 60);
+    await esperar();
+    expect(renovados).toHaveBeenCalledWith(user);
+
+    await updatePassword(user, 'nueva-clave');
+    await expect(codigoDe(signInWithEmailAndPassword(getAuth(telefono()), 'ana@clinica.es', 'secreta1'))).resolves.toBe(
+      'auth/invalid-credential',
+    );
+  });
+
+  it.each([
+    ['a wrong password', 'auth/invalid-credential', 'ana@clinica.es', 'otra'],
+    ['an unknown address', 'auth/invalid-credential', 'nadie@clinica.es', 'secreta1'],
+    ['no password', 'auth/missing-password', 'ana@clinica.es', ''],
+    ["another account's right pair", 'auth/user-mismatch', 'bea@clinica.es', 'secreta2'],
+  ])('refuses %s with %s and keeps the session as it was', async (_caso, codigo, email, password) => {
+    await expect(codigoDe(reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password)))).resolves.toBe(codigo);
+    expect(auth.currentUser).toBe(user);
+    await expect(codigoDe(updatePassword(user, 'nueva-clave'))).resolves.toBe('auth/requires-recent-login');
   });
 });
 

@@ -2,9 +2,12 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   deleteObject,
+  getBlob,
+  getBytes,
   getDownloadURL,
   getMetadata,
   getStorage,
+  list,
   listAll,
   ref,
   uploadBytes,
@@ -123,6 +126,43 @@ describe('objects', () => {
     const r = await listAll(ref(storage, 'c'));
     expect(r.items.map((i) => i.fullPath)).toEqual(['c/1.pdf', 'c/2.pdf']);
     expect(r.prefixes.map((p) => p.fullPath)).toEqual(['c/sub']);
+  });
+
+  it('list pages objects and sub-folders together, in name order, and listAll gathers every page', async () => {
+    for (const p of ['c/b.pdf', 'c/a/1.pdf', 'c/a.pdf', 'c/c/2.pdf', 'c/a-b.pdf']) await uploadBytes(ref(storage, p), bytes(0));
+    const vistos: string[][] = [];
+    let pageToken: string | undefined;
+    do {
+      const pagina = await list(ref(storage, 'c'), { maxResults: 2, pageToken });
+      vistos.push([...pagina.prefixes.map((x) => `${x.fullPath}/`), ...pagina.items.map((x) => x.fullPath)]);
+      pageToken = pagina.nextPageToken;
+    } while (pageToken);
+    // A folder sorts by its name and slash: "c/a-b.pdf" < "c/a.pdf" < "c/a/" < "c/b.pdf".
+    expect(vistos).toEqual([['c/a-b.pdf', 'c/a.pdf'], ['c/a/', 'c/b.pdf'], ['c/c/']]);
+    expect((await list(ref(storage, 'c'))).nextPageToken).toBeUndefined();
+    const todo = await listAll(ref(storage, 'c'));
+    expect([todo.prefixes.map((x) => x.fullPath), todo.items.map((x) => x.fullPath)]).toEqual([
+      ['c/a', 'c/c'],
+      ['c/a-b.pdf', 'c/a.pdf', 'c/b.pdf'],
+    ]);
+    await expect(list(ref(storage, 'c'), { maxResults: 0 })).rejects.toMatchObject({
+      code: 'storage/invalid-argument',
+      message: "Firebase Storage: Invalid value for 'options.maxResults'. Expected 1 or greater. (storage/invalid-argument)",
+    });
+    await expect(codigoDe(list(ref(storage, 'c'), { maxResults: 1001 }))).resolves.toBe('storage/invalid-argument');
+  });
+
+  it('getBytes and getBlob give back what was uploaded, cut to the size asked for', async () => {
+    await uploadBytes(ref(storage, 'r/informe.pdf'), bytes(1, 2, 3, 4), { contentType: 'application/pdf' });
+    expect([...new Uint8Array(await getBytes(ref(storage, 'r/informe.pdf')))]).toEqual([1, 2, 3, 4]);
+    expect([...new Uint8Array(await getBytes(ref(storage, 'r/informe.pdf'), 2))]).toEqual([1, 2]);
+    const blob = await getBlob(ref(storage, 'r/informe.pdf'), 3);
+    expect([blob.size, blob.type]).toEqual([3, 'application/pdf']);
+    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([1, 2, 3]);
+    await expect(codigoDe(getBytes(ref(storage, 'r/nada.pdf')))).resolves.toBe('storage/object-not-found');
+    await expect(codigoDe(getBlob(ref(storage, '')))).resolves.toBe('storage/invalid-root-operation');
+    rechazarStorage(PROYECTO, 'r');
+    await expect(codigoDe(getBytes(ref(storage, 'r/informe.pdf')))).resolves.toBe('storage/unauthorized');
   });
 
   it('objects belong to the project: another phone of it sees them', async () => {
