@@ -2,6 +2,7 @@
 // functions: the lists received are never changed, every list returned is
 // new with each account copied, and exactly one account of a non-empty list
 // is the default. Outcomes are codes; the caller turns them into words.
+import { comoTextoONumero, esRegistro, textoConContenido, tienePropio } from '@/session/backend/lectores';
 import { nuevoUuid } from './cuentasBancariasUuid';
 
 export type OrigenCuenta = 'manual' | 'ia';
@@ -59,26 +60,6 @@ const LARGOS_IBAN: ReadonlyMap<string, number> = new Map([
   ['SM', 27],
 ]);
 
-function comoTexto(valor: unknown): string {
-  if (typeof valor === 'string') return valor;
-  if (typeof valor === 'number' || typeof valor === 'bigint') return String(valor);
-  return '';
-}
-
-function textoNoBlanco(valor: unknown): string | null {
-  if (typeof valor !== 'string') return null;
-  const recortado = valor.trim();
-  return recortado === '' ? null : recortado;
-}
-
-function esRegistro(valor: unknown): valor is Record<string, unknown> {
-  return valor !== null && typeof valor === 'object' && !Array.isArray(valor);
-}
-
-function tiene(objeto: object, campo: string): boolean {
-  return Object.prototype.hasOwnProperty.call(objeto, campo);
-}
-
 // An invalid instant would make toISOString throw: the current time stands
 // in for it.
 function iso(ahora: unknown): string {
@@ -91,7 +72,7 @@ function iso(ahora: unknown): string {
 }
 
 export function normalizarIban(valor: unknown): string {
-  return comoTexto(valor).toUpperCase().replace(/[^A-Z0-9]/g, '');
+  return comoTextoONumero(valor).toUpperCase().replace(/[^A-Z0-9]/g, '');
 }
 
 export function formatearIban(valor: unknown): string {
@@ -115,17 +96,17 @@ export function esIbanValido(valor: unknown): boolean {
 
 function crearCuentaEn(datos: unknown, instante: string): CuentaBancaria {
   const d: DatosCuenta = esRegistro(datos) ? datos : {};
-  const factura = comoTexto(d.facturaOrigen);
+  const factura = comoTextoONumero(d.facturaOrigen);
   return {
-    id: textoNoBlanco(d.id) ?? nuevoUuid(),
+    id: textoConContenido(d.id) ?? nuevoUuid(),
     iban: normalizarIban(d.iban),
-    alias: textoNoBlanco(d.alias),
-    titular: textoNoBlanco(d.titular),
+    alias: textoConContenido(d.alias),
+    titular: textoConContenido(d.titular),
     predeterminada: d.predeterminada === true,
     origen: d.origen === 'ia' ? 'ia' : 'manual',
     verificada: d.verificada === true,
     facturaOrigen: factura === '' ? null : factura,
-    createdAt: textoNoBlanco(d.createdAt) ?? instante,
+    createdAt: textoConContenido(d.createdAt) ?? instante,
     updatedAt: instante,
   };
 }
@@ -225,16 +206,16 @@ export function normalizarCuentas(
     }
     const cuenta = crearCuentaEn(
       {
-        id: textoNoBlanco(guardada.id) ?? entrante.id,
+        id: textoConContenido(guardada.id) ?? entrante.id,
         iban,
-        alias: tiene(entrante, 'alias') ? entrante.alias : guardada.alias,
-        titular: tiene(entrante, 'titular') ? entrante.titular : guardada.titular,
+        alias: tienePropio(entrante, 'alias') ? entrante.alias : guardada.alias,
+        titular: tienePropio(entrante, 'titular') ? entrante.titular : guardada.titular,
         predeterminada: entrante.predeterminada,
         origen: guardada.origen,
         // A merge never withdraws a confirmation.
         verificada: entrante.verificada === true || guardada.verificada === true,
         facturaOrigen: guardada.facturaOrigen,
-        createdAt: textoNoBlanco(guardada.createdAt) ?? entrante.createdAt,
+        createdAt: textoConContenido(guardada.createdAt) ?? entrante.createdAt,
       },
       instante,
     );
@@ -285,7 +266,7 @@ export function decidirRegistroDeCuenta(
   if (copia.length > 0 && !contieneIban(copia, iban) && !confirmada) {
     return { resultado: 'requiere_confirmacion', cuentas: fijarPredeterminada(copia), escribir: false };
   }
-  const factura = comoTexto(d.facturaOrigen);
+  const factura = comoTextoONumero(d.facturaOrigen);
   const { cuentas: lista, resultado } = anadirEn(
     copia,
     {

@@ -6,12 +6,14 @@ import {
   FORMA_ENTIDAD,
   FORMA_NIE,
   FORMA_PROVISIONAL,
-  comoTexto,
   letraDe,
   mensajeLetraDni,
   mensajeLetraNie,
   numeroDeLetra,
 } from './identificadoresComun';
+// Callers pass whatever a form, a spreadsheet or a stored record holds: an
+// absent value (or one that is no text or number) counts as the empty text.
+import { comoTextoONumero } from '@/session/backend/lectores';
 
 // An older, smaller vocabulary than the document types: "CIF" where those
 // say "NIF", "PROVISIONAL" where they say "PENDIENTE".
@@ -28,7 +30,7 @@ export interface ValidacionIdentificador {
 }
 
 export function normalizarIdentificador(valor: unknown): string {
-  return comoTexto(valor)
+  return comoTextoONumero(valor)
     .toUpperCase()
     .replace(/[^A-Z0-9-]/g, '')
     .replace(/-(?!\d)/g, '');

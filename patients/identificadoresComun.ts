@@ -2,14 +2,6 @@
 // library's public surface.
 import { interpolar, textosUI } from './textosUi';
 
-// Callers pass whatever a form, a spreadsheet or a stored record holds: an
-// absent value (or one that is no text or number) counts as the empty text.
-export function comoTexto(valor: unknown): string {
-  if (typeof valor === 'string') return valor;
-  if (typeof valor === 'number' || typeof valor === 'bigint') return String(valor);
-  return '';
-}
-
 export const FORMA_PROVISIONAL = /^PEND-?\d+$/;
 export const FORMA_DNI = /^\d{8}[A-Z]$/;
 export const FORMA_NIE = /^[XYZ]\d{7}[A-Z]$/;

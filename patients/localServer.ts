@@ -5,6 +5,7 @@
 // answered locally, so that the caller asks the backend; no failure of the
 // local server reaches the caller as an error. Requests are ordinary HTTPS:
 // the platform verifies the server's certificate as for any other site.
+import { esRegistro, tienePropio, type Registro } from '@/session/backend/lectores';
 
 export {
   normalizarIdentificador,
@@ -104,20 +105,15 @@ export interface EstadisticasServidorLocal {
   isAvailable: boolean | null;
 }
 
-type Registro = Record<string, unknown>;
-
-function esRegistro(valor: unknown): valor is Registro {
-  return valor !== null && typeof valor === 'object' && !Array.isArray(valor);
-}
-
 function texto(valor: unknown): string {
   if (typeof valor === 'string') return valor;
   if (typeof valor === 'number' || typeof valor === 'boolean') return String(valor);
   return '';
 }
 
+// A field of the answer itself, never one inherited through its prototype.
 function campo(registro: Registro, nombreCampo: string): unknown {
-  return Object.prototype.hasOwnProperty.call(registro, nombreCampo) ? registro[nombreCampo] : undefined;
+  return tienePropio(registro, nombreCampo) ? registro[nombreCampo] : undefined;
 }
 
 // A bare host name, IPv4 address or bracketed IPv6 address: anything else

@@ -1,15 +1,12 @@
 // Countries: the selector list sorted by Spanish name, the code of a typed
 // name (Spanish, English, an alias or the code itself) and the name of a
 // code. The list and both indexes are built once, when the module loads.
+import { comoTexto } from '@/session/backend/lectores';
 import { ALIAS_PAISES, FILAS_PAISES } from './paisesDatos';
 
 export interface PaisIso {
   codigo: string;
   nombre: string;
-}
-
-function comoTexto(valor: unknown): string {
-  return typeof valor === 'string' ? valor : '';
 }
 
 // Search key: accents folded out, lower case, every run of other characters

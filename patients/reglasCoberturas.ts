@@ -2,6 +2,7 @@
 // entities, the comparison form of names, and the maintenance of the
 // catalogue (register import, comparison, first catalogue, entity edits).
 // Pure functions: they never change their arguments.
+import { comoLista, esRegistro, tienePropio } from '@/session/backend/lectores';
 
 export type TipoEntidad = 'aseguradora' | 'mutualidad' | 'mutua_laboral';
 export type OrigenEntidad = 'eiopa' | 'manual' | 'seguridad_social';
@@ -264,19 +265,9 @@ function aTexto(valor: unknown): string {
   }
 }
 
-function esRegistro(valor: unknown): valor is Record<string, unknown> {
-  return valor !== null && typeof valor === 'object' && !Array.isArray(valor);
-}
-
-function comoLista(valor: unknown): unknown[] {
-  return Array.isArray(valor) ? valor : [];
-}
-
+// A change asked for: an own field with a value (undefined asks for nothing).
 function tiene(registro: object, campo: string): boolean {
-  return (
-    Object.prototype.hasOwnProperty.call(registro, campo) &&
-    (registro as Record<string, unknown>)[campo] !== undefined
-  );
+  return tienePropio(registro, campo) && (registro as Record<string, unknown>)[campo] !== undefined;
 }
 
 // Cuts to a length without leaving half of a surrogate pair at the end.
@@ -305,7 +296,7 @@ export function normalizarTexto(valor: unknown): string {
 const RANGO_TIPO: Record<string, number> = { mutualidad: 0, aseguradora: 1, mutua_laboral: 2 };
 
 function rangoTipo(tipo: unknown): number {
-  return typeof tipo === 'string' && Object.prototype.hasOwnProperty.call(RANGO_TIPO, tipo)
+  return typeof tipo === 'string' && tienePropio(RANGO_TIPO, tipo)
     ? RANGO_TIPO[tipo]
     : 3;
 }

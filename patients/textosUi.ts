@@ -1,6 +1,7 @@
 // Texts of the patient library shared with the web clients. A host may
 // override them once at start-up; every text is read from the current table
 // at the time of use, so an override reaches every message built afterwards.
+import { tienePropio } from '@/session/backend/lectores';
 
 export const TEXTOS_UI_ES = Object.freeze({
   nifLetraIncorrectaDni:
@@ -26,7 +27,7 @@ export function configurarTextosUI(overrides?: unknown): void {
   const tabla: Record<string, string> = { ...TEXTOS_UI_ES };
   if (overrides !== null && typeof overrides === 'object') {
     for (const clave of Object.keys(TEXTOS_UI_ES)) {
-      if (!Object.prototype.hasOwnProperty.call(overrides, clave)) continue;
+      if (!tienePropio(overrides, clave)) continue;
       const valor = (overrides as Record<string, unknown>)[clave];
       if (typeof valor === 'string') tabla[clave] = valor;
     }
@@ -42,7 +43,7 @@ export function interpolar(texto: unknown, valores?: unknown): string {
   const base = typeof texto === 'string' ? texto : '';
   if (valores === null || typeof valores !== 'object') return base;
   return base.replace(MARCADOR, (marcador: string, nombre: string) => {
-    if (!Object.prototype.hasOwnProperty.call(valores, nombre)) return marcador;
+    if (!tienePropio(valores, nombre)) return marcador;
     try {
       return String((valores as Record<string, unknown>)[nombre]);
     } catch {

@@ -7,13 +7,15 @@ import {
   FORMA_NIE,
   FORMA_NIF_KLM,
   FORMA_PROVISIONAL,
-  comoTexto,
   controlEntidad,
   letraDe,
   mensajeLetraDni,
   mensajeLetraNie,
   numeroDeLetra,
 } from './identificadoresComun';
+// Callers pass whatever a form, a spreadsheet or a stored record holds: an
+// absent value (or one that is no text or number) counts as the empty text.
+import { comoTextoONumero, esRegistro, tienePropio } from '@/session/backend/lectores';
 import { canonizarIdentificador, normalizarIdentificador } from './identificadores';
 
 export const TIPOS_IDENTIFICADOR = [
@@ -258,12 +260,12 @@ export function esTipoIdentificador(valor: unknown): valor is TipoIdentificador 
 }
 
 export function etiquetaTipoIdentificador(tipo: unknown): string {
-  const texto = comoTexto(tipo);
+  const texto = comoTextoONumero(tipo);
   return FILAS.get(texto)?.etiqueta ?? texto;
 }
 
 export function idTypeAeatDe(tipo: unknown): string | null {
-  return FILAS.get(comoTexto(tipo))?.idTypeAeat ?? null;
+  return FILAS.get(comoTextoONumero(tipo))?.idTypeAeat ?? null;
 }
 
 export function esNifEspanol(tipo: unknown): boolean {
@@ -282,7 +284,7 @@ export function opcionesTipoIdentificador(
 }
 
 function soloLetrasYCifras(valor: unknown): string {
-  return comoTexto(valor).toUpperCase().replace(/[^A-Z0-9]/g, '');
+  return comoTextoONumero(valor).toUpperCase().replace(/[^A-Z0-9]/g, '');
 }
 
 function esPrefijoNifIva(prefijo: string): prefijo is (typeof PREFIJOS_NIF_IVA)[number] {
@@ -388,7 +390,7 @@ function errorDocumento(tipo: string, numero: string): string | null {
 }
 
 export function validarDocumento(tipo: unknown, valor: unknown): ValidacionDocumento {
-  const tipoTexto = comoTexto(tipo);
+  const tipoTexto = comoTextoONumero(tipo);
   const normalizado = normalizarDocumento(tipoTexto, valor);
   const mensaje = errorDocumento(tipoTexto, normalizado);
   return mensaje === null
@@ -410,17 +412,14 @@ function resultadoDe(tipo: TipoIdentificador, valor: unknown): DocumentoResuelto
 }
 
 function campo(peticion: unknown, nombre: keyof PeticionDocumento): unknown {
-  if (peticion === null || typeof peticion !== 'object') return undefined;
-  return Object.prototype.hasOwnProperty.call(peticion, nombre)
-    ? (peticion as PeticionDocumento)[nombre]
-    : undefined;
+  return esRegistro(peticion) && tienePropio(peticion, nombre) ? peticion[nombre] : undefined;
 }
 
 export function resolverDocumento(peticion: PeticionDocumento | null | undefined): DocumentoResuelto {
   const entidad = campo(peticion, 'entidad');
   const valor = campo(peticion, 'valor');
-  const tipo = comoTexto(campo(peticion, 'tipo')).trim().toUpperCase();
-  const tipoActual = comoTexto(campo(peticion, 'tipoActual')).trim().toUpperCase();
+  const tipo = comoTextoONumero(campo(peticion, 'tipo')).trim().toUpperCase();
+  const tipoActual = comoTextoONumero(campo(peticion, 'tipoActual')).trim().toUpperCase();
 
   if (tipo === '') {
     const porForma = tipoPorForma(valor);

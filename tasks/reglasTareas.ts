@@ -2,6 +2,7 @@
 // pending tasks are counted and who takes part in its thread. They read a
 // parsed Task or a raw task document alike (the drawer badge counts raw
 // documents), so they never lean on the defaults that parseTask fills in.
+import { comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { recibeAvisosDeAdministracion } from '@/session/personal/avisosAdministracion';
 import { aMs, instanteEnZona, proximaMedianoche } from './horaClinica';
 
@@ -40,10 +41,8 @@ export type PerfilTareas = {
 
 export type RecuentoTareas = { mias: number; encargadas: number; todas: number };
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 export function inicioDeLaTarea(t: DatosTarea, zona: string): number | null {
-  return instanteEnZona(texto(t.date), texto(t.time), zona);
+  return instanteEnZona(comoTexto(t.date), comoTexto(t.time), zona);
 }
 
 export function estaPendiente(t: DatosTarea): boolean {
@@ -76,7 +75,7 @@ export function descartadaPorMi(t: DatosTarea, identityId: string | null | undef
   return !!identityId && Array.isArray(t.descartadaPor) && t.descartadaPor.includes(identityId);
 }
 
-const sinAsumir = (t: DatosTarea) => texto(t.claimedBy) === '';
+const sinAsumir = (t: DatosTarea) => comoTexto(t.claimedBy) === '';
 
 export function sePuedeDescartar(
   t: DatosTarea,
@@ -105,7 +104,7 @@ export function estaEnHoy(
 ): boolean {
   if (estaActiva(t, ahora, zona)) return true;
   if (estaPendiente(t)) return !!p && esEncargada(t, p);
-  return texto(t.date) === hoy;
+  return comoTexto(t.date) === hoy;
 }
 
 export function tareasDelDia<T extends DatosTarea>(
@@ -118,12 +117,12 @@ export function tareasDelDia<T extends DatosTarea>(
 ): T[] {
   if (dia === '') return [...tareas];
   if (dia === hoy) return tareas.filter((t) => estaEnHoy(t, hoy, ahora, zona, p));
-  return tareas.filter((t) => texto(t.date) === dia);
+  return tareas.filter((t) => comoTexto(t.date) === dia);
 }
 
 export function diaDeLaTarea(t: DatosTarea, hoy: string, ahora: number, zona: string, p: PerfilTareas): string {
   if (estaEnHoy(t, hoy, ahora, zona, p)) return hoy;
-  return texto(t.date) || hoy;
+  return comoTexto(t.date) || hoy;
 }
 
 export function contarPendientes(
@@ -146,13 +145,13 @@ export function contarPendientes(
 const compararTexto = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 export function compararTareas(a: DatosTarea, b: DatosTarea): number {
-  return compararTexto(texto(a.date), texto(b.date)) || compararTexto(texto(a.time), texto(b.time));
+  return compararTexto(comoTexto(a.date), comoTexto(b.date)) || compararTexto(comoTexto(a.time), comoTexto(b.time));
 }
 
 export function inicioCorto(t: DatosTarea): string {
-  const [, mes, dia] = texto(t.date).split('-');
+  const [, mes, dia] = comoTexto(t.date).split('-');
   if (!mes || !dia) return '';
-  const hora = texto(t.time);
+  const hora = comoTexto(t.time);
   return hora ? `${dia}/${mes} ${hora}` : `${dia}/${mes}`;
 }
 
@@ -163,7 +162,7 @@ export function etiquetaProgramada(t: DatosTarea): string {
 export function participantesDeLaTarea(t: DatosTarea): string[] {
   const ids: string[] = [];
   for (const v of [t.creadorIdentityId, t.assigneeId]) {
-    const id = texto(v);
+    const id = comoTexto(v);
     if (id && id !== ASIGNADO_POOL && !ids.includes(id)) ids.push(id);
   }
   return ids;
@@ -173,16 +172,13 @@ export function esParticipante(t: DatosTarea, identityId: string | null | undefi
   return !!identityId && participantesDeLaTarea(t).includes(identityId);
 }
 
-const comoMapa = (v: unknown): Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-
 export function hayComentariosSinLeer(t: DatosTarea, identityId: string | null | undefined): boolean {
   if (!identityId) return false;
-  const comentarios = comoMapa(t.comentarios);
+  const comentarios = comoRegistro(t.comentarios);
   const total = comentarios.total;
   if (typeof total !== 'number' || total === 0) return false;
-  const leido = aMs(comoMapa(t.leidoHasta)[identityId]);
-  return Object.entries(comoMapa(comentarios.porAutor)).some(
+  const leido = aMs(comoRegistro(t.leidoHasta)[identityId]);
+  return Object.entries(comoRegistro(comentarios.porAutor)).some(
     ([autor, cuando]) => autor !== identityId && aMs(cuando) > leido,
   );
 }

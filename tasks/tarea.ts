@@ -1,5 +1,6 @@
 // The task record as the app reads it from `clinics/{clinicId}/tasks`.
 // Pure: takes anything shaped like a document snapshot.
+import { comoTexto, esRegistro } from '@/session/backend/lectores';
 
 export type EstadoTarea = 'pendiente' | 'iniciada' | 'completada';
 export const ESTADOS_TAREA: readonly EstadoTarea[] = Object.freeze(['pendiente', 'iniciada', 'completada']);
@@ -48,14 +49,10 @@ export type TaskInput = {
 
 export type InstantaneaTarea = { id: string; data(): Record<string, unknown> | undefined };
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
-const textoOpcional = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
-const esMapa = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function comoFecha(v: unknown): Date | null {
   if (v instanceof Date) return Number.isFinite(v.getTime()) ? v : null;
-  if (esMapa(v) && typeof v.toDate === 'function') {
+  if (esRegistro(v) && typeof v.toDate === 'function') {
     try {
       const d: unknown = (v.toDate as () => unknown).call(v);
       if (d instanceof Date && Number.isFinite(d.getTime())) return d;
@@ -71,31 +68,32 @@ export function parseTask(snap: InstantaneaTarea, clinicIdActual = ''): Task {
   const d = snap.data() ?? {};
   const t: Task = {
     id: snap.id,
-    clinicId: textoOpcional(d.clinicId) ?? clinicIdActual,
-    name: texto(d.name),
-    description: texto(d.description),
-    date: texto(d.date),
-    assigneeId: texto(d.assigneeId),
-    assigneeName: texto(d.assigneeName),
-    status: textoOpcional(d.status) ?? 'pendiente',
-    createdBy: texto(d.createdBy),
-    createdByName: texto(d.createdByName),
-    creadorIdentityId: textoOpcional(d.creadorIdentityId) ?? null,
-    comentarios: esMapa(d.comentarios) ? (d.comentarios as ContadoresComentarios) : null,
-    leidoHasta: esMapa(d.leidoHasta) ? d.leidoHasta : null,
+    clinicId: comoTexto(d.clinicId) || clinicIdActual,
+    name: comoTexto(d.name),
+    description: comoTexto(d.description),
+    date: comoTexto(d.date),
+    assigneeId: comoTexto(d.assigneeId),
+    assigneeName: comoTexto(d.assigneeName),
+    status: comoTexto(d.status) || 'pendiente',
+    createdBy: comoTexto(d.createdBy),
+    createdByName: comoTexto(d.createdByName),
+    creadorIdentityId: comoTexto(d.creadorIdentityId) || null,
+    comentarios: esRegistro(d.comentarios) ? (d.comentarios as ContadoresComentarios) : null,
+    leidoHasta: esRegistro(d.leidoHasta) ? d.leidoHasta : null,
     createdAt: comoFecha(d.createdAt) ?? new Date(),
     updatedAt: comoFecha(d.updatedAt) ?? new Date(),
     pool: d.pool === true,
-    claimedBy: texto(d.claimedBy),
-    claimedByName: texto(d.claimedByName),
+    claimedBy: comoTexto(d.claimedBy),
+    claimedByName: comoTexto(d.claimedByName),
     descartadaPor: Array.isArray(d.descartadaPor) ? d.descartadaPor.filter((x): x is string => typeof x === 'string') : [],
   };
-  const time = textoOpcional(d.time);
-  if (time !== undefined) t.time = time;
-  const actionToken = textoOpcional(d.actionToken);
-  if (actionToken !== undefined) t.actionToken = actionToken;
-  const escalationId = textoOpcional(d.escalationId);
-  if (escalationId !== undefined) t.escalationId = escalationId;
+  // Optional texts: an empty one is as good as absent.
+  const time = comoTexto(d.time);
+  if (time) t.time = time;
+  const actionToken = comoTexto(d.actionToken);
+  if (actionToken) t.actionToken = actionToken;
+  const escalationId = comoTexto(d.escalationId);
+  if (escalationId) t.escalationId = escalationId;
   if (d.claimedAt !== undefined && d.claimedAt !== null) t.claimedAt = comoFecha(d.claimedAt) ?? new Date();
   return t;
 }

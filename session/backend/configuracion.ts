@@ -1,5 +1,6 @@
 // Reads the main project's web configuration that the build placed in the app
 // config's `extra` (from environment variables, never from the repository).
+import { comoRegistro } from './lectores';
 
 export const CAMPOS_CONFIG_WEB = ['apiKey', 'authDomain', 'projectId', 'storageBucket', 'messagingSenderId', 'appId'] as const;
 export type CampoConfigWeb = (typeof CAMPOS_CONFIG_WEB)[number];
@@ -14,15 +15,11 @@ export function avisoConfiguracionIncompleta(faltan: readonly string[]): string 
   return `Faltan ajustes de la configuración de Firebase en esta compilación: ${faltan.join(', ')}. Defínelos como variables de entorno al compilar la app.`;
 }
 
-function registro(valor: unknown): Record<string, unknown> {
-  return valor !== null && typeof valor === 'object' ? (valor as Record<string, unknown>) : {};
-}
-
 /** `extra`: the app config's extra section (anything; a missing section lacks every setting). */
 export function leerConfiguracion(extra: unknown): LecturaConfiguracion {
-  const seccion = registro(extra);
-  const valores = registro(seccion.firebase);
-  const variables = registro(seccion.variablesFirebase);
+  const seccion = comoRegistro(extra);
+  const valores = comoRegistro(seccion.firebase);
+  const variables = comoRegistro(seccion.variablesFirebase);
   const backendLocal = seccion.backendLocal === true;
 
   const config = {} as ConfigWeb;

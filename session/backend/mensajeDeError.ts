@@ -33,11 +33,22 @@ function campoComoTexto(error: unknown, campo: 'code' | 'message'): string {
   }
 }
 
-// The callable client appends the HTTP status to every message ("… [400]"; "[0]"
-// when the request never got an answer), and uses the bare status name when the
-// backend sent no message of its own.
+/**
+ * A callable's message without the HTTP status that the callable client appends
+ * to every message ("Falta el NIF. [400]"; "[0]" when the request got no answer).
+ */
+export function sinEstadoHttp(mensaje: unknown): string {
+  return typeof mensaje === 'string' ? mensaje.replace(/\s*\[\d{1,3}\]$/, '') : '';
+}
+
+// When the backend sent no message of its own the client makes one up: the bare
+// status name ("internal", "INTERNAL"), or "Backend error status: INTERNAL", or
+// "Unknown backend error status: …" for a status it does not know.
+const TEXTO_DEL_CLIENTE = /^(Backend|Unknown backend) error status: /;
+
 function mensajeDeLlamada(mensaje: string, codigo: string): string {
-  const sinEstado = mensaje.replace(/\s*\[\d{1,3}\]$/, '');
+  const sinEstado = sinEstadoHttp(mensaje);
+  if (TEXTO_DEL_CLIENTE.test(sinEstado)) return '';
   const nombreEstado = sinEstado.toLowerCase().replace(/_/g, '-');
   return nombreEstado === codigo || nombreEstado === 'internal' ? '' : sinEstado;
 }

@@ -1,6 +1,7 @@
 // The task-action endpoint of the product's web host: a link from an e-mail
 // changes a task's status without opening it. The HTTP client is injected so
 // that tests and the demo never leave the device.
+import { comoTexto, esRegistro } from '../backend/lectores';
 
 /** The least of fetch that the endpoint needs. */
 export type ClienteHttp = (
@@ -34,10 +35,6 @@ export function urlDelEndpoint(base: string | undefined | null): string | null {
   return `${esquema}://${host}/tarea`;
 }
 
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 export function crearApiAccionTarea(http: ClienteHttp, base: string | undefined | null) {
   return {
     async cambiar(token: string, status: string): Promise<ResultadoAccionTarea> {
@@ -56,22 +53,22 @@ export function crearApiAccionTarea(http: ClienteHttp, base: string | undefined 
           return { ok: false, mensaje: textoRespuestaInesperada(respuesta.status) };
         }
         // A JSON value that is not an object carries neither title nor text.
-        if (!cuerpo || typeof cuerpo !== 'object' || Array.isArray(cuerpo)) {
+        if (!esRegistro(cuerpo)) {
           return { ok: false, mensaje: textoRespuestaInesperada(respuesta.status) };
         }
-        const { titulo, mensaje } = cuerpo as Record<string, unknown>;
+        const { titulo, mensaje } = cuerpo;
         const correcto = respuesta.status >= 200 && respuesta.status < 300;
-        if (!correcto && !texto(mensaje)) {
+        if (!correcto && !comoTexto(mensaje)) {
           // A refusal without its own text must not read as a done change.
           return { ok: false, mensaje: '' };
         }
         return {
           ok: true,
-          titulo: texto(titulo) || (correcto ? TEXTOS_ACCION_TAREA.tituloPorDefecto : TEXTOS_ACCION_TAREA.tituloFallo),
-          mensaje: texto(mensaje),
+          titulo: comoTexto(titulo) || (correcto ? TEXTOS_ACCION_TAREA.tituloPorDefecto : TEXTOS_ACCION_TAREA.tituloFallo),
+          mensaje: comoTexto(mensaje),
         };
       } catch (e) {
-        return { ok: false, mensaje: e instanceof Error ? e.message : texto(e) };
+        return { ok: false, mensaje: e instanceof Error ? e.message : comoTexto(e) };
       }
     },
   };

@@ -2,6 +2,7 @@
 // they leave one destination here and the tabs shell takes it when it can.
 // Plain module state, alive for the whole process (not cleared at sign-out,
 // so a notice tapped before signing in still opens after it).
+import { comoTexto, comoTextoONumero, esRegistro } from '../backend/lectores';
 
 export type Destino = {
   /** Drawer service that must be visible to the user. */
@@ -29,10 +30,7 @@ const TIPOS_TAREA = [
 
 /** Every payload field is read as text: trimmed text, decimal number, else empty. */
 function campo(payload: Record<string, unknown>, nombre: string): string {
-  const v = payload[nombre];
-  if (typeof v === 'string') return v.trim();
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
+  return comoTextoONumero(payload[nombre]).trim();
 }
 
 function ambitoDeTarea(tipo: string, ambitoAviso: string): string {
@@ -43,9 +41,9 @@ function ambitoDeTarea(tipo: string, ambitoAviso: string): string {
 
 /** The destination of a notification payload, or null. */
 export function destinoDelAviso(payload: unknown, ahora: number = Date.now()): Destino | null {
-  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return null;
-  const p = payload as Record<string, unknown>;
-  const tipo = typeof p.type === 'string' ? p.type : '';
+  if (!esRegistro(payload)) return null;
+  const p = payload;
+  const tipo = comoTexto(p.type);
   const n = String(ahora);
 
   if (tipo === 'chat') {

@@ -1,6 +1,7 @@
 // Counting of the drawer's badges. The backend keeps the unread counters
 // inside each chat thread and communication; the phone adds them up.
 import { comoNumero, cuentaParaMi } from '@/messaging/ambitosComunicacion';
+import { comoRegistro } from '../backend/lectores';
 
 export type DocumentoLeido = { id: string; data: Record<string, unknown> };
 
@@ -8,10 +9,7 @@ export type DocumentoLeido = { id: string; data: Record<string, unknown> };
 export function sumaNoLeidosChat(hilos: readonly Record<string, unknown>[], identityId: string): number {
   let total = 0;
   for (const hilo of hilos) {
-    const unread = hilo.unread;
-    if (unread && typeof unread === 'object' && !Array.isArray(unread)) {
-      total += comoNumero((unread as Record<string, unknown>)[identityId]);
-    }
+    total += comoNumero(comoRegistro(hilo.unread)[identityId]);
   }
   return total;
 }

@@ -74,6 +74,9 @@ describe('texts of the e-mail gate', () => {
     [{ code: 'functions/resource-exhausted', message: 'Espera 5 minutos antes de pedir otro. [429]' }, 'Espera 5 minutos antes de pedir otro.'],
     [{ code: 'functions/resource-exhausted', message: '' }, TEXTOS_BARRERAS.falloReenvio],
     [{ code: 'functions/internal', message: 'INTERNAL' }, TEXTOS_BARRERAS.falloReenvio],
+    // The client's own words when the backend sent none are no message for the user.
+    [{ code: 'functions/resource-exhausted', message: 'resource-exhausted [429]' }, TEXTOS_BARRERAS.falloReenvio],
+    [{ code: 'functions/resource-exhausted', message: 'Backend error status: RESOURCE_EXHAUSTED [429]' }, TEXTOS_BARRERAS.falloReenvio],
     [new Error('sin red'), TEXTOS_BARRERAS.falloReenvio],
   ])('resend failure %p', (error, aviso) => {
     expect(avisoDeFalloReenvio(error)).toBe(aviso);

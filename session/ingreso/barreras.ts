@@ -1,6 +1,8 @@
 // What the root shows and where it sends the route: the gate screens in their
 // order, the redirects that keep the route in step with the session, the
 // splash rule, and the texts of the gates.
+import { comoRegistro, comoTexto } from '../backend/lectores';
+import { mensajeDeError } from '../backend/mensajeDeError';
 
 export type Barrera = 'actualizar' | 'correo' | 'clinica' | 'preparando';
 
@@ -79,11 +81,8 @@ export function avisoDeReenvio(respuesta: { yaConfirmado: boolean; email: string
 
 /** The notice after a resend failed: the backend's own words for its rate limit. */
 export function avisoDeFalloReenvio(error: unknown): string {
-  const e = typeof error === 'object' && error !== null ? (error as { code?: unknown; message?: unknown }) : {};
-  const codigo = typeof e.code === 'string' ? e.code : '';
-  // The SDK appends the HTTP status to a callable's message; the user gets the words alone.
-  const mensaje = typeof e.message === 'string' ? e.message.replace(/\s*\[\d{3}\]$/, '').trim() : '';
-  return codigo.includes('resource-exhausted') && mensaje ? mensaje : TEXTOS_BARRERAS.falloReenvio;
+  const codigo = comoTexto(comoRegistro(error).code);
+  return codigo.includes('resource-exhausted') ? mensajeDeError(error, TEXTOS_BARRERAS.falloReenvio) : TEXTOS_BARRERAS.falloReenvio;
 }
 
 /** The first lines of a stack trace, for the error screen. */

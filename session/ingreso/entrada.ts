@@ -1,5 +1,6 @@
 // Rules of the login screen: when "Entrar" may be pressed, and the text that
 // each outcome of a sign-in leaves on the screen.
+import { comoRegistro } from '../backend/lectores';
 
 export const TEXTOS_LOGIN = Object.freeze({
   marcaA: 'Nerio',
@@ -30,8 +31,7 @@ export function puedeEntrar(email: string, password: string): boolean {
 
 /** The text for a failed identity sign-in (or a failed start of the identity project). */
 export function textoErrorEntrada(error: unknown): string {
-  const codigo = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  switch (codigo) {
+  switch (comoRegistro(error).code) {
     case 'auth/invalid-credential':
     case 'auth/wrong-password':
       return TEXTOS_LOGIN.credenciales;

@@ -2,7 +2,8 @@
 // main-project session with a clinic, roles and the clinic's configuration.
 // The backend is reached only through the `EntornoSesion` the caller gives,
 // so every step can be driven and checked without a device.
-import { mensajeDeError } from '../backend/mensajeDeError';
+import { comoLista, comoRegistro, comoTexto, esRegistro } from '../backend/lectores';
+import { mensajeDeError, sinEstadoHttp } from '../backend/mensajeDeError';
 import { segmentoDeRuta } from '../backend/rutas';
 import type { ApiSesion, Profesional } from '../backend/apiSesion';
 
@@ -67,27 +68,17 @@ export function estadoInicial<U>(): EstadoDual<U> {
 
 export type Claims = Record<string, unknown>;
 
-function esRegistro(valor: unknown): valor is Record<string, unknown> {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
-}
-
-function textoNoVacio(valor: unknown): string | null {
-  return typeof valor === 'string' && valor !== '' ? valor : null;
-}
-
 export function accesoPermitido(respuesta: { allowed?: unknown; profesional?: unknown } | null | undefined): boolean {
   return respuesta?.allowed === true && esRegistro(respuesta.profesional);
 }
 
 export function elegirClinica(claims: Claims, profesional: Profesional | null | undefined): string {
-  const deClaims = textoNoVacio(claims.clinicaId) ?? textoNoVacio(claims.clinicId);
-  if (deClaims) return deClaims;
-  const lista = profesional?.clinicaIds;
-  return (Array.isArray(lista) ? textoNoVacio(lista[0]) : null) ?? '';
+  // Ids are taken exactly as given (never trimmed); an empty one is no id.
+  return comoTexto(claims.clinicaId) || comoTexto(claims.clinicId) || comoTexto(comoLista(profesional?.clinicaIds)[0]);
 }
 
 export function identityIdDeClaims(claims: Claims): string | null {
-  return textoNoVacio(claims.identityId) ?? textoNoVacio(claims.identityDocId);
+  return comoTexto(claims.identityId) || comoTexto(claims.identityDocId) || null;
 }
 
 export function rolesDeDocumento(datos: unknown): string[] {
@@ -98,12 +89,7 @@ export function rolesDeDocumento(datos: unknown): string[] {
 const NO_VERIFICADO = 'email-no-verificado';
 
 function campo(error: unknown, nombre: string): unknown {
-  return esRegistro(error) || error instanceof Error ? (error as unknown as Record<string, unknown>)[nombre] : undefined;
-}
-
-/** A callable's message without the HTTP status that the SDK appends (" [400]"). */
-export function sinEstadoHttp(mensaje: unknown): string {
-  return typeof mensaje === 'string' ? mensaje.replace(/\s*\[\d{3}\]$/, '') : '';
+  return comoRegistro(error)[nombre];
 }
 
 /** The access check's refusal for an e-mail address that has not been confirmed yet. */
@@ -116,15 +102,15 @@ export function esCorreoNoConfirmado(error: unknown): boolean {
 
 export function correoPorConfirmarDe(error: unknown, correoIdentidad: string | null | undefined): string {
   const detalles = campo(error, 'details');
-  return (esRegistro(detalles) ? textoNoVacio(detalles.email) : null) ?? textoNoVacio(correoIdentidad) ?? '';
+  return comoTexto(comoRegistro(detalles).email) || comoTexto(correoIdentidad);
 }
 
 export function brandingDe(respuesta: unknown): Branding {
-  const r = esRegistro(respuesta) ? respuesta : {};
+  const r = comoRegistro(respuesta);
   return {
-    name: textoNoVacio(r.name) ?? BRANDING_POR_DEFECTO.name,
-    logoUrl: textoNoVacio(r.logoUrl) ?? BRANDING_POR_DEFECTO.logoUrl,
-    primaryColor: textoNoVacio(r.primaryColor) ?? BRANDING_POR_DEFECTO.primaryColor,
+    name: comoTexto(r.name) || BRANDING_POR_DEFECTO.name,
+    logoUrl: comoTexto(r.logoUrl) || BRANDING_POR_DEFECTO.logoUrl,
+    primaryColor: comoTexto(r.primaryColor) || BRANDING_POR_DEFECTO.primaryColor,
   };
 }
 
@@ -142,7 +128,7 @@ const CAMPOS_COPIADOS = [
 export function configDeClinica(branding: Branding, datos: unknown): ClinicConfig {
   const config: ClinicConfig = { ...branding };
   if (!esRegistro(datos)) return config;
-  const color = textoNoVacio(datos.primaryColor);
+  const color = comoTexto(datos.primaryColor);
   if (color) config.primaryColor = color;
   for (const nombre of CAMPOS_COPIADOS) {
     // Empty values (null, "", 0, false) mean "not set"; a record, even an empty one, is a value.

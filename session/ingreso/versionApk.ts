@@ -1,6 +1,7 @@
 // Rules of the native-build notice: which installed build is behind the
 // published one (`config/apk_publico`), when the notice shows, when the
 // document may be read again, and the checker for an editor of that document.
+import { esRegistro } from '../backend/lectores';
 
 export type ConfigApk = {
   buildRecomendado: number;
@@ -59,10 +60,6 @@ export function urlDescargaValida(valor: unknown): boolean {
   if (typeof valor !== 'string') return false;
   const url = valor.trim();
   return url.length <= MAX_URL && URL_DESCARGA.test(url);
-}
-
-function esRegistro(valor: unknown): valor is Record<string, unknown> {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
 export function normalizarConfigApk(datos: unknown): ConfigApk | null {

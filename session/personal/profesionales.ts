@@ -1,5 +1,6 @@
 // The clinic's staff directory: who they are comes from the identity service,
 // their roles in this clinic from the clinic's professional documents.
+import { comoRegistro, comoTexto, esRegistro } from '../backend/lectores';
 
 export type Professional = {
   uid: string;
@@ -52,27 +53,25 @@ export type CacheProfesionales = {
   profesionales: Professional[];
 };
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 export function mapIdentityToLocal(p: ProfesionalIdentity, roles: unknown): Professional {
-  const id = texto(p.id);
-  const firstName = texto(p.nombre);
-  const lastName = texto(p.apellidos);
-  const foto = texto(p.fotoUrl);
+  const id = comoTexto(p.id);
+  const firstName = comoTexto(p.nombre);
+  const lastName = comoTexto(p.apellidos);
+  const foto = comoTexto(p.fotoUrl);
   const entrada: Professional = {
     uid: id,
     userAccount: id,
-    title: texto(p.tratamiento),
+    title: comoTexto(p.tratamiento),
     firstName,
     lastName,
     fullName: `${firstName} ${lastName}`.trim(),
-    collegiateNumber: texto(p.colegiado),
-    specialty: texto(p.especialidad),
+    collegiateNumber: comoTexto(p.colegiado),
+    specialty: comoTexto(p.especialidad),
     subSpecialties: '',
-    nif: texto(p.nif),
+    nif: comoTexto(p.nif),
     contact: {
-      email: texto(p.email),
-      phone: texto(p.telefono),
+      email: comoTexto(p.email),
+      phone: comoTexto(p.telefono),
       mobile: '',
       address: '',
       city: '',
@@ -97,9 +96,12 @@ export function buildMap(lista: readonly Professional[], conCuenta = false): Map
 }
 
 export function listaDesdeRespuesta(respuesta: unknown, roles: RolesLocales): Professional[] {
-  const profesionales = (respuesta as { profesionales?: unknown } | null)?.profesionales;
+  const profesionales = comoRegistro(respuesta).profesionales;
   if (!Array.isArray(profesionales)) throw new Error('Respuesta sin lista de profesionales');
-  return profesionales.map((p: ProfesionalIdentity) => mapIdentityToLocal(p ?? {}, roles.get(texto(p?.id))));
+  return profesionales.map((valor) => {
+    const p: ProfesionalIdentity = comoRegistro(valor);
+    return mapIdentityToLocal(p, roles.get(comoTexto(p.id)));
+  });
 }
 
 export function nombreCorto(p: Professional | null | undefined, id: string): string {
@@ -135,11 +137,11 @@ export function leerTextoCache(texto: string | null, clinicId: string, identityI
   if (!texto || !clinicId) return null;
   try {
     const cache = JSON.parse(texto) as Partial<CacheProfesionales> | null;
-    if (!cache || typeof cache !== 'object' || Array.isArray(cache)) return null;
+    if (!esRegistro(cache)) return null;
     if (cache.clinicId !== clinicId) return null;
     if (identityId && cache.identityId !== identityId) return null;
     if (!Array.isArray(cache.profesionales) || cache.profesionales.length === 0) return null;
-    const lista = cache.profesionales.filter((p) => p && typeof p === 'object' && typeof p.uid === 'string');
+    const lista = cache.profesionales.filter((p) => esRegistro(p) && typeof p.uid === 'string');
     return lista.length > 0 ? lista : null;
   } catch {
     return null;

@@ -7,7 +7,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { crearApiProfesionales } from './apiProfesionales';
 import { llamarPrincipal } from '../backend/acceso';
 import { CLINIC_ID, alCambiarClinica, auth, db } from '../backend/conexionBackend';
+import { comoRegistro, esRegistro } from '../backend/lectores';
 import { rutaProfesionales } from '../backend/rutas';
+import { identityIdDeClaims } from '../ingreso/sesionDual';
 import {
   CLAVE_CACHE_PROFESIONALES,
   buildMap,
@@ -19,7 +21,6 @@ import {
   textoCache,
   type CambiosProfesional,
   type Professional,
-  type ProfesionalIdentity,
   type RolesLocales,
 } from './profesionales';
 
@@ -75,8 +76,7 @@ async function identidadActual(): Promise<string> {
   if (!usuario) return '';
   try {
     const { claims } = await getIdTokenResult(usuario);
-    const id = claims.identityId ?? claims.identityDocId;
-    return typeof id === 'string' ? id : '';
+    return identityIdDeClaims(claims) ?? '';
   } catch {
     return '';
   }
@@ -205,16 +205,13 @@ export function useProfessionals() {
       actualizar((e) => ({ ...e, loading: true }));
       const clinica = CLINIC_ID;
       try {
-        const r = (await apiPrincipal.actualizar(identityId, datosDeCambios(cambios))) as {
-          success?: unknown;
-          profesional?: unknown;
-        } | null;
+        const r = comoRegistro(await apiPrincipal.actualizar(identityId, datosDeCambios(cambios)));
         // A refusal is not a change.
-        if (r?.success !== true) return false;
-        if (!r.profesional || typeof r.profesional !== 'object') return true;
+        if (r.success !== true) return false;
+        if (!esRegistro(r.profesional)) return true;
         const roles = await fetchLocalRoles();
         if (CLINIC_ID !== clinica) return true;
-        const entrada = mapIdentityToLocal(r.profesional as ProfesionalIdentity, roles.get(identityId));
+        const entrada = mapIdentityToLocal(r.profesional, roles.get(identityId));
         actualizar((e) => {
           const lista = e.professionals.map((p) => (p.uid === entrada.uid ? entrada : p));
           const mapa = new Map(e.mapa);
