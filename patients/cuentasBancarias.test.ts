@@ -112,6 +112,38 @@ describe('esIbanValido', () => {
     }
   });
 
+  // The remainder of the whole number at once (the first four characters
+  // moved to the end, each letter read as its base-36 value, 10 to 35).
+  function resto97(iban: string): bigint {
+    const reordenado = iban.slice(4) + iban.slice(0, 4);
+    return BigInt(reordenado.split('').map((c) => parseInt(c, 36)).join('')) % 97n;
+  }
+
+  it('accepts exactly the check digits that leave remainder 1, over every pair and with every letter', () => {
+    const letras = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
+    const cuerpos: [string, string][] = [
+      ['ES', ES.slice(4)],
+      ['GB', GB.slice(4)],
+      // Countries without a registry length, so that every letter of the country and the account part counts.
+      ...letras.map((l): [string, string] => [`${l}Q`, `${l}0${l}123456789${l}`]),
+    ];
+    const esperado: Record<string, boolean> = {};
+    const obtenido: Record<string, boolean> = {};
+    const restos = new Set<bigint>();
+    for (const [pais, cuerpo] of cuerpos) {
+      for (let control = 0; control < 100; control++) {
+        const iban = pais + String(control).padStart(2, '0') + cuerpo;
+        const resto = resto97(iban);
+        restos.add(resto);
+        esperado[iban] = resto === 1n;
+        obtenido[iban] = esIbanValido(iban);
+      }
+    }
+    // Every remainder occurs, 0 among them.
+    expect(restos.size).toBe(97);
+    expect(obtenido).toEqual(esperado);
+  });
+
   it('needs only the bounds, the form and the check elsewhere', () => {
     for (const largo of [15, 22, 34]) expect(esIbanValido(conControl('QQ', 'A1'.repeat(17).slice(0, largo - 4)))).toBe(true);
   });

@@ -126,12 +126,22 @@ function transporte(confiar = true): ClienteHttp {
 
 const sondeos = () => recibidas.filter((r) => r.path === '/health');
 
+// Every address the client handed to its transport, whether or not a server got it.
+const enviadas: string[] = [];
+afterEach(() => {
+  enviadas.length = 0;
+});
+
 let ahora: number;
 function cliente(puerto: number, confiar = true): ClienteServidorLocal {
   ahora = 1_000_000;
   let monotono = 0;
+  const http = transporte(confiar);
   return crearClienteLocal({
-    http: transporte(confiar),
+    http: (url, init) => {
+      enviadas.push(url);
+      return http(url, init);
+    },
     puerto,
     reloj: () => ahora,
     monotonico: () => (monotono += 12.4),
@@ -315,18 +325,32 @@ describe('requests', () => {
     expect(sondeos()).toHaveLength(2);
   });
 
-  it.each([['pacientes'], ['@127.0.0.3/x'], ['//x']])(
-    'sends nothing for a path that does not start with "/" (%p) unless it is one',
+  it.each([['pacientes'], ['@127.0.0.3/x'], ['.evil.example/x'], [7]])(
+    'hands nothing to the transport for a path that does not start with "/" (%p)',
     async (ruta) => {
       const puerto = await servidorLan();
       const c = cliente(puerto);
       c.setLocalServerHost('127.0.0.2');
-      await c.localPost(ruta, {});
-      expect(recibidas.filter((r) => r.path !== '/health').map((r) => r.host)).toEqual(
-        ruta.startsWith('/') ? ['127.0.0.2'] : [],
-      );
+      expect(await c.ensureLocalServerChecked()).toBe(true);
+      expect(await c.localPost(ruta as string, {})).toBeNull();
+      expect(await c.localGet(ruta as string)).toBeNull();
+      expect(enviadas.filter((u) => !u.endsWith('/health'))).toEqual([]);
+      // Refused before any network work: no failure marks the server unavailable.
+      expect(c.isLocalServerAvailable()).toBe(true);
     },
   );
+
+  it('sends a path that starts with "/" to the base address', async () => {
+    const puerto = await servidorLan({ '//x': { json: { a: 1 } } });
+    const c = cliente(puerto);
+    c.setLocalServerHost('127.0.0.2');
+    expect(await c.localPost('//x', {})).toEqual({ a: 1 });
+    expect(enviadas.filter((u) => !u.endsWith('/health'))).toEqual([`https://127.0.0.2:${puerto}//x`]);
+    expect(recibidas.map((r) => [r.host, r.path])).toEqual([
+      ['127.0.0.2', '/health'],
+      ['127.0.0.2', '//x'],
+    ]);
+  });
 });
 
 describe('client look-ups', () => {

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { TEXTO_ENORME, textoHostil, valorHostil } from '@/pruebas/textoHostil';
+import { tipoDeIdentificador } from './identificadores';
 import { esCodigoPais } from './paises';
 import {
   LARGO_MAXIMO_DOCUMENTO,
@@ -398,6 +399,155 @@ describe('resolverDocumento', () => {
       ok: false,
       mensaje: EMPRESA_SIN_TIPO,
     });
+  });
+});
+
+// Entity NIFs and EU VAT numbers over every first letter and every prefix,
+// against tables and a control computation written here from the published
+// rules: each table is compared whole, so a diff names the numbers that differ.
+describe('entity NIFs against the published control rule', () => {
+  // Which control character each entity letter requires.
+  const REGLA_ENTIDAD: Record<string, 'letra' | 'cifra' | 'cualquiera'> = {
+    A: 'cifra', B: 'cifra', E: 'cifra', H: 'cifra',
+    N: 'letra', P: 'letra', Q: 'letra', R: 'letra', S: 'letra', W: 'letra',
+    C: 'cualquiera', D: 'cualquiera', F: 'cualquiera', G: 'cualquiera', J: 'cualquiera', U: 'cualquiera', V: 'cualquiera',
+  };
+  // Not entity letters; K, L, M (letter NIFs) and X, Y, Z (NIEs) have forms of their own.
+  const OTRAS_INICIALES = ['I', 'O', 'T'];
+
+  // Digits in even places added; digits in odd places doubled, and the
+  // digits of each double added; the control digit takes the sum to a multiple
+  // of 10, and the control letter is the digit's letter of the alphabet (J for 0).
+  function controlPublicado(siete: string): { cifra: string; letra: string } {
+    const d = siete.split('').map(Number);
+    const pares = d[1] + d[3] + d[5];
+    const impares = [d[0], d[2], d[4], d[6]]
+      .map((x) => String(2 * x).split('').reduce((s, c) => s + Number(c), 0))
+      .reduce((a, b) => a + b, 0);
+    const unidades = (pares + impares) % 10;
+    const cifra = unidades === 0 ? 0 : 10 - unidades;
+    return { cifra: String(cifra), letra: cifra === 0 ? 'J' : String.fromCharCode(64 + cifra) };
+  }
+
+  const CUERPOS = Array.from({ length: 10 }, (_, d) => ['123456' + d, '000000' + d, `98${d}7650`]).flat();
+  const FINALES = '0123456789ABCDEFGHIJKZ'.split('');
+  const NO_ES_NIF = 'No es un NIF de empresa o entidad: es una letra, 7 cifras y un carácter de control (B12345674).';
+
+  it('covers every control digit', () => {
+    expect(new Set(CUERPOS.map((c) => controlPublicado(c).cifra)).size).toBe(10);
+  });
+
+  it('accepts exactly the control character of each first letter, and classifies by the entity letters', () => {
+    const esperado: Record<string, string> = {};
+    const obtenido: Record<string, string> = {};
+    for (const inicial of [...Object.keys(REGLA_ENTIDAD), ...OTRAS_INICIALES]) {
+      for (const cuerpo of CUERPOS) {
+        const { cifra, letra } = controlPublicado(cuerpo);
+        for (const final of FINALES) {
+          const numero = inicial + cuerpo + final;
+          const regla = REGLA_ENTIDAD[inicial];
+          const deControl = /[0-9A-J]/.test(final);
+          let respuesta: string;
+          if (regla === undefined || !deControl) respuesta = NO_ES_NIF;
+          else {
+            const pedido = regla === 'letra' ? letra : regla === 'cifra' ? cifra : `${cifra} o ${letra}`;
+            const vale = regla === 'letra' ? final === letra : regla === 'cifra' ? final === cifra : final === cifra || final === letra;
+            respuesta = vale ? 'valido' : control(pedido, final);
+          }
+          const entidad = regla !== undefined && deControl;
+          esperado[numero] = [respuesta, entidad ? 'CIF' : 'PASAPORTE', entidad ? 'NIF' : null].join(' | ');
+          const r = validarDocumento('NIF', numero);
+          obtenido[numero] = [r.valido ? 'valido' : r.mensaje, tipoDeIdentificador(numero), tipoPorForma(numero)].join(' | ');
+        }
+      }
+    }
+    expect(obtenido).toEqual(esperado);
+  });
+});
+
+describe('EU VAT numbers against the length table of every prefix', () => {
+  // The rest after the prefix: whether letters may appear, and its lengths.
+  const RESTO: Record<string, { letras: boolean; largos: number[] }> = {
+    AT: { letras: true, largos: [9] },
+    BE: { letras: false, largos: [10] },
+    BG: { letras: false, largos: [9, 10] },
+    CY: { letras: true, largos: [9] },
+    CZ: { letras: false, largos: [8, 9, 10] },
+    DE: { letras: false, largos: [9] },
+    DK: { letras: false, largos: [8] },
+    EE: { letras: false, largos: [9] },
+    EL: { letras: false, largos: [9] },
+    FI: { letras: false, largos: [8] },
+    FR: { letras: true, largos: [11] },
+    HR: { letras: false, largos: [11] },
+    HU: { letras: false, largos: [8] },
+    IE: { letras: true, largos: [8, 9] },
+    IT: { letras: false, largos: [11] },
+    LT: { letras: false, largos: [9, 12] },
+    LU: { letras: false, largos: [8] },
+    LV: { letras: false, largos: [11] },
+    MT: { letras: false, largos: [8] },
+    NL: { letras: true, largos: [12] },
+    PL: { letras: false, largos: [10] },
+    PT: { letras: false, largos: [9] },
+    // Romania: 2 to 10 digits, the first not 0.
+    RO: { letras: false, largos: [2, 3, 4, 5, 6, 7, 8, 9, 10] },
+    SE: { letras: false, largos: [12] },
+    SI: { letras: false, largos: [8] },
+    SK: { letras: false, largos: [10] },
+    XI: { letras: true, largos: [5, 9, 12] },
+  };
+  const PAIS: Record<string, string> = { EL: 'GR', XI: 'GB' };
+  const forma = (prefijo: string) =>
+    `El NIF-IVA no tiene la forma de los de su país (${prefijo}). Revise que el número esté completo y sin espacios.`;
+  const LETRAS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
+
+  it('holds the 27 prefixes', () => {
+    expect([...PREFIJOS_NIF_IVA].sort()).toEqual(Object.keys(RESTO).sort());
+  });
+
+  it('accepts a rest of digits, of letters and digits, or led by 0 only within its prefix’s bounds', () => {
+    const esperado: Record<string, string> = {};
+    const obtenido: Record<string, string> = {};
+    for (const [prefijo, { letras, largos }] of Object.entries(RESTO)) {
+      for (let largo = 0; largo <= 14; largo++) {
+        const cifras = '98765432109876'.slice(0, largo);
+        const restos: [string, boolean][] = [[cifras, true]];
+        if (largo > 0) {
+          restos.push(['K' + cifras.slice(1), letras]);
+          restos.push(['0' + cifras.slice(1), prefijo !== 'RO']);
+        }
+        for (const [resto, puede] of restos) {
+          const numero = prefijo + resto;
+          esperado[numero] = puede && largos.includes(largo) ? 'valido' : forma(prefijo);
+          const r = validarDocumento('NIF_IVA', numero);
+          obtenido[numero] = r.valido ? 'valido' : (r.mensaje as string);
+        }
+      }
+    }
+    expect(obtenido).toEqual(esperado);
+  });
+
+  it('knows the country of exactly these prefixes and refuses every other pair of letters', () => {
+    const esperado: Record<string, string> = {};
+    const obtenido: Record<string, string> = {};
+    for (const a of LETRAS) {
+      for (const b of LETRAS) {
+        const prefijo = a + b;
+        const numero = prefijo + '123456789';
+        const conocido = prefijo in RESTO;
+        const mensaje =
+          prefijo === 'ES'
+            ? 'Un NIF español no es un NIF-IVA de otro país: elija DNI, NIE o NIF.'
+            : prefijo === 'GB'
+              ? 'El Reino Unido no tiene NIF-IVA comunitario desde 2021 (solo Irlanda del Norte, con el prefijo XI). Elija otro tipo de documento.'
+              : SIN_PREFIJO;
+        esperado[prefijo] = `${conocido ? (PAIS[prefijo] ?? prefijo) : null} | ${conocido ? 'conocido' : mensaje}`;
+        const r = validarDocumento('NIF_IVA', numero);
+        obtenido[prefijo] = `${paisDeNifIva(numero)} | ${r.valido || r.mensaje === forma(prefijo) ? 'conocido' : r.mensaje}`;
+      }
+    }
+    expect(obtenido).toEqual(esperado);
   });
 });
 
