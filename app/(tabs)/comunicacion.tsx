@@ -1,3 +1,7 @@
 import { ComunicacionScreen } from '@/messaging/ComunicacionScreen';
+import { useParametrosRuta } from '@/session/cajon/parametros';
 
-export default ComunicacionScreen;
+export default function Comunicacion() {
+  const { comm, n } = useParametrosRuta(['comm', 'n']);
+  return <ComunicacionScreen comm={comm} n={n} />;
+}

@@ -1,3 +1,3 @@
-import { AjustesScreen } from '@/session/cajon/AjustesScreen';
+import { ConfigScreen } from '@/session/cajon/ConfigScreen';
 
-export default AjustesScreen;
+export default ConfigScreen;

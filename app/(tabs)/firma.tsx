@@ -1,3 +1,7 @@
 import { FirmaScreen } from '@/documentation/FirmaScreen';
+import { useParametrosRuta } from '@/session/cajon/parametros';
 
-export default FirmaScreen;
+export default function Firma() {
+  const { pestana, n } = useParametrosRuta(['pestana', 'n']);
+  return <FirmaScreen pestana={pestana} n={n} />;
+}

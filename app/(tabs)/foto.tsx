@@ -1,3 +1,3 @@
-import { FotoCarnetScreen } from '@/documentation/FotoCarnetScreen';
+import { FotoScreen } from '@/documentation/FotoScreen';
 
-export default FotoCarnetScreen;
+export default FotoScreen;

@@ -1,5 +1,3 @@
-import { PantallaProvisional } from '@/session/ui/PantallaProvisional';
+import { TareasScreen } from '@/tasks/TareasScreen';
 
-export default function Tareas() {
-  return <PantallaProvisional titulo="Tareas" />;
-}
+export default TareasScreen;

@@ -5,10 +5,9 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { divisorAntes, textoInsignia, type ServicioMenu } from './menuServicios';
-import { Colors } from '../ui/tema';
+import { Colors, Tonos } from '../ui/tema';
 
 export const ANCHO_CAJON = 260;
-export const COLOR_INSIGNIA = '#e8890c';
 
 export const TEXTOS_CAJON = {
   cerrarSesion: 'Cerrar sesión',
@@ -118,7 +117,7 @@ const estilos = StyleSheet.create({
     backgroundColor: Colors.surface,
     elevation: 16,
     zIndex: 20,
-    shadowColor: '#000',
+    shadowColor: Tonos.sombra,
     shadowOpacity: 0.2,
     shadowRadius: 8,
   },
@@ -129,7 +128,7 @@ const estilos = StyleSheet.create({
   lista: { flex: 1 },
   divisor: { marginVertical: 4 },
   fila: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16, gap: 14 },
-  filaActiva: { backgroundColor: '#e8f0f7' },
+  filaActiva: { backgroundColor: Tonos.fondoActivo },
   etiqueta: { flex: 1, fontSize: 15 },
   etiquetaActiva: { fontWeight: '600' },
   insignia: {
@@ -137,9 +136,9 @@ const estilos = StyleSheet.create({
     height: 22,
     paddingHorizontal: 7,
     borderRadius: 11,
-    backgroundColor: COLOR_INSIGNIA,
+    backgroundColor: Tonos.insignia,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  textoInsignia: { color: '#FFFFFF', fontWeight: '700', fontSize: 12 },
+  textoInsignia: { color: Tonos.sobrePrimario, fontWeight: '700', fontSize: 12 },
 });

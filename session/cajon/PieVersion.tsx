@@ -3,7 +3,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { Colors } from '../ui/tema';
+import { Colors, Tonos } from '../ui/tema';
 import type { OtaUpdates } from '../ingreso/useOtaUpdates';
 import type { VersionApk } from '../ingreso/useVersionApk';
 import { TEXTOS_VERSION_APK } from '../ingreso/versionApk';
@@ -54,7 +54,7 @@ export function PieVersion({ version, apk, ota }: { version: string | null | und
 
 const estilos = StyleSheet.create({
   pie: { paddingHorizontal: 16, paddingTop: 4, gap: 8 },
-  aviso: { backgroundColor: '#e8f0f7', borderRadius: 8, padding: 10, gap: 6 },
+  aviso: { backgroundColor: Tonos.fondoActivo, borderRadius: 8, padding: 10, gap: 6 },
   filaAviso: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   textoAviso: { flex: 1, color: Colors.text, fontSize: 13 },
   notas: { color: Colors.textSecondary, fontSize: 12 },

@@ -11,10 +11,8 @@ import { puedeEntrar, TEXTOS_LOGIN, textoErrorEntrada, textoTrasComprobacion } f
 import { familiaLogo, FUENTES_LOGO } from './fuenteLogo';
 import { useEntradaSesion } from './sesion';
 import { TecladoView } from '../ui/TecladoView';
-import { Colors } from '../ui/tema';
+import { Colors, Tonos } from '../ui/tema';
 import { useMontado } from '../ui/useMontado';
-
-const AZUL_CLARO = '#9DD7F5';
 
 function Logo() {
   const [cargada] = useFonts(FUENTES_LOGO);
@@ -26,8 +24,8 @@ function Logo() {
         <View style={estilos.barraHorizontal} />
       </View>
       <Text style={fuente} accessibilityRole="header">
-        <Text style={[fuente, { color: '#FFFFFF' }]}>{TEXTOS_LOGIN.marcaA}</Text>
-        <Text style={[fuente, { color: AZUL_CLARO }]}>{TEXTOS_LOGIN.marcaB}</Text>
+        <Text style={[fuente, { color: Tonos.sobrePrimario }]}>{TEXTOS_LOGIN.marcaA}</Text>
+        <Text style={[fuente, { color: Tonos.acentoLogo }]}>{TEXTOS_LOGIN.marcaB}</Text>
       </Text>
       <Text style={estilos.subtitulo}>{TEXTOS_LOGIN.subtitulo}</Text>
     </View>
@@ -150,18 +148,18 @@ const estilos = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 16,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: Tonos.parcheSobrePrimario,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  barraVertical: { position: 'absolute', width: 12, height: 36, borderRadius: 3, backgroundColor: '#FFFFFF' },
-  barraHorizontal: { position: 'absolute', width: 36, height: 12, borderRadius: 3, backgroundColor: '#FFFFFF' },
-  subtitulo: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
-  tarjeta: { backgroundColor: '#FFFFFF' },
+  barraVertical: { position: 'absolute', width: 12, height: 36, borderRadius: 3, backgroundColor: Tonos.sobrePrimario },
+  barraHorizontal: { position: 'absolute', width: 36, height: 12, borderRadius: 3, backgroundColor: Tonos.sobrePrimario },
+  subtitulo: { color: Tonos.sobrePrimarioSuave, fontSize: 14 },
+  tarjeta: { backgroundColor: Colors.surface },
   campos: { gap: 12, paddingVertical: 8 },
-  error: { backgroundColor: '#FDECEE', borderRadius: 8, padding: 10 },
+  error: { backgroundColor: Tonos.fondoError, borderRadius: 8, padding: 10 },
   textoError: { color: Colors.error },
   boton: { marginTop: 4 },
   espera: { color: Colors.textSecondary, textAlign: 'center', fontSize: 13 },
-  pie: { color: 'rgba(255,255,255,0.8)', textAlign: 'center', fontSize: 12 },
+  pie: { color: Tonos.sobrePrimarioTenue, textAlign: 'center', fontSize: 12 },
 });

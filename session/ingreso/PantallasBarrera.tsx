@@ -1,18 +1,16 @@
 // The four screens that cover every route while the session cannot go on:
 // forced update, e-mail to confirm, clinic not ready, clinic being prepared.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState, type ComponentProps, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { apiCorreo } from './apiCorreo';
 import { avisoDeFalloReenvio, avisoDeReenvio, TEXTOS_BARRERAS, textoCorreoEnviado } from './barreras';
 import { signOutAll } from '../backend/conexionBackend';
 import { reiniciarApp } from './reiniciarApp';
+import { EstadoCargando, IconoEstado, MarcoEstado } from '../ui/Estados';
 import { Colors } from '../ui/tema';
 import { TEXTOS_VERSION_APK } from './versionApk';
 import { useMontado } from '../ui/useMontado';
-
-type NombreIcono = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function cerrarSesion() {
   signOutAll().catch((e) => console.warn('[Auth] No se ha podido cerrar la sesión:', e));
@@ -22,34 +20,15 @@ function reiniciar() {
   reiniciarApp().catch((e) => console.warn('[Auth] No se ha podido reiniciar la app:', e));
 }
 
-function Marco({ icono, titulo, children }: { icono: ReactNode; titulo?: string; children?: ReactNode }) {
-  return (
-    <ScrollView style={estilos.fondo} contentContainerStyle={estilos.columna}>
-      {icono}
-      {titulo ? (
-        <Text variant="titleLarge" style={estilos.titulo} accessibilityRole="header">
-          {titulo}
-        </Text>
-      ) : null}
-      {children}
-    </ScrollView>
-  );
-}
-
-function Icono({ nombre }: { nombre: NombreIcono }) {
-  return <MaterialCommunityIcons name={nombre} size={48} color={Colors.primary} />;
-}
-
 export function ActualizaAppScreen({ notas, onDescargar }: { notas: string | null; onDescargar: () => void }) {
   return (
-    <Marco icono={<Icono nombre="cellphone-arrow-down" />} titulo={TEXTOS_VERSION_APK.bloqueoTitulo}>
-      <Text style={estilos.cuerpo}>{TEXTOS_VERSION_APK.bloqueoTexto}</Text>
+    <MarcoEstado cabecera={<IconoEstado nombre="cellphone-arrow-down" />} titulo={TEXTOS_VERSION_APK.bloqueoTitulo} texto={TEXTOS_VERSION_APK.bloqueoTexto}>
       {notas ? <Text style={estilos.pequeno}>{notas}</Text> : null}
       <Button mode="contained" icon="download" onPress={onDescargar} style={estilos.boton}>
         {TEXTOS_VERSION_APK.descargar}
       </Button>
       <Text style={estilos.pequeno}>{TEXTOS_VERSION_APK.comoInstalar}</Text>
-    </Marco>
+    </MarcoEstado>
   );
 }
 
@@ -93,8 +72,7 @@ export function ConfirmaCorreoScreen({ correo }: { correo: string }) {
   }
 
   return (
-    <Marco icono={<Icono nombre="email-check-outline" />} titulo={TEXTOS_BARRERAS.correoTitulo}>
-      <Text style={estilos.cuerpo}>{textoCorreoEnviado(correo)}</Text>
+    <MarcoEstado cabecera={<IconoEstado nombre="email-check-outline" />} titulo={TEXTOS_BARRERAS.correoTitulo} texto={textoCorreoEnviado(correo)}>
       {aviso ? <Text style={estilos.pequeno}>{aviso}</Text> : null}
       <View style={estilos.pila}>
         <Button mode="contained" onPress={() => void comprobar()} disabled={ocupado} loading={comprobando}>
@@ -107,14 +85,13 @@ export function ConfirmaCorreoScreen({ correo }: { correo: string }) {
           {TEXTOS_BARRERAS.cerrarSesion}
         </Button>
       </View>
-    </Marco>
+    </MarcoEstado>
   );
 }
 
 export function ClinicaNoListaScreen({ mensaje }: { mensaje: string }) {
   return (
-    <Marco icono={<Icono nombre="hospital-building" />} titulo={TEXTOS_BARRERAS.clinicaTitulo}>
-      <Text style={estilos.cuerpo}>{mensaje}</Text>
+    <MarcoEstado cabecera={<IconoEstado nombre="hospital-building" />} titulo={TEXTOS_BARRERAS.clinicaTitulo} texto={mensaje}>
       <View style={estilos.fila}>
         <Button mode="contained" onPress={reiniciar}>
           {TEXTOS_BARRERAS.reintentar}
@@ -123,23 +100,15 @@ export function ClinicaNoListaScreen({ mensaje }: { mensaje: string }) {
           {TEXTOS_BARRERAS.cerrarSesion}
         </Button>
       </View>
-    </Marco>
+    </MarcoEstado>
   );
 }
 
 export function PreparandoClinicaScreen() {
-  return (
-    <Marco icono={<ActivityIndicator size="large" color={Colors.primary} />}>
-      <Text style={estilos.cuerpo}>{TEXTOS_BARRERAS.preparando}</Text>
-    </Marco>
-  );
+  return <EstadoCargando texto={TEXTOS_BARRERAS.preparando} />;
 }
 
 const estilos = StyleSheet.create({
-  fondo: { flex: 1, backgroundColor: Colors.background },
-  columna: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  titulo: { fontWeight: 'bold', textAlign: 'center', color: Colors.text },
-  cuerpo: { textAlign: 'center', color: Colors.textSecondary },
   pequeno: { fontSize: 12, textAlign: 'center', color: Colors.textSecondary },
   boton: { marginTop: 8 },
   pila: { alignSelf: 'stretch', gap: 8, marginTop: 8 },

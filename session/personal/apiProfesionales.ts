@@ -1,5 +1,5 @@
 // Callables of the main project behind the staff directory and the shell.
-import type { LlamarFuncion } from '../backend/acceso';
+import { llamarPrincipal, type LlamarFuncion } from '../backend/acceso';
 import { comoRegistro } from '../backend/lectores';
 
 export type DatosAlta = {
@@ -30,3 +30,6 @@ export function crearApiProfesionales(llamar: LlamarFuncion) {
 }
 
 export type ApiProfesionales = ReturnType<typeof crearApiProfesionales>;
+
+/** The app's one instance, over the main project's callables. */
+export const apiProfesionales: ApiProfesionales = crearApiProfesionales(llamarPrincipal);

@@ -4,8 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getIdTokenResult } from 'firebase/auth';
 import { collection, getDocs } from 'firebase/firestore';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { crearApiProfesionales } from './apiProfesionales';
-import { llamarPrincipal } from '../backend/acceso';
+import { apiProfesionales } from './apiProfesionales';
 import { CLINIC_ID, alCambiarClinica, auth, db } from '../backend/conexionBackend';
 import { comoRegistro, esRegistro } from '../backend/lectores';
 import { rutaProfesionales } from '../backend/rutas';
@@ -44,7 +43,6 @@ export type NuevoProfesional = {
   targetClinicId?: string;
 };
 
-const apiPrincipal = crearApiProfesionales(llamarPrincipal);
 
 // Reload functions of every mounted directory.
 const recargas = new Set<() => Promise<void>>();
@@ -118,7 +116,7 @@ export function useProfessionals() {
     const mia = ++ultimaRecarga.current;
     const vigente = () => montado.current && mia === ultimaRecarga.current && CLINIC_ID === clinica;
     try {
-      const [respuesta, roles, yo] = await Promise.all([apiPrincipal.listar(), fetchLocalRoles(), identidadActual()]);
+      const [respuesta, roles, yo] = await Promise.all([apiProfesionales.listar(), fetchLocalRoles(), identidadActual()]);
       const lista = listaDesdeRespuesta(respuesta, roles);
       if (!vigente()) return;
       listaDelBackend.current = true;
@@ -166,7 +164,7 @@ export function useProfessionals() {
       try {
         const roles = nuevo.roles ?? [];
         if (roles.length === 0) throw new Error(TEXTOS_PROFESIONALES.sinRoles);
-        await apiPrincipal.crear({
+        await apiProfesionales.crear({
           nif: nuevo.nif,
           nombre: nuevo.firstName,
           apellidos: nuevo.lastName,
@@ -179,7 +177,7 @@ export function useProfessionals() {
         });
         if (nuevo.sendInvitation && nuevo.email) {
           try {
-            await apiPrincipal.invitar({
+            await apiProfesionales.invitar({
               email: nuevo.email,
               name: `${nuevo.firstName} ${nuevo.lastName}`,
               ...(nuevo.targetClinicId ? { targetClinicId: nuevo.targetClinicId } : {}),
@@ -205,7 +203,7 @@ export function useProfessionals() {
       actualizar((e) => ({ ...e, loading: true }));
       const clinica = CLINIC_ID;
       try {
-        const r = comoRegistro(await apiPrincipal.actualizar(identityId, datosDeCambios(cambios)));
+        const r = comoRegistro(await apiProfesionales.actualizar(identityId, datosDeCambios(cambios)));
         // A refusal is not a change.
         if (r.success !== true) return false;
         if (!esRegistro(r.profesional)) return true;
@@ -233,7 +231,7 @@ export function useProfessionals() {
     async (identityId: string): Promise<boolean> => {
       actualizar((e) => ({ ...e, loading: true }));
       try {
-        await apiPrincipal.eliminar(identityId);
+        await apiProfesionales.eliminar(identityId);
         actualizar((e) => {
           const mapa = new Map(e.mapa);
           mapa.delete(identityId);

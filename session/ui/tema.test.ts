@@ -39,3 +39,7 @@ describe('nerioChartTheme', () => {
     expect(Colors.headerGradientStart).toBe(Colors.primary);
   });
 });
+
+it('keeps every palette colour in the "#RRGGBB" form that tints append opacity to', () => {
+  for (const valor of Object.values(Colors)) expect(valor).toMatch(/^#[0-9A-Fa-f]{6}$/);
+});

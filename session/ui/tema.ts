@@ -16,6 +16,30 @@ export const Colors = Object.freeze({
   headerGradientEnd: '#3d6589',
 } as const);
 
+/**
+ * Shades beyond the palette, for the few places that need them (the palette
+ * keeps its fixed names and its "#RRGGBB" form).
+ */
+export const Tonos = Object.freeze({
+  /** Text and icons on the brand blue. */
+  sobrePrimario: '#FFFFFF',
+  sobrePrimarioSuave: 'rgba(255,255,255,0.85)',
+  sobrePrimarioTenue: 'rgba(255,255,255,0.8)',
+  /** A pale patch on the brand blue (the login's logo square). */
+  parcheSobrePrimario: 'rgba(255,255,255,0.18)',
+  /** Second half of the logo on the brand blue. */
+  acentoLogo: '#9DD7F5',
+  /** Behind an error text. */
+  fondoError: '#FDECEE',
+  /** Behind the current row and the drawer's notices. */
+  fondoActivo: '#e8f0f7',
+  /** Unread and pending counts. */
+  insignia: '#e8890c',
+  sombra: '#000000',
+  /** Over the screen behind an open drawer. */
+  velo: 'rgba(0,0,0,0.4)',
+} as const);
+
 export const nerioChartTheme: MD3Theme = Object.freeze({
   ...MD3LightTheme,
   roundness: 8,

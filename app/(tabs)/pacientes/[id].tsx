@@ -1,3 +1,7 @@
 import { PatientTimelineScreen } from '@/record/PatientTimelineScreen';
+import { useParametrosRuta } from '@/session/cajon/parametros';
 
-export default PatientTimelineScreen;
+export default function HistoriaPaciente() {
+  const { id, name, nif } = useParametrosRuta(['id', 'name', 'nif']);
+  return <PatientTimelineScreen id={id} name={name} nif={nif} />;
+}

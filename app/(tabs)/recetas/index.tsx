@@ -1,3 +1,3 @@
-import { RecetasScreen } from '@/prescriptions/RecetasScreen';
+import { RecetasPatientScreen } from '@/prescriptions/RecetasPatientScreen';
 
-export default RecetasScreen;
+export default RecetasPatientScreen;

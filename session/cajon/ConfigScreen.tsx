@@ -1,6 +1,6 @@
 // Least settings screen: not in the app yet.
 import { PantallaProvisional } from '../ui/PantallaProvisional';
 
-export function AjustesScreen() {
+export function ConfigScreen() {
   return <PantallaProvisional />;
 }

@@ -1,6 +1,6 @@
 // Least ID-photo screen: not in the app yet.
 import { PantallaProvisional } from '@/session/ui/PantallaProvisional';
 
-export function FotoCarnetScreen() {
+export function FotoScreen() {
   return <PantallaProvisional />;
 }

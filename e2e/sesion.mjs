@@ -1,0 +1,33 @@
+// Sign-in helpers shared by the e2e roads.
+
+export const TEXTO_LOGIN = 'Historia clínica digital';
+const TITULO = '[data-testid="titulo-servicio"]';
+
+export function cuentaDe(cuentas, rol) {
+  const c = cuentas.find((x) => x.rol === rol);
+  if (!c) throw new Error(`sin cuenta demo ${rol}`);
+  return c;
+}
+
+/** Types the account into the login and presses "Entrar"; the caller waits for what follows. */
+export async function escribirCredenciales(page, { email, password }) {
+  await page.getByTestId('login-email').waitFor({ timeout: 60000 });
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-entrar').click();
+}
+
+/** Signs in and waits for the drawer shell's header. */
+export async function entrar(page, cuenta) {
+  await escribirCredenciales(page, cuenta);
+  await page.locator(TITULO).waitFor({ timeout: 60000 });
+}
+
+// A fresh start without the kept sign-in: the demo's backend lives in the page,
+// so a reload with an empty device store is a signed-out phone.
+export async function empezarSinSesion(page, base) {
+  await page.goto(base);
+  await page.evaluate(() => window.localStorage.clear());
+  await page.goto(base);
+  await page.getByText(TEXTO_LOGIN).waitFor({ timeout: 30000 });
+}
