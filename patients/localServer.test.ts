@@ -28,7 +28,8 @@ import { textoHostil, valorHostil } from '@/pruebas/textoHostil';
 // verification on.
 
 type Recibida = { host: string; method: string; path: string; headers: IncomingMessage['headers']; body: string };
-type Respuesta = { status?: number; json?: unknown; raw?: string; retrasoMs?: number; cortar?: boolean; nunca?: boolean };
+// `tras`: the answer waits for that promise; `nunca`: no answer at all.
+type Respuesta = { status?: number; json?: unknown; raw?: string; tras?: Promise<unknown>; cortar?: boolean; nunca?: boolean };
 type Manejador = (r: Recibida) => Respuesta;
 
 let clave: Buffer;
@@ -55,11 +56,8 @@ afterAll(() => rmSync(carpeta, { recursive: true, force: true }));
 
 const servidores: https.Server[] = [];
 const recibidas: Recibida[] = [];
-const pendientes = new Set<ReturnType<typeof setTimeout>>();
 
 afterEach(async () => {
-  pendientes.forEach(clearTimeout);
-  pendientes.clear();
   for (const s of servidores.splice(0)) {
     s.closeAllConnections();
     await new Promise((fin) => s.close(fin));
@@ -77,12 +75,8 @@ function responder(res: ServerResponse, r: Respuesta): void {
     res.writeHead(r.status ?? 200, { 'Content-Type': 'application/json' });
     res.end(r.raw ?? JSON.stringify(r.json ?? {}));
   };
-  if (!r.retrasoMs) return enviar();
-  const t = setTimeout(() => {
-    pendientes.delete(t);
-    enviar();
-  }, r.retrasoMs);
-  pendientes.add(t);
+  if (r.tras) void r.tras.then(enviar);
+  else enviar();
 }
 
 async function escuchar(ip: string, puerto: number, manejador: Manejador): Promise<number> {
@@ -156,6 +150,38 @@ async function servidorLan(rutas: Record<string, Respuesta | Manejador> = {}, ip
     if (!ruta) return { status: 404 };
     return typeof ruta === 'function' ? ruta(r) : ruta;
   });
+}
+
+// The time limits run on jest's clock, everything else (sockets, TLS, the
+// servers) on the real one: a limit is checked to the millisecond without
+// waiting for it.
+const SOLO_TEMPORIZADORES: Parameters<typeof jest.useFakeTimers>[0] = {
+  doNotFake: [
+    'Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame',
+    'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate',
+    'clearImmediate', 'setInterval', 'clearInterval',
+  ],
+};
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+// A promise the test resolves, e.g. when a request reaches a server.
+function aviso(): { llegado: Promise<void>; avisar: () => void } {
+  let avisar = () => {};
+  const llegado = new Promise<void>((r) => {
+    avisar = r;
+  });
+  return { llegado, avisar };
+}
+
+// What a promise has settled to so far.
+function seguir<T>(promesa: Promise<T>): { valor: T | 'pendiente' } {
+  const estado: { valor: T | 'pendiente' } = { valor: 'pendiente' };
+  void promesa.then((v) => {
+    estado.valor = v;
+  });
+  return estado;
 }
 
 let consola: jest.SpyInstance;
@@ -246,14 +272,21 @@ describe('availability check', () => {
   });
 
   it('gives up a probe after 1,500 ms', async () => {
-    const puerto = await escuchar('127.0.0.2', 0, () => ({ nunca: true }));
+    const { llegado, avisar } = aviso();
+    const puerto = await escuchar('127.0.0.2', 0, () => {
+      avisar();
+      return { nunca: true };
+    });
     const c = cliente(puerto);
     c.setLocalServerHost('127.0.0.2');
-    const inicio = Date.now();
-    expect(await c.ensureLocalServerChecked()).toBe(false);
-    const tardado = Date.now() - inicio;
-    expect(tardado).toBeGreaterThanOrEqual(1_450);
-    expect(tardado).toBeLessThan(2_500);
+    jest.useFakeTimers(SOLO_TEMPORIZADORES);
+    const comprobacion = seguir(c.ensureLocalServerChecked());
+    await llegado;
+    await jest.advanceTimersByTimeAsync(1_499);
+    expect(comprobacion.valor).toBe('pendiente');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(comprobacion.valor).toBe(false);
+    expect(c.isLocalServerAvailable()).toBe(false);
   });
 
   it('keeps certificate verification on: an untrusted server is not available', async () => {
@@ -265,13 +298,16 @@ describe('availability check', () => {
   });
 
   it('drops a probe in flight on reset: its outcome settles nothing', async () => {
+    const { llegado: soltado, avisar: soltar } = aviso();
     const puerto = await escuchar('127.0.0.2', 0, (r) =>
-      r.path === '/health' ? { status: 200, retrasoMs: 200 } : { status: 404 },
+      r.path === '/health' ? { status: 200, tras: soltado } : { status: 404 },
     );
     const c = cliente(puerto);
     c.setLocalServerHost('127.0.0.2');
     const primera = c.ensureLocalServerChecked();
     c.resetLocalServerCheck();
+    // The server answers only once the check is dropped.
+    soltar();
     expect(await primera).toBe(true);
     expect(c.isLocalServerAvailable()).toBeNull();
   });
@@ -312,14 +348,25 @@ describe('requests', () => {
   });
 
   it('gives up a request after 3,000 ms and marks the server unavailable until the next probe is due', async () => {
-    const puerto = await servidorLan({ '/lento': { retrasoMs: 5_000, json: {} } });
+    const { llegado, avisar } = aviso();
+    const puerto = await servidorLan({
+      '/lento': () => {
+        avisar();
+        return { nunca: true };
+      },
+    });
     const c = cliente(puerto);
     c.setLocalServerHost('127.0.0.2');
     await c.ensureLocalServerChecked();
-    const inicio = Date.now();
-    expect(await c.localPost('/lento', {})).toBeNull();
-    expect(Date.now() - inicio).toBeGreaterThanOrEqual(2_950);
+    jest.useFakeTimers(SOLO_TEMPORIZADORES);
+    const peticion = seguir(c.localPost('/lento', {}));
+    await llegado;
+    await jest.advanceTimersByTimeAsync(2_999);
+    expect([peticion.valor, c.isLocalServerAvailable()]).toEqual(['pendiente', true]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(peticion.valor).toBeNull();
     expect(c.isLocalServerAvailable()).toBe(false);
+    jest.useRealTimers();
     ahora += 30_000;
     expect(await c.ensureLocalServerChecked()).toBe(true);
     expect(sondeos()).toHaveLength(2);
