@@ -1,0 +1,102 @@
+// Every database call of the timeline: the two live queries on
+// `medical_events`, the new event and the plain field update.
+import {
+  collection,
+  doc,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+  type Firestore,
+  type FirestoreError,
+} from 'firebase/firestore';
+import type { CamposEventoNuevo } from './eventoNuevo';
+
+export const COLECCION_EVENTOS = 'medical_events';
+export const LIMITE_EVENTOS = 100;
+/** How long a new event's save waits for the server before the queued write counts as made. */
+export const TOPE_ESPERA_ESCRITURA_MS = 8000;
+
+export const TEXTOS_API_EVENTOS = { idNoValido: 'Identificador de evento no válido' } as const;
+
+export type DocumentoEntregado = { id: string; data: () => unknown };
+export type AlEntregar = (documentos: DocumentoEntregado[]) => void;
+export type AlFallar = (error: FirestoreError) => void;
+
+export type DependenciasApiEventos = {
+  db: Firestore;
+  reloj?: () => Date;
+  topeEsperaMs?: number;
+};
+
+// Local guard until the session's shared path builders are in place: an id
+// with a slash (or a bare dot segment) would address another document.
+function segmentoId(valor: unknown): string {
+  if (typeof valor !== 'string' || valor === '' || valor.includes('/') || valor === '.' || valor === '..') {
+    throw new Error(TEXTOS_API_EVENTOS.idNoValido);
+  }
+  return valor;
+}
+
+export function crearApiEventos(dep: DependenciasApiEventos) {
+  const reloj = dep.reloj ?? (() => new Date());
+  const tope = dep.topeEsperaMs ?? TOPE_ESPERA_ESCRITURA_MS;
+  const coleccion = () => collection(dep.db, COLECCION_EVENTOS);
+
+  const escuchar = (filtro: ReturnType<typeof where>, patientId: string, alEntregar: AlEntregar, alFallar: AlFallar) =>
+    onSnapshot(
+      query(coleccion(), filtro, where('patientId', '==', patientId), orderBy('timestamp', 'desc'), limit(LIMITE_EVENTOS)),
+      (snap) => alEntregar(snap.docs),
+      alFallar,
+    );
+
+  return {
+    /** The clinic's own events of the patient, newest first. Gives the step that closes it. */
+    escucharPropios(clinicId: string, patientId: string, alEntregar: AlEntregar, alFallar: AlFallar): () => void {
+      return escuchar(where('clinicId', '==', clinicId), patientId, alEntregar, alFallar);
+    },
+
+    /** The events other clinics share with this one, newest first. */
+    escucharCompartidos(clinicId: string, patientId: string, alEntregar: AlEntregar, alFallar: AlFallar): () => void {
+      return escuchar(where('sharedWithClinicIds', 'array-contains', clinicId), patientId, alEntregar, alFallar);
+    },
+
+    /**
+     * Writes a new event and gives its id. Offline the write stays queued on
+     * the device (the listener already shows it): after `tope` ms the id is
+     * given without the server's answer, and a later refusal reaches
+     * `alFallarTarde`.
+     */
+    async crear(campos: CamposEventoNuevo, alFallarTarde: (error: unknown) => void): Promise<string> {
+      const ref = doc(coleccion());
+      const { tags, medicalData, confidentialContent, ...cabecera } = campos;
+      const escritura = setDoc(ref, {
+        ...cabecera,
+        timestamp: Timestamp.fromDate(reloj()),
+        createdAt: serverTimestamp(),
+        tags,
+        medicalData,
+        confidentialContent,
+      });
+      let temporizador: ReturnType<typeof setTimeout> | undefined;
+      const espera = new Promise<'tope'>((resolver) => {
+        temporizador = setTimeout(() => resolver('tope'), tope);
+      });
+      // A refusal within the wait rejects here; one after it is reported apart.
+      const primero = await Promise.race([escritura, espera]).finally(() => clearTimeout(temporizador));
+      if (primero === 'tope') escritura.catch(alFallarTarde);
+      return ref.id;
+    },
+
+    async actualizar(eventId: string, patch: Record<string, unknown>): Promise<void> {
+      await updateDoc(doc(dep.db, COLECCION_EVENTOS, segmentoId(eventId)), patch);
+    },
+  };
+}
+
+export type ApiEventos = ReturnType<typeof crearApiEventos>;

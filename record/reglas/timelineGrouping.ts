@@ -1,0 +1,106 @@
+// The timeline's days: events grouped by the phone's local calendar day, which
+// days start folded, which event stands for a folded day, the day labels, and
+// the one reader of stored times.
+import type { MedicalEvent } from '../datos/medicalEvent';
+
+export type DateGroup = { key: string; date: Date; events: MedicalEvent[] };
+
+export const COLLAPSE_PER_DATE_THRESHOLD = 4;
+
+export const MAIN_CONSULTATION_TYPES: ReadonlySet<string> = new Set(['GENERAL', 'CONSULTATION', 'GINE', 'OBSTETRICS']);
+
+export const TEXTOS_DIAS = { hoy: 'Hoy', ayer: 'Ayer' } as const;
+
+function fechaValida(fecha: Date): Date | null {
+  return Number.isNaN(fecha.getTime()) ? null : fecha;
+}
+
+function desdeSegundos(segundos: number): Date | null {
+  return Number.isFinite(segundos) ? fechaValida(new Date(segundos * 1000)) : null;
+}
+
+/**
+ * A stored time as a date, or null: a date, a backend timestamp, a seconds
+ * record (`seconds`, or `_seconds` as server-side code serialises it), an
+ * ISO 8601 text or a count of milliseconds.
+ */
+export function toJsDate(valor: unknown): Date | null {
+  try {
+    if (valor === undefined || valor === null || valor === 0 || valor === false || valor === '') return null;
+    if (valor instanceof Date) return fechaValida(valor);
+    if (typeof valor === 'object') {
+      const registro = valor as { toDate?: unknown; seconds?: unknown; _seconds?: unknown };
+      if (typeof registro.toDate === 'function') {
+        const fecha: unknown = registro.toDate();
+        return fecha instanceof Date ? fechaValida(fecha) : null;
+      }
+      if (typeof registro.seconds === 'number') return desdeSegundos(registro.seconds);
+      if (typeof registro._seconds === 'number') return desdeSegundos(registro._seconds);
+      return null;
+    }
+    if (typeof valor === 'string' || typeof valor === 'number') return fechaValida(new Date(valor));
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+const dosCifras = (n: number) => String(n).padStart(2, '0');
+
+/** YYYY-MM-DD of the date's day on the phone's calendar. */
+export function localDateKey(fecha: Date): string {
+  return `${fecha.getFullYear()}-${dosCifras(fecha.getMonth() + 1)}-${dosCifras(fecha.getDate())}`;
+}
+
+/** Groups in the order of their first event; each group's events in the order given. */
+export function groupEventsByDate(events: readonly MedicalEvent[]): DateGroup[] {
+  const grupos: DateGroup[] = [];
+  const porClave = new Map<string, DateGroup>();
+  for (const evento of events) {
+    const fecha = toJsDate(evento?.timestamp);
+    if (!fecha) continue;
+    const key = localDateKey(fecha);
+    let grupo = porClave.get(key);
+    if (!grupo) {
+      grupo = { key, date: fecha, events: [] };
+      porClave.set(key, grupo);
+      grupos.push(grupo);
+    }
+    grupo.events.push(evento);
+  }
+  return grupos;
+}
+
+/** The event a folded day shows: its first main consultation, else its first event. */
+export function pickTopEvent(grupo: DateGroup): MedicalEvent {
+  return grupo.events.find((e) => MAIN_CONSULTATION_TYPES.has(String(e.type))) ?? grupo.events[0];
+}
+
+export function isCollapsible(grupo: DateGroup): boolean {
+  return grupo.events.length > 1;
+}
+
+export function initialCollapsedKeys(grupos: readonly DateGroup[]): Set<string> {
+  return new Set(grupos.filter((g) => g.events.length >= COLLAPSE_PER_DATE_THRESHOLD).map((g) => g.key));
+}
+
+export function hasCollapsedGroups(grupos: readonly DateGroup[], plegados: ReadonlySet<string>): boolean {
+  return grupos.some((g) => isCollapsible(g) && plegados.has(g.key));
+}
+
+export function allCollapsibleKeys(grupos: readonly DateGroup[]): Set<string> {
+  return new Set(grupos.filter(isCollapsible).map((g) => g.key));
+}
+
+// Built per call: a formatter made once keeps the zone the phone had then.
+const OPCIONES_DIA: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'long', year: 'numeric' };
+
+/** "Hoy", "Ayer", or the long Spanish date ("05 de marzo de 2025"); the empty text for no valid date. */
+export function formatDateGroupLabel(fecha: Date, ahora: Date = new Date()): string {
+  if (!(fecha instanceof Date) || Number.isNaN(fecha.getTime())) return '';
+  const clave = localDateKey(fecha);
+  if (clave === localDateKey(ahora)) return TEXTOS_DIAS.hoy;
+  const ayer = new Date(ahora.getFullYear(), ahora.getMonth(), ahora.getDate() - 1);
+  if (clave === localDateKey(ayer)) return TEXTOS_DIAS.ayer;
+  return fecha.toLocaleDateString('es-ES', OPCIONES_DIA);
+}
