@@ -4,6 +4,7 @@
 import type * as SDK from 'firebase/auth';
 import { FirebaseError, getApp, proyectoDeApp, type FirebaseApp } from './app';
 import { servicioDe } from './proyectos';
+import { conexionCortada } from './red';
 import { base64UrlATexto, despues, idAleatorio, igualesEnProfundidad, textoABase64Url } from './codificacion';
 
 // ---------------------------------------------------------------------------
@@ -139,6 +140,11 @@ function errorAuth(auth: { name: string } | null, code: string, mensaje?: string
 
 const EMAIL_VALIDO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** A request to the auth service from an app instance whose connection is cut fails as the SDK's fetch does. */
+function exigirRed(auth: { name: string; app: FirebaseApp }): void {
+  if (conexionCortada(auth.app)) throw errorAuth(auth, 'network-request-failed');
+}
+
 // ---------------------------------------------------------------------------
 // Persistence
 
@@ -271,6 +277,7 @@ class UsuarioLocal implements UsuarioSdk {
   async getIdToken(forceRefresh = false): Promise<string> {
     await despues();
     if (forceRefresh || Date.now() > this.expiraMs - 30_000) {
+      exigirRed(this.auth);
       const cuenta = await this.auth.cuentaVigente(this);
       const t = emitirToken(this.auth.projectId, cuenta, this.sesion);
       this.token = t.token;
@@ -299,6 +306,7 @@ class UsuarioLocal implements UsuarioSdk {
 
   async reload(): Promise<void> {
     await despues();
+    exigirRed(this.auth);
     const cuenta = await this.auth.cuentaVigente(this);
     // Only the profile is refreshed; the ID token keeps its claims until it is renewed.
     this.email = cuenta.email;
@@ -311,6 +319,7 @@ class UsuarioLocal implements UsuarioSdk {
 
   async delete(): Promise<void> {
     await despues();
+    exigirRed(this.auth);
     await this.auth.cuentaVigente(this);
     estadoAuth(this.auth.projectId).cuentas.delete(this.uid);
     await this.auth.signOut();
@@ -695,6 +704,7 @@ async function comprobarCorreoYClave(auth: SDK.Auth, email: string, password: st
   const a = comoLocal(auth);
   await a.listo();
   await despues();
+  exigirRed(a);
   const estado = a.estadoVigente();
   exigirIntentos(a, estado);
   if (typeof email !== 'string' || !EMAIL_VALIDO.test(email)) throw errorAuth(a, 'invalid-email');
@@ -722,6 +732,7 @@ export async function signInWithCustomToken(auth: SDK.Auth, customToken: string)
   const a = comoLocal(auth);
   await a.listo();
   await despues();
+  exigirRed(a);
   const datos = decodificarTokenPersonalizado(customToken);
   if (!datos) throw errorAuth(a, 'invalid-custom-token');
   if (datos.projectId !== a.projectId) throw errorAuth(a, 'custom-token-mismatch');
@@ -772,6 +783,7 @@ export function signOut(auth: SDK.Auth): Promise<void> {
 export async function sendPasswordResetEmail(auth: SDK.Auth, email: string, _settings?: SDK.ActionCodeSettings): Promise<void> {
   const a = comoLocal(auth);
   await despues();
+  exigirRed(a);
   const estado = a.estadoVigente();
   exigirIntentos(a, estado);
   if (!email) throw errorAuth(a, 'missing-email');
@@ -784,6 +796,7 @@ export async function sendPasswordResetEmail(auth: SDK.Auth, email: string, _set
 export async function sendEmailVerification(user: SDK.User, _settings?: SDK.ActionCodeSettings | null): Promise<void> {
   const u = usuarioLocal(user);
   await despues();
+  exigirRed(u.auth);
   const estado = u.auth.estadoVigente();
   exigirIntentos(u.auth, estado);
   const cuenta = await u.auth.cuentaVigente(u);
@@ -879,6 +892,7 @@ const RECIENTE_MS = 5 * 60 * 1000;
 export async function updatePassword(user: SDK.User, newPassword: string): Promise<void> {
   const u = usuarioLocal(user);
   await despues();
+  exigirRed(u.auth);
   const cuenta = await u.auth.cuentaVigente(u);
   if (Date.now() - u.sesionActual.authTime * 1000 > RECIENTE_MS) throw errorAuth(u.auth, 'requires-recent-login');
   if (!newPassword) throw errorAuth(u.auth, 'missing-password');

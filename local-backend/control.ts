@@ -1,7 +1,9 @@
 // Test control of the local backend: what tests and the demo seed use to set
 // the backend up, to make it refuse, and to look at what the app sent. The
 // only internal module that tests and seeds import.
+import type { FirebaseApp } from './app';
 import { borrarProyectos, proyecto } from './proyectos';
+import { fijarConexion, restaurarConexiones } from './red';
 import {
   CLAIMS_RESERVADOS,
   codificarTokenPersonalizado,
@@ -17,9 +19,29 @@ export { ErrorFuncion } from './functions';
 export type { ContextoFuncion, ManejadorFuncion, LlamadaRegistrada } from './functions';
 export type { CorreoEnviado } from './auth';
 
-/** Wipes every project's data, handlers, accounts and refusals; app instances stay. */
+/** Wipes every project's data, handlers, accounts and refusals, and restores every cut connection; app instances stay. */
 export function reiniciarBackend(): void {
   borrarProyectos();
+  restaurarConexiones();
+}
+
+// --- The network ---------------------------------------------------------------
+
+/**
+ * Cuts one app instance's connection to the service (a phone going into a
+ * lift): its database works from what it holds and keeps its writes for
+ * later, callables fail as without a connection, storage requests wait for
+ * the connection until their retry time runs out, and auth requests fail.
+ * Returns the restorer.
+ */
+export function cortarConexion(app: FirebaseApp): () => void {
+  fijarConexion(app, true);
+  return () => fijarConexion(app, false);
+}
+
+/** Gives the app instance its connection back: what waited goes through. */
+export function restaurarConexion(app: FirebaseApp): void {
+  fijarConexion(app, false);
 }
 
 /**
@@ -50,6 +72,23 @@ export function registrarFuncion(
   return () => {
     const actual = estadoFunciones(projectId);
     if (actual.manejadores.get(nombre) === entrada) actual.manejadores.delete(nombre);
+  };
+}
+
+/**
+ * Until removed, the calls to that callable reach the service (and are
+ * recorded) but get no answer at all: the client waits for its timeout.
+ */
+export function dejarSinRespuesta(projectId: string, nombre: string): () => void {
+  const estado = estadoFunciones(projectId);
+  estado.sinRespuesta.set(nombre, (estado.sinRespuesta.get(nombre) ?? 0) + 1);
+  let activo = true;
+  return () => {
+    if (!activo) return;
+    activo = false;
+    const n = (estado.sinRespuesta.get(nombre) ?? 1) - 1;
+    if (n > 0) estado.sinRespuesta.set(nombre, n);
+    else estado.sinRespuesta.delete(nombre);
   };
 }
 

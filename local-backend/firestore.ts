@@ -10,8 +10,6 @@ export {
   getFirestore,
   initializeFirestore,
   connectFirestoreEmulator,
-  enableNetwork,
-  disableNetwork,
   collection,
   collectionGroup,
   doc,
@@ -58,7 +56,12 @@ export type { DocumentChange, SnapshotOptions, SnapshotListenOptions } from './f
 export { onSnapshot } from './firestore/escuchas';
 export {
   getDoc,
+  getDocFromServer,
   getDocs,
+  getDocsFromServer,
+  enableNetwork,
+  disableNetwork,
+  waitForPendingWrites,
   getCountFromServer,
   setDoc,
   updateDoc,

@@ -6,6 +6,7 @@ import type * as SDK from 'firebase/functions';
 import { FirebaseError, getApp, proyectoDeApp, type FirebaseApp } from './app';
 import { credencialesDeApp } from './auth';
 import { servicioDe } from './proyectos';
+import { conexionCortada } from './red';
 import { despues } from './codificacion';
 
 export type ContextoFuncion = { uid: string | null; claims: Record<string, unknown>; email: string | null };
@@ -15,10 +16,12 @@ export type LlamadaRegistrada = { data: unknown; uid: string | null };
 export type EstadoFunciones = {
   manejadores: Map<string, { manejador: ManejadorFuncion; region?: string }>;
   llamadas: Map<string, LlamadaRegistrada[]>;
+  /** Callables whose requests arrive and get no answer at all (a test control). */
+  sinRespuesta: Map<string, number>;
 };
 
 export function estadoFunciones(projectId: string): EstadoFunciones {
-  return servicioDe<EstadoFunciones>(projectId, 'functions', () => ({ manejadores: new Map(), llamadas: new Map() }));
+  return servicioDe<EstadoFunciones>(projectId, 'functions', () => ({ manejadores: new Map(), llamadas: new Map(), sinRespuesta: new Map() }));
 }
 
 type Codigo = SDK.FunctionsErrorCodeCore;
@@ -137,6 +140,7 @@ async function servir(projectId: string, region: string, nombre: string, cuerpo:
   const lista = estado.llamadas.get(nombre) ?? [];
   lista.push({ data: porJson(cuerpo).data, uid: ctx.uid });
   estado.llamadas.set(nombre, lista);
+  if ((estado.sinRespuesta.get(nombre) ?? 0) > 0) return new Promise<never>(() => undefined);
   const registrada = estado.manejadores.get(nombre);
   // No such function (or not in this region): the platform's 404 page, not JSON.
   if (!registrada || (registrada.region && registrada.region !== region)) return { status: 404, json: null };
@@ -277,7 +281,11 @@ async function llamar(funciones: FunctionsLocal, nombre: string, data: unknown, 
   });
   let respuesta: Respuesta;
   try {
-    respuesta = await Promise.race([servir(proyectoDeApp(funciones.app), funciones.region, nombre, cuerpo, ctx), limite]);
+    // Without a connection the request never reaches the service: the SDK's fetch fails, read as status 0.
+    const peticion = conexionCortada(funciones.app)
+      ? Promise.resolve<Respuesta>({ status: 0, json: null })
+      : servir(proyectoDeApp(funciones.app), funciones.region, nombre, cuerpo, ctx);
+    respuesta = await Promise.race([peticion, limite]);
   } finally {
     clearTimeout(temporizador);
   }

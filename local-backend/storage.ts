@@ -3,6 +3,7 @@
 import type * as SDK from 'firebase/storage';
 import { FirebaseError, getApp, proyectoDeApp, type FirebaseApp } from './app';
 import { ahoraDelServicio, servicioDe } from './proyectos';
+import { esperarConexion } from './red';
 import { base64UrlATexto, despues, desdeBase64, textoABase64Url, utf8, uuid } from './codificacion';
 
 // ---------------------------------------------------------------------------
@@ -109,6 +110,7 @@ export class StorageError extends FirebaseError {
 const noEncontrado = (ruta: string) => new StorageError(StorageErrorCode.OBJECT_NOT_FOUND, `Object '${ruta}' does not exist.`, 404);
 const noAutorizado = (ruta: string) => new StorageError(StorageErrorCode.UNAUTHORIZED, `User does not have permission to access '${ruta}'.`, 403);
 const cancelado = () => new StorageError(StorageErrorCode.CANCELED, 'User canceled the upload/download.');
+const reintentosAgotados = () => new StorageError(StorageErrorCode.RETRY_LIMIT_EXCEEDED, 'Max retry time for operation exceeded, please try again.');
 const formatoInvalido = (formato: string, mensaje: string) =>
   new StorageError(StorageErrorCode.INVALID_FORMAT, `String does not match format '${formato}': ${mensaje}`);
 const argumentoInvalido = (mensaje: string) => new StorageError(StorageErrorCode.INVALID_ARGUMENT, mensaje);
@@ -255,6 +257,17 @@ function estadoDe(r: ReferenciaLocal): EstadoStorage {
   return estadoStorage(r.storage.projectId);
 }
 
+/**
+ * One request to the service. Without a connection the SDK retries until the
+ * instance's retry time runs out (10 minutes for uploads, 2 for the rest, on
+ * the app's timers) and then fails; a connection back in time lets it through.
+ */
+async function alServicio(r: ReferenciaLocal, subida: boolean, alAbortar?: (abortar: () => void) => void): Promise<void> {
+  await despues();
+  const maximo = subida ? r.storage.maxUploadRetryTime : r.storage.maxOperationRetryTime;
+  if (!(await esperarConexion(r.storage.app, maximo, alAbortar))) throw reintentosAgotados();
+}
+
 function exigirPermiso(r: ReferenciaLocal): EstadoStorage {
   const estado = estadoDe(r);
   if (rutaRechazada(estado, r.fullPath)) throw noAutorizado(r.fullPath);
@@ -336,7 +349,7 @@ export function uploadBytes(reference: SDK.StorageReference, data: Datos, metada
   r.exigirNoRaiz('uploadBytes');
   return (async () => {
     const bytes = await bytesDe(data);
-    await despues();
+    await alServicio(r, true);
     exigirPermiso(r);
     return { metadata: guardar(r, bytes, tipoDe(data, metadata), metadata), ref: r };
   })();
@@ -407,7 +420,7 @@ export function getDownloadURL(reference: SDK.StorageReference): Promise<string>
   const r = comoRef(reference);
   r.exigirNoRaiz('getDownloadURL');
   return (async () => {
-    await despues();
+    await alServicio(r, false);
     const a = archivoExistente(r);
     const token = a.tokens[0];
     if (!token) throw new StorageError(StorageErrorCode.NO_DOWNLOAD_URL, 'The given file does not have any download URLs.');
@@ -419,7 +432,7 @@ export function getMetadata(reference: SDK.StorageReference): Promise<SDK.FullMe
   const r = comoRef(reference);
   r.exigirNoRaiz('getMetadata');
   return (async () => {
-    await despues();
+    await alServicio(r, false);
     return metadatosCompletos(r, archivoExistente(r));
   })();
 }
@@ -428,7 +441,7 @@ export function deleteObject(reference: SDK.StorageReference): Promise<void> {
   const r = comoRef(reference);
   r.exigirNoRaiz('deleteObject');
   return (async () => {
-    await despues();
+    await alServicio(r, false);
     archivoExistente(r);
     estadoDe(r).cubos.get(r.bucket)?.delete(r.fullPath);
   })();
@@ -437,7 +450,7 @@ export function deleteObject(reference: SDK.StorageReference): Promise<void> {
 /** Bytes of a stored object, cut to `maximo` bytes when asked (the SDK slices what a ranged read returns). */
 async function bytesGuardados(r: ReferenciaLocal, operacion: string, maximo?: number): Promise<{ bytes: Uint8Array; contentType: string }> {
   r.exigirNoRaiz(operacion);
-  await despues();
+  await alServicio(r, false);
   const a = archivoExistente(r);
   return { bytes: a.bytes.slice(0, maximo === undefined ? a.bytes.length : maximo), contentType: a.contentType };
 }
@@ -481,7 +494,7 @@ export async function list(reference: SDK.StorageReference, options?: SDK.ListOp
     if (maximo < 1) throw argumentoInvalido("Invalid value for 'options.maxResults'. Expected 1 or greater.");
     if (maximo > MAXIMO_POR_PAGINA) throw argumentoInvalido(`Invalid value for 'options.maxResults'. Expected ${MAXIMO_POR_PAGINA} or less.`);
   }
-  await despues();
+  await alServicio(r, false);
   const estado = exigirPermiso(r);
   let entradas = entradasBajo(r, estado);
   if (options?.pageToken) {
@@ -551,6 +564,8 @@ class TareaSubida implements TareaSdk {
   private bytes: Uint8Array | null = null;
   private enCurso = false;
   private multiplicador = 1;
+  /** While a request waits for the connection: gives up waiting (pause, cancel). */
+  private abortarEspera: (() => void) | null = null;
 
   constructor(
     private readonly referencia: ReferenciaLocal,
@@ -575,13 +590,19 @@ class TareaSubida implements TareaSdk {
   /** One exchange with the service: the first reads the data and checks access, then one chunk each. */
   private async paso(): Promise<void> {
     try {
+      const esperar = () => alServicio(this.referencia, true, (abortar) => (this.abortarEspera = abortar));
       if (!this.bytes) {
         const bytes = await bytesDe(this.datos);
-        await despues();
-        exigirPermiso(this.referencia);
-        this.bytes = bytes;
+        await esperar();
+        this.abortarEspera = null;
+        // Paused or cancelled while it waited: the access is checked when it runs again.
+        if (this.estado === 'running') {
+          exigirPermiso(this.referencia);
+          this.bytes = bytes;
+        }
       } else {
-        await despues();
+        await esperar();
+        this.abortarEspera = null;
       }
     } catch (e) {
       this.enCurso = false;
@@ -597,7 +618,7 @@ class TareaSubida implements TareaSdk {
     if (this.total > TROZO && this.multiplicador * TROZO * 2 < 32 * 1024 * 1024) this.multiplicador *= 2;
     this.progreso(this.transferidos + trozo);
     if (this.transferidos >= this.total) {
-      this.metadatos = guardar(this.referencia, this.bytes, tipoDe(this.datos, this.metadata), this.metadata);
+      this.metadatos = guardar(this.referencia, this.bytes!, tipoDe(this.datos, this.metadata), this.metadata);
       this.transicion('success');
     } else {
       this.arrancar();
@@ -618,6 +639,7 @@ class TareaSubida implements TareaSdk {
         this.estado = estado;
         // Between exchanges there is nothing in flight: the change is immediate.
         if (!this.enCurso) this.completarTransicion();
+        else this.abortarEspera?.();
         break;
       case 'running': {
         const estabaPausada = this.estado === 'paused';

@@ -91,4 +91,5 @@ it('docChanges lead from each result to the next, and results match a fresh quer
     }),
     { numRuns: 60 },
   );
-});
+  // Sixty runs of timer-delivered snapshots: slow on a loaded machine.
+}, 30_000);

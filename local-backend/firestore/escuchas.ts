@@ -16,11 +16,13 @@ import {
 import {
   docLocal,
   estadoDe,
+  instanciaDe,
   quitarOyente,
   rechazado,
   registrarOyente,
   rutasCandidatas,
   type EstadoBD,
+  type EstadoInstancia,
   type Oyente,
 } from './estado';
 import {
@@ -48,12 +50,12 @@ function esObservador(x: unknown): x is Observador {
 }
 
 /** The ordered matches of a query as an instance sees them, limits aside. */
-export function coincidencias(e: EstadoBD, instancia: number, c: ConsultaInterna): DocVista[] {
+export function coincidencias(e: EstadoBD, inst: EstadoInstancia, c: ConsultaInterna): DocVista[] {
   const tipo = c.grupo !== null ? 'grupo' : 'coleccion';
   const clave = c.grupo !== null ? c.grupo : rutaColeccion(c);
   const lista: DocVista[] = [];
-  for (const ruta of rutasCandidatas(e, instancia, tipo, clave)) {
-    const d = docLocal(e, instancia, ruta);
+  for (const ruta of rutasCandidatas(e, inst, tipo, clave)) {
+    const d = docLocal(e, inst, ruta);
     if (d && coincide(c, d)) lista.push(d);
   }
   return lista.sort(comparador(c));
@@ -66,7 +68,7 @@ function avisarSinManejador(error: FirestoreError): void {
 abstract class Escucha implements Oyente {
   abstract readonly alcance: Oyente['alcance'];
   abstract readonly rutaLectura: string;
-  readonly instancia: number;
+  readonly instancia: EstadoInstancia;
   /** Set by unsubscribe: nothing queued is delivered afterwards. */
   protected silenciada = false;
   /** Set once the listener fails or is unsubscribed: no new events are made. */
@@ -81,7 +83,7 @@ abstract class Escucha implements Oyente {
     protected readonly conMetadatos: boolean,
     private readonly alError: ((e: FirestoreError) => void) | undefined,
   ) {
-    this.instancia = db._id;
+    this.instancia = instanciaDe(estado, db);
   }
 
   /** The current result (already limited) and how to order it. */
@@ -89,6 +91,7 @@ abstract class Escucha implements Oyente {
   protected abstract comparar(a: DocVista, b: DocVista): number;
   protected abstract entregar(docs: DocVista[], metadata: SnapshotMetadata, cambios: Cambios): void;
   protected abstract evaluar(rutas: ReadonlySet<string> | null): boolean;
+  abstract retenidas(): Iterable<string>;
 
   iniciar(error: FirestoreError | null): void {
     registrarOyente(this.estado, this);
@@ -111,6 +114,12 @@ abstract class Escucha implements Oyente {
 
   cambioDeCache(): void {
     if (!this.terminada) this.emitir();
+  }
+
+  resincronizar(): void {
+    if (this.terminada) return;
+    this.evaluar(null);
+    this.emitir();
   }
 
   fallar(error: FirestoreError): void {
@@ -141,7 +150,7 @@ abstract class Escucha implements Oyente {
 
   private emitir(): void {
     const docs = this.resultado();
-    const desdeCache = this.estado.desdeCache;
+    const desdeCache = this.estado.desdeCache || !this.instancia.enLinea;
     const pendiente = docs.some((d) => d.pendiente);
     const anteriores = this.vista ?? [];
     const antes = new Map(anteriores.map((d) => [d.ruta, d]));
@@ -208,6 +217,10 @@ class EscuchaDocumento extends Escucha {
     return this.actual ? [this.actual] : [];
   }
 
+  retenidas(): Iterable<string> {
+    return this.actual ? [this.actual.ruta] : [];
+  }
+
   protected comparar(): number {
     return 0;
   }
@@ -244,6 +257,7 @@ class EscuchaConsulta extends Escucha {
   protected evaluar(rutas: ReadonlySet<string> | null): boolean {
     if (rutas === null) {
       this.coincidentes = coincidencias(this.estado, this.instancia, this.c);
+      this.porRuta.clear();
       for (const d of this.coincidentes) this.porRuta.set(d.ruta, d);
       return true;
     }
@@ -270,6 +284,10 @@ class EscuchaConsulta extends Escucha {
 
   protected resultado(): DocVista[] {
     return aplicarLimite(this.c, this.coincidentes);
+  }
+
+  retenidas(): Iterable<string> {
+    return this.resultado().map((d) => d.ruta);
   }
 
   protected comparar(a: DocVista, b: DocVista): number {

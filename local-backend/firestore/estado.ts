@@ -1,12 +1,15 @@
 // The state of one project's database: the service's documents (indexed by
-// collection and by collection group), each instance's pending writes, the
-// open listeners, and the refusals and cache mode that tests set. It is
-// looked up through the project registry on every operation, so that wiping
-// the projects takes effect at once.
+// collection and by collection group), the state of each instance that talks
+// to it (its pending writes, its connection and, while it is offline, the
+// documents it holds), the open listeners, and the refusals and cache mode
+// that tests set. It is looked up through the project registry on every
+// operation, so that wiping the projects takes effect at once.
 import { ahoraDelServicio, servicioDe } from '../proyectos';
+import { alCambiarConexion, conexionCortada } from '../red';
 import { FirestoreError, errorPermiso } from './errores';
 import { BD_POR_DEFECTO, type DocVista, type Firestore } from './modelo';
 import { aplicarMutacion, precondicionSeCumple, type Mutacion } from './mutaciones';
+import { programarServicio } from './planificador';
 import { coleccionDe, grupoDe } from './rutas';
 import { Timestamp, compararHoras, horaAhora, horaDeTimestamp, truncarHora, type Campos, type Hora } from './valores';
 
@@ -18,19 +21,46 @@ export type DocServidor = DocVista & {
 };
 
 export type Oyente = {
-  readonly instancia: number;
+  readonly instancia: EstadoInstancia;
   readonly alcance: { readonly tipo: 'doc' | 'coleccion' | 'grupo'; readonly clave: string };
   /** The path that read refusals are tested against. */
   readonly rutaLectura: string;
   actualizar(rutas: ReadonlySet<string>): void;
+  /** The metadata may have changed (cache mode, connection). */
   cambioDeCache(): void;
+  /** The view may differ as a whole (the instance came back online). */
+  resincronizar(): void;
+  /** The paths of the documents its current result holds. */
+  retenidas(): Iterable<string>;
   fallar(error: FirestoreError): void;
 };
 
 export type Operacion = 'leer' | 'escribir';
 export type Rechazo = { readonly operacion: Operacion; readonly ruta: string | RegExp };
 
-type LotePendiente = { readonly id: number; readonly mutaciones: readonly Mutacion[]; readonly hora: Hora };
+export type LotePendiente = { readonly id: number; readonly mutaciones: readonly Mutacion[]; readonly hora: Hora };
+
+type Envio = {
+  readonly lote: LotePendiente;
+  readonly resolver: () => void;
+  readonly rechazar: (error: unknown) => void;
+};
+
+/** What one instance (one phone's database handle) has of this database. */
+export type EstadoInstancia = {
+  readonly id: number;
+  readonly db: Firestore;
+  enLinea: boolean;
+  /** While offline: the service's documents it holds (its listeners' and its pending writes'). */
+  cache: Map<string, DocServidor> | null;
+  /** Document path → its pending batches, oldest first. */
+  readonly pendientes: Map<string, LotePendiente[]>;
+  /** Batches written and not yet answered by the service, in order. */
+  readonly salida: Envio[];
+  readonly oyentes: Set<Oyente>;
+  /** waitForPendingWrites: resolved once the batch of that id has been answered. */
+  readonly esperas: { readonly lote: number; readonly resolver: () => void }[];
+};
 
 export type EstadoBD = {
   readonly proyecto: string;
@@ -43,8 +73,7 @@ export type EstadoBD = {
   siguienteLote: number;
   readonly rechazos: Set<Rechazo>;
   desdeCache: boolean;
-  /** instance → document path → its pending batches, oldest first. */
-  readonly pendientes: Map<number, Map<string, LotePendiente[]>>;
+  readonly instancias: Map<number, EstadoInstancia>;
   readonly oyentes: {
     readonly doc: Map<string, Set<Oyente>>;
     readonly coleccion: Map<string, Set<Oyente>>;
@@ -65,7 +94,7 @@ function crearEstado(proyecto: string, bd: string): EstadoBD {
     siguienteLote: 1,
     rechazos: new Set(),
     desdeCache: false,
-    pendientes: new Map(),
+    instancias: new Map(),
     oyentes: { doc: new Map(), coleccion: new Map(), grupo: new Map(), todos: new Set() },
   };
 }
@@ -75,12 +104,76 @@ export function estadoDeProyecto(proyecto: string, bd: string = BD_POR_DEFECTO):
   return servicioDe(proyecto, servicio, () => crearEstado(proyecto, bd));
 }
 
+const escuchandoRed = new WeakSet<Firestore>();
+
 export function estadoDe(db: Firestore): EstadoBD {
+  if (!escuchandoRed.has(db)) {
+    escuchandoRed.add(db);
+    alCambiarConexion(db.app, () => actualizarRed(db));
+  }
   return estadoDeProyecto(db._proyecto, db._baseDatos);
 }
 
 export function nombreRecurso(e: EstadoBD, ruta: string): string {
   return `projects/${e.proyecto}/databases/${e.bd}/documents/${ruta}`;
+}
+
+// ---------------------------------------------------------------- instances and the network
+
+/** Whether the service answers this instance's requests (its connection is not cut). */
+export function servicioAlcanzable(db: Firestore): boolean {
+  return !conexionCortada(db.app);
+}
+
+/** Whether the instance talks to the service: its network is enabled and its connection not cut. */
+function enLineaSegun(db: Firestore): boolean {
+  return !db._redDesactivada && servicioAlcanzable(db);
+}
+
+export function instanciaDe(e: EstadoBD, db: Firestore): EstadoInstancia {
+  let inst = e.instancias.get(db._id);
+  if (!inst) {
+    const enLinea = enLineaSegun(db);
+    // Offline from the start (or since a wipe of the backend): it holds nothing.
+    inst = { id: db._id, db, enLinea, cache: enLinea ? null : new Map(), pendientes: new Map(), salida: [], oyentes: new Set(), esperas: [] };
+    e.instancias.set(db._id, inst);
+  }
+  return inst;
+}
+
+/** The service's documents an instance holds: those of its listeners and of its pending writes. */
+function retenidas(e: EstadoBD, inst: EstadoInstancia, origen: ReadonlyMap<string, DocServidor>): Map<string, DocServidor> {
+  const cache = new Map<string, DocServidor>();
+  const retener = (ruta: string) => {
+    const d = origen.get(ruta);
+    if (d) cache.set(ruta, d);
+  };
+  for (const o of inst.oyentes) for (const ruta of o.retenidas()) retener(ruta);
+  for (const ruta of inst.pendientes.keys()) retener(ruta);
+  return cache;
+}
+
+/** Follows a change of an instance's network (disableNetwork, enableNetwork, a cut connection). */
+export function actualizarRed(db: Firestore): void {
+  const e = estadoDe(db);
+  const inst = instanciaDe(e, db);
+  const enLinea = enLineaSegun(db);
+  if (inst.enLinea === enLinea) return;
+  inst.enLinea = enLinea;
+  if (!enLinea) {
+    inst.cache = retenidas(e, inst, e.docs);
+    for (const o of [...inst.oyentes]) o.cambioDeCache();
+    return;
+  }
+  inst.cache = null;
+  for (const o of [...inst.oyentes]) o.resincronizar();
+  // What was written meanwhile reaches the service, in order.
+  for (let i = 0; i < inst.salida.length; i++) programarServicio(() => enviarSiguiente(e, inst));
+}
+
+/** Offline, an instance forgets what its closed listeners held (the SDK's memory cache does). */
+export function olvidarNoRetenidas(e: EstadoBD, inst: EstadoInstancia): void {
+  if (inst.cache) inst.cache = retenidas(e, inst, inst.cache);
 }
 
 // ---------------------------------------------------------------- reading
@@ -102,10 +195,15 @@ function quitarDeIndice(indice: Map<string, Set<string>>, clave: string, ruta: s
   }
 }
 
+/** The service's copy of a document as the instance has it: the service's own, or its cache's while offline. */
+export function docBase(e: EstadoBD, inst: EstadoInstancia, ruta: string): DocServidor | null {
+  return (inst.cache ? inst.cache.get(ruta) : e.docs.get(ruta)) ?? null;
+}
+
 /** The document as an instance sees it (its pending writes applied), or null. */
-export function docLocal(e: EstadoBD, instancia: number, ruta: string): DocVista | null {
-  const servidor = e.docs.get(ruta) ?? null;
-  const lotes = e.pendientes.get(instancia)?.get(ruta);
+export function docLocal(e: EstadoBD, inst: EstadoInstancia, ruta: string): DocVista | null {
+  const servidor = docBase(e, inst, ruta);
+  const lotes = inst.pendientes.get(ruta);
   if (!lotes) return servidor;
   let campos: Campos | null = servidor ? servidor.campos : null;
   let aplicado = false;
@@ -125,13 +223,17 @@ export function docLocal(e: EstadoBD, instancia: number, ruta: string): DocVista
 }
 
 /** Paths an instance may see in a collection (or a collection group). */
-export function rutasCandidatas(e: EstadoBD, instancia: number, tipo: 'coleccion' | 'grupo', clave: string): Set<string> {
-  const rutas = new Set((tipo === 'coleccion' ? e.porColeccion : e.porGrupo).get(clave) ?? []);
-  const propias = e.pendientes.get(instancia);
-  if (propias) {
-    for (const ruta of propias.keys()) {
-      if ((tipo === 'coleccion' ? coleccionDe(ruta) : grupoDe(ruta)) === clave) rutas.add(ruta);
-    }
+export function rutasCandidatas(e: EstadoBD, inst: EstadoInstancia | null, tipo: 'coleccion' | 'grupo', clave: string): Set<string> {
+  const enAlcance = (ruta: string) => (tipo === 'coleccion' ? coleccionDe(ruta) : grupoDe(ruta)) === clave;
+  let rutas: Set<string>;
+  if (inst?.cache) {
+    rutas = new Set();
+    for (const ruta of inst.cache.keys()) if (enAlcance(ruta)) rutas.add(ruta);
+  } else {
+    rutas = new Set((tipo === 'coleccion' ? e.porColeccion : e.porGrupo).get(clave) ?? []);
+  }
+  if (inst) {
+    for (const ruta of inst.pendientes.keys()) if (enAlcance(ruta)) rutas.add(ruta);
   }
   return rutas;
 }
@@ -168,6 +270,7 @@ export function registrarOyente(e: EstadoBD, o: Oyente): void {
   }
   s.add(o);
   e.oyentes.todos.add(o);
+  o.instancia.oyentes.add(o);
 }
 
 export function quitarOyente(e: EstadoBD, o: Oyente): void {
@@ -178,15 +281,20 @@ export function quitarOyente(e: EstadoBD, o: Oyente): void {
     if (s.size === 0) indice.delete(o.alcance.clave);
   }
   e.oyentes.todos.delete(o);
+  if (o.instancia.oyentes.delete(o)) olvidarNoRetenidas(e, o.instancia);
 }
 
-/** Lets the listeners that can see these paths re-evaluate them. */
-export function notificar(e: EstadoBD, rutas: Iterable<string>, soloInstancia?: number): void {
+/**
+ * Lets the listeners that can see these paths re-evaluate them: those of
+ * instances online, or only those of one instance (its own pending writes,
+ * which it sees online or not).
+ */
+export function notificar(e: EstadoBD, rutas: Iterable<string>, soloInstancia?: EstadoInstancia): void {
   const porOyente = new Map<Oyente, Set<string>>();
   const anotar = (s: Set<Oyente> | undefined, ruta: string) => {
     if (!s) return;
     for (const o of s) {
-      if (soloInstancia !== undefined && o.instancia !== soloInstancia) continue;
+      if (soloInstancia ? o.instancia !== soloInstancia : !o.instancia.enLinea) continue;
       let rs = porOyente.get(o);
       if (!rs) {
         rs = new Set();
@@ -210,35 +318,65 @@ function rutasDe(mutaciones: readonly Mutacion[]): Set<string> {
 }
 
 /** Shows a write on the writing instance's own listeners before the service confirms it. */
-export function agregarPendiente(e: EstadoBD, instancia: number, mutaciones: readonly Mutacion[]): LotePendiente {
+export function agregarPendiente(e: EstadoBD, inst: EstadoInstancia, mutaciones: readonly Mutacion[]): LotePendiente {
   const lote: LotePendiente = { id: e.siguienteLote++, mutaciones, hora: horaAhora() };
-  let propias = e.pendientes.get(instancia);
-  if (!propias) {
-    propias = new Map();
-    e.pendientes.set(instancia, propias);
-  }
   const rutas = rutasDe(mutaciones);
   for (const ruta of rutas) {
-    const lista = propias.get(ruta);
+    const lista = inst.pendientes.get(ruta);
     if (lista) lista.push(lote);
-    else propias.set(ruta, [lote]);
+    else inst.pendientes.set(ruta, [lote]);
   }
-  notificar(e, rutas, instancia);
+  notificar(e, rutas, inst);
   return lote;
 }
 
 /** Drops a pending batch; returns the paths it covered (listeners are not told). */
-export function quitarPendiente(e: EstadoBD, instancia: number, lote: LotePendiente): Set<string> {
+export function quitarPendiente(inst: EstadoInstancia, lote: LotePendiente): Set<string> {
   const rutas = rutasDe(lote.mutaciones);
-  const propias = e.pendientes.get(instancia);
-  if (!propias) return rutas;
   for (const ruta of rutas) {
-    const lista = propias.get(ruta)?.filter((l) => l !== lote);
-    if (lista && lista.length > 0) propias.set(ruta, lista);
-    else propias.delete(ruta);
+    const lista = inst.pendientes.get(ruta)?.filter((l) => l !== lote);
+    if (lista && lista.length > 0) inst.pendientes.set(ruta, lista);
+    else inst.pendientes.delete(ruta);
   }
-  if (propias.size === 0) e.pendientes.delete(instancia);
   return rutas;
+}
+
+/**
+ * Queues a batch for the service: it is sent at once when the instance is
+ * online, or when it comes back. Resolves or rejects with the service's answer.
+ */
+export function enviar(e: EstadoBD, inst: EstadoInstancia, lote: LotePendiente): Promise<void> {
+  return new Promise<void>((resolver, rechazar) => {
+    inst.salida.push({ lote, resolver, rechazar });
+    if (inst.enLinea) programarServicio(() => enviarSiguiente(e, inst));
+  });
+}
+
+function enviarSiguiente(e: EstadoBD, inst: EstadoInstancia): void {
+  // The projects were wiped meanwhile: like a lost connection, no answer comes.
+  if (estadoDeProyecto(e.proyecto, e.bd) !== e) return;
+  if (!inst.enLinea) return;
+  const envio = inst.salida.shift();
+  if (!envio) return;
+  const rutas = quitarPendiente(inst, envio.lote);
+  try {
+    confirmar(e, envio.lote.mutaciones, true);
+    envio.resolver();
+  } catch (error) {
+    // Withdrawn from the writer's listeners, then refused, as the SDK does.
+    notificar(e, rutas, inst);
+    envio.rechazar(error);
+  }
+  const siguen = inst.esperas.filter((x) => x.lote > envio.lote.id);
+  for (const x of inst.esperas) if (x.lote <= envio.lote.id) x.resolver();
+  inst.esperas.splice(0, inst.esperas.length, ...siguen);
+}
+
+/** Resolves once every batch this instance has written so far has been answered. */
+export function esperarEscrituras(inst: EstadoInstancia): Promise<void> {
+  const ultimo = inst.salida[inst.salida.length - 1];
+  if (!ultimo) return Promise.resolve();
+  return new Promise((resolver) => inst.esperas.push({ lote: ultimo.lote.id, resolver }));
 }
 
 /** Commit times come from the service's clock and grow strictly, at microsecond precision, within a project. */

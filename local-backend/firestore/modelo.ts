@@ -36,6 +36,8 @@ export class Firestore {
   readonly _proyecto: string;
   readonly _baseDatos: string;
   readonly _ajustes: AjustesFirestore;
+  /** Set by disableNetwork: the instance works from what it holds until enableNetwork. */
+  _redDesactivada = false;
   private readonly _app: FirebaseApp;
 
   constructor(app: FirebaseApp, baseDatos: string, ajustes: AjustesFirestore) {
@@ -207,10 +209,6 @@ export function connectFirestoreEmulator(
 ): void {
   // Nothing to connect: this database is already local.
 }
-
-export async function enableNetwork(_firestore: Firestore): Promise<void> {}
-
-export async function disableNetwork(_firestore: Firestore): Promise<void> {}
 
 // ---------------------------------------------------------------- references
 

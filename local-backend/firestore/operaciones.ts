@@ -6,19 +6,27 @@
 // the service and reaches every instance; a refused or failed write is
 // withdrawn from the writer's listeners before its promise rejects, as the
 // SDK does. Transactions read from the service and are not shown early.
+//
+// Offline (disableNetwork, or a cut connection), writes wait for the network
+// and reads answer from what this instance holds, as the SDK's memory cache
+// does; transactions and counts talk to the service directly, so only a cut
+// connection stops them.
 import { coincide, comparador, aplicarLimite, errorDeServidor, validarLimitToLast } from './consultas';
 import { escrituraSet, escrituraUpdate, type OpcionesSet } from './datos';
 import { FirestoreError, errorArgumento, errorPermiso } from './errores';
 import { coincidencias } from './escuchas';
 import {
+  actualizarRed,
   agregarPendiente,
   confirmar,
   docLocal,
+  enviar,
+  esperarEscrituras,
   estadoDe,
-  notificar,
-  quitarPendiente,
+  instanciaDe,
   rechazado,
   rutasCandidatas,
+  servicioAlcanzable,
   type EstadoBD,
 } from './estado';
 import {
@@ -53,9 +61,28 @@ function comoConsulta(q: unknown): Query {
 }
 
 /** Settles a promise with the service's answer, on the service's queue. */
-function responder<T>(trabajo: () => T): Promise<T> {
+function responder<T>(db: Firestore, trabajo: () => T): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     programarServicio(() => {
+      try {
+        if (!servicioAlcanzable(db)) throw sinConexion();
+        resolve(trabajo());
+      } catch (e) {
+        reject(e);
+      }
+    });
+  });
+}
+
+/** What a request to the service fails with when the connection is cut. */
+function sinConexion(): FirestoreError {
+  return new FirestoreError('unavailable', 'Connection failed.');
+}
+
+/** Settles a read answered from this instance's own cache (no service involved). */
+function entregarLocal<T>(trabajo: () => T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    programarEntrega(() => {
       try {
         resolve(trabajo());
       } catch (e) {
@@ -64,6 +91,12 @@ function responder<T>(trabajo: () => T): Promise<T> {
     });
   });
 }
+
+const SIN_RED_DOC = 'Failed to get document because the client is offline.';
+const SIN_RED_DOC_SERVIDOR =
+  'Failed to get document from server. (However, this document does exist in the local cache. Run again without setting source to "server" to retrieve the cached document.)';
+const SIN_RED_DOCS_SERVIDOR =
+  'Failed to get documents from server. (However, these documents may exist in the local cache. Run again without setting source to "server" to retrieve the cached documents.)';
 
 /** Settles a read as the SDK does: the service answers, then a listener delivers it. */
 function entregarLectura<T>(trabajo: () => T): Promise<T> {
@@ -83,14 +116,33 @@ function entregarLectura<T>(trabajo: () => T): Promise<T> {
 
 // ---------------------------------------------------------------- reads
 
-export function getDoc(reference: DocumentReference): Promise<DocumentSnapshot> {
+function leerDocumento(reference: DocumentReference, delServidor: boolean): Promise<DocumentSnapshot> {
   const ref = comoReferencia(reference);
   const db = ref.firestore;
   const e = estadoDe(db);
+  const inst = instanciaDe(e, db);
+  if (!inst.enLinea) {
+    // Only what this instance holds: a document it never received is not known to be missing.
+    return entregarLocal(() => {
+      const d = docLocal(e, inst, ref.path);
+      if (!d) throw new FirestoreError('unavailable', SIN_RED_DOC);
+      if (delServidor) throw new FirestoreError('unavailable', SIN_RED_DOC_SERVIDOR);
+      return new DocumentSnapshot(db, ref._segs, d, new SnapshotMetadata(d.pendiente, true));
+    });
+  }
+  // Read as things stand when asked: the writes this instance has pending show, as in the SDK's view.
   if (rechazado(e, 'leer', ref.path)) return entregarLectura(() => { throw errorPermiso(); });
-  const d = docLocal(e, db._id, ref.path);
-  const snapshot = new DocumentSnapshot(db, ref._segs, d, new SnapshotMetadata(d?.pendiente ?? false, e.desdeCache));
+  const d = docLocal(e, inst, ref.path);
+  const snapshot = new DocumentSnapshot(db, ref._segs, d, new SnapshotMetadata(d?.pendiente ?? false, e.desdeCache && !delServidor));
   return entregarLectura(() => snapshot);
+}
+
+export function getDoc(reference: DocumentReference): Promise<DocumentSnapshot> {
+  return leerDocumento(reference, false);
+}
+
+export function getDocFromServer(reference: DocumentReference): Promise<DocumentSnapshot> {
+  return leerDocumento(reference, true);
 }
 
 function primeraVista(docs: readonly DocVista[], comparar: (a: DocVista, b: DocVista) => number) {
@@ -107,54 +159,76 @@ function lecturaDe(consulta: Query) {
   return { c, db, e, clave, error };
 }
 
-export function getDocs(q: Query): Promise<QuerySnapshot> {
+function leerConsulta(q: Query, delServidor: boolean): Promise<QuerySnapshot> {
   const consulta = comoConsulta(q);
   validarLimitToLast(consulta._consulta);
   const { c, db, e, error } = lecturaDe(consulta);
+  const inst = instanciaDe(e, db);
+  const resultado = (desdeCache: boolean) => {
+    const docs = aplicarLimite(c, coincidencias(e, inst, c));
+    const metadata = new SnapshotMetadata(docs.some((d) => d.pendiente), desdeCache);
+    return new QuerySnapshot(db, consulta, docs, metadata, primeraVista(docs, comparador(c)), true);
+  };
+  if (!inst.enLinea) {
+    // The query runs on what this instance holds; the service's refusals are not known here.
+    return entregarLocal(() => {
+      if (delServidor) throw new FirestoreError('unavailable', SIN_RED_DOCS_SERVIDOR);
+      return resultado(true);
+    });
+  }
   if (error) return entregarLectura(() => { throw error; });
-  const docs = aplicarLimite(c, coincidencias(e, db._id, c));
-  const metadata = new SnapshotMetadata(docs.some((d) => d.pendiente), e.desdeCache);
-  const snapshot = new QuerySnapshot(db, consulta, docs, metadata, primeraVista(docs, comparador(c)), true);
+  const snapshot = resultado(e.desdeCache && !delServidor);
   return entregarLectura(() => snapshot);
+}
+
+export function getDocs(q: Query): Promise<QuerySnapshot> {
+  return leerConsulta(q, false);
+}
+
+export function getDocsFromServer(q: Query): Promise<QuerySnapshot> {
+  return leerConsulta(q, true);
 }
 
 export function getCountFromServer(q: Query): Promise<AggregateQuerySnapshot> {
   const consulta = comoConsulta(q);
-  const { c, e, clave, error } = lecturaDe(consulta);
-  if (error) return responder(() => { throw error; });
+  const { c, db, e, clave, error } = lecturaDe(consulta);
+  if (error) return responder(db, () => { throw error; });
   // The service counts its own documents: this instance's pending writes are not included.
   let total = 0;
   const tipo = c.grupo !== null ? 'grupo' : 'coleccion';
-  for (const ruta of rutasCandidatas(e, -1, tipo, clave)) {
+  for (const ruta of rutasCandidatas(e, null, tipo, clave)) {
     const d = e.docs.get(ruta);
     if (d && coincide(c, d)) total++;
   }
   if (c.limite !== null) total = Math.min(total, c.limite);
-  return responder(() => new AggregateQuerySnapshot(consulta, { count: total }));
+  return responder(db, () => new AggregateQuerySnapshot(consulta, { count: total }));
 }
 
 // ---------------------------------------------------------------- writes
 
-/** Shows the writes locally, then commits them on the service. */
+/** Shows the writes locally, then commits them on the service (once online). */
 export function ejecutarEscritura(db: Firestore, mutaciones: readonly Mutacion[]): Promise<void> {
   const e = estadoDe(db);
-  const lote = agregarPendiente(e, db._id, mutaciones);
-  return new Promise<void>((resolve, reject) => {
-    programarServicio(() => {
-      // The projects were wiped meanwhile: like a lost connection, no answer comes.
-      if (estadoDe(db) !== e) return;
-      const rutas = quitarPendiente(e, db._id, lote);
-      try {
-        confirmar(e, mutaciones, true);
-      } catch (error) {
-        // Withdrawn from the writer's listeners, then refused, as the SDK does.
-        notificar(e, rutas, db._id);
-        reject(error);
-        return;
-      }
-      resolve();
-    });
-  });
+  const inst = instanciaDe(e, db);
+  return enviar(e, inst, agregarPendiente(e, inst, mutaciones));
+}
+
+/** Resolves once every write made so far on this instance has been answered by the service. */
+export function waitForPendingWrites(firestore: Firestore): Promise<void> {
+  const e = estadoDe(firestore);
+  return esperarEscrituras(instanciaDe(e, firestore));
+}
+
+export function enableNetwork(firestore: Firestore): Promise<void> {
+  firestore._redDesactivada = false;
+  actualizarRed(firestore);
+  return Promise.resolve();
+}
+
+export function disableNetwork(firestore: Firestore): Promise<void> {
+  firestore._redDesactivada = true;
+  actualizarRed(firestore);
+  return Promise.resolve();
 }
 
 export function setDoc(reference: DocumentReference, data: unknown, options?: OpcionesSet): Promise<void> {
@@ -258,7 +332,7 @@ export class Transaction {
       return Promise.reject(this._error);
     }
     const ruta = ref.path;
-    return responder(() => {
+    return responder(this._db, () => {
       if (rechazado(this._estado, 'leer', ruta)) throw errorPermiso();
       const d = this._estado.docs.get(ruta) ?? null;
       const version = d?.version ?? 0;
@@ -313,6 +387,7 @@ export class Transaction {
 
   _confirmar(): void {
     if (this._error) throw this._error;
+    if (!servicioAlcanzable(this._db)) throw sinConexion();
     const mutaciones = this._mutaciones.slice();
     const escritas = new Set(mutaciones.map((m) => m.ruta));
     // Documents read but not written are checked as well.
