@@ -32,6 +32,12 @@ const SIN_FIREBASE = {
   message: 'firebase/* solo en session/backend/, en los hooks (use…) y en los objetos de API (api…).',
 };
 
+// The package's index pulls every icon family (and its font) into the app.
+const UNA_FAMILIA_DE_ICONOS = {
+  name: '@expo/vector-icons',
+  message: 'Importa la familia que se usa: @expo/vector-icons/MaterialCommunityIcons.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -62,12 +68,19 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     ignores: [...PRUEBAS, ...CON_FIREBASE],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SIN_FIREBASE, SIN_BACKEND_LOCAL] }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [UNA_FAMILIA_DE_ICONOS], patterns: [SIN_FIREBASE, SIN_BACKEND_LOCAL] },
+      ],
+    },
   },
   {
     files: CON_FIREBASE,
     ignores: PRUEBAS,
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SIN_BACKEND_LOCAL] }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [UNA_FAMILIA_DE_ICONOS], patterns: [SIN_BACKEND_LOCAL] }],
+    },
   },
   {
     // The coverage maintenance still reads its register hosts here (inlined at build time).

@@ -55,6 +55,14 @@ it.each([
 });
 
 it.each([
+  ["the icon package's index", "import { MaterialCommunityIcons } from '@expo/vector-icons';\nexport const I = MaterialCommunityIcons;\n", true],
+  ['one icon family', "import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';\nexport const I = MaterialCommunityIcons;\n", false],
+])('%s in a screen refused: %p', async (_caso, codigo, refusado) => {
+  const mensajes = await reglas(codigo, 'session/cajon/Cajon.tsx');
+  expect(mensajes.includes('1:@typescript-eslint/no-restricted-imports')).toBe(refusado);
+});
+
+it.each([
   ['a module of the app', 'session/backend/conexion.ts', true],
   ['the app config', 'app.config.ts', false],
   ['a script', 'scripts/demo.mjs', false],
