@@ -9,6 +9,9 @@ module.exports = {
   preset: 'jest-expo',
   reporters: ['default', '<rootDir>/scripts/resumen-jest.js'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // A fresh clone transforms every module on first use: the first test of a
+  // file that renders the app can take several seconds on a busy machine.
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app/', '<rootDir>/e2e/', '<rootDir>/dist'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/$1',

@@ -1,6 +1,6 @@
 // The drawer's foot below sign-out: the new-build notice, the restart onto a
 // downloaded update, and the version line.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { Colors, Tonos } from '../ui/tema';

@@ -1,7 +1,6 @@
 // Live counts beside three drawer services: my pending tasks, my unread chat
 // messages and the unread patient replies that count for me.
 import { collection, onSnapshot, query, where } from 'firebase/firestore';
-import { setBadgeCountAsync } from 'expo-notifications';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { esEquipoAdministracion } from '@/messaging/ambitosComunicacion';
 import { ESTADO_COMPLETADA, contarPendientes, recibeAvisosDelPool, type DatosTarea } from '@/tasks/reglasTareas';
@@ -132,11 +131,22 @@ export function useServiceBadges(
   }, [cuentaTareas, chat, comunicacion]);
 }
 
+type Notificaciones = typeof import('expo-notifications');
+
+// The notifications module is evaluated with the first badge, not at start-up:
+// the login never needs it. (An inline require is what defers a module in Metro.)
+function moduloNotificaciones(): Notificaciones {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-notifications') as Notificaciones;
+}
+
 /** Copies a count onto the launcher icon; where the platform has no badge, nothing happens. */
 export function useAppBadge(cuenta: number): void {
   useEffect(() => {
     try {
-      setBadgeCountAsync(cuenta > 0 ? cuenta : 0).catch(() => {});
+      moduloNotificaciones()
+        .setBadgeCountAsync(cuenta > 0 ? cuenta : 0)
+        .catch(() => {});
     } catch {
       // No badge on this platform.
     }

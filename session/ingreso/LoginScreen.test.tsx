@@ -94,8 +94,15 @@ it('a denied account says it has no access, and says it again on the next press'
   expect(await screen.findByText(TEXTOS_LOGIN.sinAcceso)).toBeTruthy();
 
   // The identity user is still signed in, so no new report comes: the check runs all the same.
+  // It is held, so that the cleared error can be seen before its answer.
+  const segunda = diferido();
+  registrarFuncion(PROYECTO_IDENTIDAD, 'verifyAppAccess', async () => {
+    await segunda.promesa;
+    return { allowed: false };
+  });
   await entrar();
   expect(screen.queryByText(TEXTOS_LOGIN.sinAcceso)).toBeNull();
+  segunda.resolver();
   expect(await screen.findByText(TEXTOS_LOGIN.sinAcceso)).toBeTruthy();
   expect(llamadasDe(PROYECTO_IDENTIDAD, 'verifyAppAccess')).toHaveLength(2);
 });
