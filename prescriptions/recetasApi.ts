@@ -3,20 +3,11 @@
 // and answers the callable's data unchanged; failures reach the caller.
 import { collection, getDocs, orderBy, query, where, type Firestore } from 'firebase/firestore';
 
-import { comoLista, comoRegistro, esRegistro } from '@/session/backend/lectores';
-
 import { conRenovadaDe, textoONulo, type LlamarFuncion } from './llamada';
 import type { FaseFarmacopauta, Medicamento, ModoEmision } from './pautas';
 
 export { anexarSinDuplicados, buildPosologia, claveMedicamento } from './posologia';
-
-/** One page of medicine search results. */
-export interface ResultadoCima {
-  medicamentos: Medicamento[];
-  hayMas: boolean;
-  /** The page to ask for next, or null. */
-  siguientePagina: number | null;
-}
+export { leerResultadoCima, type ResultadoCima } from './resultadoCima';
 
 /** One line of a paper-form issue, as the app sends it. */
 export interface RecetaEmitidaEnvio {
@@ -74,17 +65,6 @@ export interface DependenciasRecetasApi {
   db: Firestore;
   /** The current clinic; "" while there is none. */
   clinicId: () => string;
-}
-
-/** A search answer as the screens read it: a missing list is empty, a missing flag false. */
-export function leerResultadoCima(datos: unknown): ResultadoCima {
-  const r = comoRegistro(datos);
-  const siguiente = r.siguientePagina;
-  return {
-    medicamentos: comoLista(r.medicamentos).filter(esRegistro) as unknown as Medicamento[],
-    hayMas: r.hayMas === true,
-    siguientePagina: typeof siguiente === 'number' && Number.isFinite(siguiente) ? siguiente : null,
-  };
 }
 
 export function crearRecetasApi(llamar: LlamarFuncion, dep: DependenciasRecetasApi) {
