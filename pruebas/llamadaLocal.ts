@@ -1,0 +1,18 @@
+// A phone of its own on the local backend for API-object tests: the call
+// function of the main project's callables ("europe-west1"), as the app builds
+// it, and the document database of the same project.
+import { deleteApp, initializeApp } from 'firebase/app';
+import { getFirestore } from 'firebase/firestore';
+import { getFunctions, httpsCallable } from 'firebase/functions';
+
+let siguiente = 0;
+
+export function telefonoLocal(projectId: string) {
+  const app = initializeApp({ apiKey: `clave-${projectId}`, projectId }, `${projectId}-telefono-${++siguiente}`);
+  const functions = getFunctions(app, 'europe-west1');
+  return {
+    db: getFirestore(app),
+    llamar: async (nombre: string, datos?: unknown): Promise<unknown> => (await httpsCallable(functions, nombre)(datos)).data,
+    cerrar: () => deleteApp(app),
+  };
+}
