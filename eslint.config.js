@@ -18,8 +18,10 @@ const LLAMADA_A_REGISTRADOR = [
 // and API objects (`api…`). Screens and components reach it through them.
 const CON_FIREBASE = ['session/backend/**', '**/use*.ts', '**/api*.ts'];
 // Tests, their helpers and the local backend itself work on the stand-in directly.
-const PRUEBAS = ['**/*.test.ts', '**/*.test.tsx', 'pruebas/**', 'local-backend/**'];
+const PRUEBAS = ['**/*.test.ts', '**/*.test.tsx', '**/pruebas/**', '**/entorno*.js', 'local-backend/**'];
 // Modules that read the build's environment; everything else gets its settings from them.
+// Modules that read one public build setting (EXPO_PUBLIC_…) each.
+const AJUSTES_PUBLICOS = ['patients/reglasCoberturas.ts', 'messaging/canalesMensaje.ts', 'sending/ajustesNerioLink.ts'];
 const CONFIGURACION = ['*.config.js', '*.config.ts', 'jest.setup.ts', 'scripts/**', 'e2e/**'];
 
 const SIN_BACKEND_LOCAL = {
@@ -83,8 +85,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The coverage maintenance still reads its register hosts here (inlined at build time).
-    ignores: [...CONFIGURACION, ...PRUEBAS, 'patients/reglasCoberturas.ts'],
+    // Public build settings (EXPO_PUBLIC_…, inlined at build time) read where they are used.
+    ignores: [...CONFIGURACION, ...PRUEBAS, ...AJUSTES_PUBLICOS],
     rules: {
       'no-restricted-properties': [
         'error',

@@ -11,7 +11,7 @@ import {
   type RecetaEmitidaEnvio,
   type RecetasApi,
   type SolicitudPoliterapia,
-} from './recetasApi';
+} from './apiRecetas';
 
 const PROYECTO = 'recetas-api';
 
