@@ -28,38 +28,30 @@ it('lets ids, counts and the error through, and leaves other calls alone', async
   expect(await reglas(codigo, 'session/x.ts')).toEqual([]);
 });
 
-it.each([
-  ['a screen', 'session/ingreso/Pantalla.tsx', true],
-  ['a rule module', 'tasks/reglas.ts', true],
-  ['the access layer', 'session/backend/acceso.ts', false],
-  ['a hook', 'tasks/useAlgo.ts', false],
-  ['an API object', 'tasks/apiAlgo.ts', false],
-  ['a test', 'session/ingreso/Pantalla.test.tsx', false],
-])('firebase/* in %s refused: %p', async (_caso, archivo, refusado) => {
-  const mensajes = await reglas("import { doc } from 'firebase/firestore';\nexport const d = doc;\n", archivo);
-  expect(mensajes.includes('1:@typescript-eslint/no-restricted-imports')).toBe(refusado);
-});
-
-it('lets a screen import the SDK types alone', async () => {
-  expect(await reglas("import type { User } from 'firebase/auth';\nexport type U = User;\n", 'session/Pantalla.tsx')).toEqual([]);
-});
+const FIREBASE = "import { doc } from 'firebase/firestore';\nexport const d = doc;\n";
+const TIPOS_FIREBASE = "import type { User } from 'firebase/auth';\nexport type U = User;\n";
+const BACKEND_LOCAL = "import { reiniciarBackend } from '@/local-backend/control';\nexport const r = reiniciarBackend;\n";
+const ICONOS_TODOS = "import { MaterialCommunityIcons } from '@expo/vector-icons';\nexport const I = MaterialCommunityIcons;\n";
+const UNA_FAMILIA = "import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';\nexport const I = MaterialCommunityIcons;\n";
 
 it.each([
-  ['a screen', 'session/Pantalla.tsx', true],
-  ['a hook', 'session/useAlgo.ts', true],
-  ['a test', 'session/useAlgo.test.ts', false],
-  ['a test helper', 'pruebas/ayuda.ts', false],
-])('the local backend imported by %s refused: %p', async (_caso, archivo, refusado) => {
-  const mensajes = await reglas("import { reiniciarBackend } from '@/local-backend/control';\nexport const r = reiniciarBackend;\n", archivo);
+  ['firebase/* in a screen', true, FIREBASE, 'session/ingreso/Pantalla.tsx'],
+  ['firebase/* in a rule module', true, FIREBASE, 'tasks/reglas.ts'],
+  ['firebase/* in the access layer', false, FIREBASE, 'session/backend/acceso.ts'],
+  ['firebase/* in a hook', false, FIREBASE, 'tasks/useAlgo.ts'],
+  ['firebase/* in an API object', false, FIREBASE, 'tasks/apiAlgo.ts'],
+  ['firebase/* in a test', false, FIREBASE, 'session/ingreso/Pantalla.test.tsx'],
+  ['the SDK types alone in a screen', false, TIPOS_FIREBASE, 'session/Pantalla.tsx'],
+  ['the local backend in a screen', true, BACKEND_LOCAL, 'session/Pantalla.tsx'],
+  ['the local backend in a hook', true, BACKEND_LOCAL, 'session/useAlgo.ts'],
+  ['the local backend in a test', false, BACKEND_LOCAL, 'session/useAlgo.test.ts'],
+  ['the local backend in a test helper', false, BACKEND_LOCAL, 'pruebas/ayuda.ts'],
+  ["the icon package's index in a screen", true, ICONOS_TODOS, 'session/cajon/Cajon.tsx'],
+  ['one icon family in a screen', false, UNA_FAMILIA, 'session/cajon/Cajon.tsx'],
+])('import of %s refused: %p', async (_caso, refusado, codigo, archivo) => {
+  const mensajes = await reglas(codigo, archivo);
   expect(mensajes.includes('1:@typescript-eslint/no-restricted-imports')).toBe(refusado);
-});
-
-it.each([
-  ["the icon package's index", "import { MaterialCommunityIcons } from '@expo/vector-icons';\nexport const I = MaterialCommunityIcons;\n", true],
-  ['one icon family', "import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';\nexport const I = MaterialCommunityIcons;\n", false],
-])('%s in a screen refused: %p', async (_caso, codigo, refusado) => {
-  const mensajes = await reglas(codigo, 'session/cajon/Cajon.tsx');
-  expect(mensajes.includes('1:@typescript-eslint/no-restricted-imports')).toBe(refusado);
+  if (!refusado) expect(mensajes).toEqual([]);
 });
 
 it.each([
