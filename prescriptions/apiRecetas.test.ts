@@ -2,6 +2,7 @@ import { doc, setDoc, Timestamp } from 'firebase/firestore';
 
 import { ErrorFuncion, llamadasDe, registrarFuncion, reiniciarBackend } from '@/local-backend/control';
 import { telefonoLocal } from '@/pruebas/llamadaLocal';
+import { medicamentoPrueba, recetaEmitidaPrueba } from '@/pruebas/recetas';
 import type { Medicamento } from './pautas';
 import {
   anexarSinDuplicados,
@@ -15,27 +16,10 @@ import {
 
 const PROYECTO = 'recetas-api';
 
-const med = (cn: string | undefined, extra: Partial<Medicamento> = {}): Medicamento => ({
-  nregistro: `nr-${cn ?? 'x'}`,
-  ...(cn === undefined ? {} : { cn }),
-  nombre: 'Ibuprofeno 600 mg',
-  presentacion: 'Ibuprofeno 600 mg, 40 comprimidos',
-  formaFarmaceutica: 'COMPRIMIDO',
-  esGenerico: true,
-  comercializado: true,
-  ...extra,
-});
+const med = (cn: string | undefined, extra: Partial<Medicamento> = {}): Medicamento =>
+  medicamentoPrueba({ cn, nregistro: `nr-${cn ?? 'x'}`, ...extra });
 
-const linea: RecetaEmitidaEnvio = {
-  medicamento: med('712345'),
-  numeroEnvases: 1,
-  cantidad: '1 comprimido',
-  posologia: '1 comprimido Cada 8 horas',
-  duracionTratamiento: '10 días',
-  instruccionesPaciente: '',
-  pauta: 'c/8h',
-  unidadLabel: 'comprimido',
-};
+const linea = recetaEmitidaPrueba() as RecetaEmitidaEnvio;
 
 const solicitud: SolicitudPoliterapia = {
   patientId: 'pac-1',

@@ -1,7 +1,7 @@
 // Which issuing channel can take an issue, paper forms ("xml") or the
 // e-prescription provider ("ereceta"), with the texts that say why not and
 // what to do.
-import { comoRegistro, textoConContenido } from '@/session/backend/lectores';
+import { comoRegistro, comoTextoONumero, textoConContenido } from '@/session/backend/lectores';
 
 import { numeroDe } from './pautas/numero';
 
@@ -43,7 +43,7 @@ export const TEXTOS_CANALES = {
 } as const;
 
 export function avisoRecetasInsuficientes(disponibles: number, necesarias: number): string {
-  return `Te quedan ${disponibles} recetas y esta emisión necesita ${necesarias}.`;
+  return `Te quedan ${comoTextoONumero(disponibles)} recetas y esta emisión necesita ${comoTextoONumero(necesarias)}.`;
 }
 
 export function recomendacionXml(provinciaColegio?: unknown): string {

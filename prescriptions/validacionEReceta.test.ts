@@ -1,3 +1,4 @@
+import { medicamentoPrueba } from '@/pruebas/recetas';
 import type { CartItem, Medicamento } from './pautas';
 import {
   carritoToDeloniaItems,
@@ -6,16 +7,7 @@ import {
   type MedicamentoFarmacopauta,
 } from './validacionEReceta';
 
-const med = (extra: Partial<Medicamento> = {}): Medicamento => ({
-  nregistro: '61234',
-  cn: '712345',
-  nombre: 'Ibuprofeno 600 mg',
-  presentacion: 'Ibuprofeno 600 mg, 40 comprimidos',
-  formaFarmaceutica: 'COMPRIMIDO',
-  esGenerico: true,
-  comercializado: true,
-  ...extra,
-});
+const med = medicamentoPrueba;
 
 const item = (cambios: Partial<CartItem> = {}): CartItem => ({
   id: 'i1',

@@ -1,7 +1,14 @@
 // The check of the cart before an issue, and the conversion of cart lines and
 // long treatments into the provider's items. Optional fields are left out,
 // never sent empty.
-import { comoLista, comoRegistro, comoTexto, textoConContenido, tienePropio } from '@/session/backend/lectores';
+import {
+  comoLista,
+  comoRegistro,
+  comoTexto,
+  comoTextoONumero,
+  textoConContenido,
+  tienePropio,
+} from '@/session/backend/lectores';
 
 import {
   esPautaCanonica,
@@ -42,7 +49,7 @@ export const TEXTOS_VALIDACION_ERECETA = {
 
 /** A nameless medicine is named by its place in the cart, counted from 1. */
 export function etiquetaMedicamentoSinNombre(posicion: number): string {
-  return `${TEXTOS_VALIDACION_ERECETA.medicamento} ${posicion}`;
+  return `${TEXTOS_VALIDACION_ERECETA.medicamento} ${comoTextoONumero(posicion)}`;
 }
 
 export function validarCarritoEReceta(carrito: readonly CartItem[]): string[] {

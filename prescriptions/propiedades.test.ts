@@ -1,9 +1,16 @@
-// Every public function of the library, fed hostile input, answers without
-// raising.
+// Every public pure function of the prescriptions libraries, fed hostile
+// input, answers without raising.
 import * as fc from 'fast-check';
 
 import { TEXTO_ENORME, textoHostil, valorHostil } from '@/pruebas/textoHostil';
-import * as pautas from './index';
+import * as canales from './canalesEmision';
+import * as delonia from './deloniaApi';
+import * as medicamentoTexto from './medicamentoTexto';
+import * as pautas from './pautas';
+import * as posologia from './posologia';
+import * as recetaUtils from './recetaUtils';
+import * as resultadoCima from './resultadoCima';
+import * as validacion from './validacionEReceta';
 
 const hostil = fc.oneof(
   { weight: 4, arbitrary: valorHostil },
@@ -20,19 +27,26 @@ const CAMPOS = [
   'cantidadNum', 'unidadLabel', 'unidadesPorEnvase', 'cantidad', 'pauta', 'duracionDias', 'envases', 'envasesManual',
   'modoEmision', 'instruccionesPaciente', 'nombre', 'dosisPorToma', 'presentacion', 'formaFarmaceutica', 'frecuencia',
   'tomasAlDia', 'diaInicio', 'lineas', 'medicamento', 'admiteModo', 'modo', 'omcPosible', 'canalEnCurso', 'id',
+  'cn', 'nregistro', 'comercializado', 'posologia', 'duracionTratamiento', 'numeroEnvases', 'anulada', 'canal',
+  'prescripciones', 'fechaEmision', 'fechaCaducidad', 'vigenteHasta', 'at', 'seconds', '_seconds', 'toDate',
+  'xmlDisponibles', 'xmlNecesarias', 'erecetaCanalActivo', 'erecetaHabilitado', 'provinciaColegio', 'medicamentos',
+  'hayMas', 'siguientePagina', 'errores', 'habilitado',
 ];
 
 // Records with the fields the library reads, holding anything.
 const registroHostil = fc.dictionary(fc.constantFrom(...CAMPOS), hostil, { maxKeys: 8 });
 const argumento = fc.oneof(hostil, registroHostil, fc.array(registroHostil, { maxLength: 3 }));
 
-const funciones = Object.entries(pautas as Record<string, unknown>).filter(
-  (e): e is [string, (...args: unknown[]) => unknown] => typeof e[1] === 'function',
+// The API factories call the backend; their answer readers are covered.
+const MODULOS: Record<string, unknown>[] = [canales, delonia, medicamentoTexto, pautas, posologia, recetaUtils, resultadoCima, validacion];
+const funciones = MODULOS.flatMap((m) => Object.entries(m)).filter(
+  (e): e is [string, (...args: unknown[]) => unknown] =>
+    typeof e[1] === 'function' && !e[0].startsWith('crear') && e[0] !== 'revalidarEnCima',
 );
 
-describe('the library under hostile input', () => {
-  it('exports its operations', () => {
-    expect(funciones.length).toBeGreaterThan(40);
+describe('the libraries under hostile input', () => {
+  it('exports their operations', () => {
+    expect(funciones.length).toBeGreaterThan(70);
   });
 
   it.each(funciones)('%s never raises', (_nombre, f) => {
