@@ -3,6 +3,7 @@
 // and answers the callable's data unchanged; failures reach the caller.
 import { collection, getDocs, orderBy, query, where, type Firestore } from 'firebase/firestore';
 
+import { rutaFarmacopautas } from '@/session/backend/rutas';
 import { conRenovadaDe, textoONulo, type LlamarFuncion } from './llamada';
 import type { FaseFarmacopauta, Medicamento, ModoEmision } from './pautas';
 
@@ -135,7 +136,7 @@ export function crearRecetasApi(llamar: LlamarFuncion, dep: DependenciasRecetasA
       const clinicId = dep.clinicId();
       if (!clinicId) return [];
       const consulta = query(
-        collection(dep.db, 'clinics', clinicId, 'farmacopautas'),
+        collection(dep.db, rutaFarmacopautas(clinicId)),
         where('professionalId', '==', professionalId),
         orderBy('updatedAt', 'desc'),
       );

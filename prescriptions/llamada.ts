@@ -1,7 +1,7 @@
 // How the prescription clients reach a callable of the main backend: the
 // caller hands in the call function (name and request in, the answer's data
 // out), so that the app, the tests and the demo share the same clients.
-export type LlamarFuncion = (nombre: string, datos?: unknown) => Promise<unknown>;
+export type { LlamarFuncion } from '@/session/backend/acceso';
 
 /** A value the request carries "without a value" unless the caller gives a text. */
 export function textoONulo(valor: unknown): string | null {
