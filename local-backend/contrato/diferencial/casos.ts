@@ -613,6 +613,10 @@ const escrituras: Caso[] = [
       c.anotar('set with sentinels', describirDoc(c, await fs.getDoc(fs.doc(db, 'p/2')), false));
       sinEsperar(fs.setDoc(ref, { m: { n: fs.increment(1) } }, { merge: true }));
       c.anotar('increment nested with merge', describirDoc(c, await fs.getDoc(ref), false));
+      const raros = fs.doc(db, 'p/3');
+      sinEsperar(fs.setDoc(raros, { l: [NaN, 0, fs.doc(db, 'a/b'), { m: [1] }], r: [NaN, -0, 1, 1] }));
+      sinEsperar(fs.updateDoc(raros, { l: fs.arrayUnion(NaN, -0, fs.doc(db, 'a/b'), { m: [1] }, 1), r: fs.arrayRemove(NaN, 0) }));
+      c.anotar('union and remove of NaN, -0, references and maps', describirDoc(c, await fs.getDoc(raros), false));
     },
   },
   {
@@ -785,6 +789,26 @@ const escuchas: Caso[] = [
       c.anotar('docChanges with metadata not asked for', sinPedir.map(cambiosDe));
       const leidos = await Promise.all([fs.getDoc(fs.doc(col, 'n1')), fs.getDocs(col)]);
       c.anotar('reads see pending writes', [leidos[0].exists(), { red: [leidos[0].metadata.hasPendingWrites, leidos[1].metadata.hasPendingWrites] }]);
+    },
+  },
+  {
+    nombre: 'writes made one after another without waiting: one delivery each; a listener opened later starts with them',
+    async correr(c) {
+      const { fs, db } = c;
+      const col = fs.collection(db, 'r');
+      const e = escuchar<QuerySnapshot>(fs.query(col, fs.orderBy('n')), c, (s) => describirConsulta(c, s));
+      await e.hasta(1);
+      sembrar(c, 'r/a', { n: 2 });
+      sembrar(c, 'r/b', { n: 1 });
+      sinEsperar(fs.updateDoc(fs.doc(col, 'a'), { n: 0 }));
+      sinEsperar(fs.deleteDoc(fs.doc(col, 'b')));
+      await barrera(c);
+      c.anotar('deliveries', e.entregas);
+      const tarde = escuchar<QuerySnapshot>(col, c, (s) => describirConsulta(c, s, { datos: true }));
+      await tarde.hasta(1);
+      c.anotar('a later listener', tarde.entregas);
+      sembrar(c, 'r/ref', { r: fs.doc(db, 'a/b') });
+      c.anotar('in with a reference', await ids(c, () => fs.query(col, fs.where('r', 'in', [fs.doc(db, 'a/b'), fs.doc(db, 'a/c')]))));
     },
   },
   {
