@@ -47,7 +47,13 @@ const DIFERENCIAS_ACEPTADAS: Aceptada[] = [
 
 let local: Lado;
 let real: Lado;
-/** Until the local backend keeps writes pending while offline, what depends on the network is left out. */
+/**
+ * Also accepted, for as long as the local backend's disableNetwork holds
+ * nothing back (it confirms writes at once): whatever depends on the network
+ * state (metadata, reads of documents never seen, values of pending server
+ * times) sits under `red` and is left out. It is compared by itself as soon
+ * as the local backend keeps writes pending while offline.
+ */
 let compararRed = false;
 
 beforeAll(async () => {
@@ -97,5 +103,5 @@ describe.each(Object.keys(CASOS))('%s', (grupo) => {
     expect(normalizar(`${grupo}: ${caso.nombre}`, deLocal)).toEqual(normalizar(`${grupo}: ${caso.nombre}`, deReal));
     // A case that observed nothing would prove nothing.
     expect(deReal.length).toBeGreaterThan(0);
-  });
+  }, 30_000);
 });

@@ -110,7 +110,8 @@ export function describirConsulta(c: Contexto, s: QuerySnapshot, opciones: Opcio
   };
 }
 
-const ESPERA_MAXIMA_MS = 2000;
+// Long enough for a loaded machine; a delivery that never comes fails the case with what did come.
+const ESPERA_MAXIMA_MS = 10_000;
 
 export type Escucha = {
   readonly entregas: unknown[];
