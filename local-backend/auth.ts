@@ -321,6 +321,7 @@ class UsuarioLocal implements UsuarioSdk {
     await despues();
     exigirRed(this.auth);
     await this.auth.cuentaVigente(this);
+    exigirAccesoReciente(this);
     estadoAuth(this.auth.projectId).cuentas.delete(this.uid);
     await this.auth.signOut();
   }
@@ -889,12 +890,17 @@ export async function reauthenticateWithCredential(user: SDK.User, credential: S
 
 const RECIENTE_MS = 5 * 60 * 1000;
 
+/** The service asks for a sign-in of the last five minutes before a password change or an account deletion. */
+function exigirAccesoReciente(u: UsuarioLocal): void {
+  if (Date.now() - u.sesionActual.authTime * 1000 > RECIENTE_MS) throw errorAuth(u.auth, 'requires-recent-login');
+}
+
 export async function updatePassword(user: SDK.User, newPassword: string): Promise<void> {
   const u = usuarioLocal(user);
   await despues();
   exigirRed(u.auth);
   const cuenta = await u.auth.cuentaVigente(u);
-  if (Date.now() - u.sesionActual.authTime * 1000 > RECIENTE_MS) throw errorAuth(u.auth, 'requires-recent-login');
+  exigirAccesoReciente(u);
   if (!newPassword) throw errorAuth(u.auth, 'missing-password');
   if (newPassword.length < 6) throw errorAuth(u.auth, 'weak-password', 'Password should be at least 6 characters');
   cuenta.password = newPassword;

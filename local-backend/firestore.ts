@@ -54,6 +54,7 @@ export {
 } from './firestore/instantaneas';
 export type { DocumentChange, SnapshotOptions, SnapshotListenOptions } from './firestore/instantaneas';
 export { onSnapshot } from './firestore/escuchas';
+export { refEqual, queryEqual } from './firestore/igualdad';
 export {
   getDoc,
   getDocFromServer,

@@ -329,6 +329,8 @@ describe('reauthentication', () => {
 
   it('a fresh sign-in of the same account lets the password change through, on the same user', async () => {
     await expect(codigoDe(updatePassword(user, 'nueva-clave'))).resolves.toBe('auth/requires-recent-login');
+    await expect(codigoDe(user.delete())).resolves.toBe('auth/requires-recent-login');
+    expect(auth.currentUser).toBe(user);
     const renovados = jest.fn();
     onIdTokenChanged(auth, renovados);
     await esperar();

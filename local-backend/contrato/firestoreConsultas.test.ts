@@ -29,6 +29,7 @@ import {
   type WhereFilterOp,
 } from 'firebase/firestore';
 import { escribirDoc, rechazar } from '../control';
+import { PACIENTES } from './pacientes';
 import { entregas, proyectosDe, rechazoDe } from './utilidades';
 
 const proyectoNuevo = proyectosDe('consultas');
@@ -36,17 +37,6 @@ const proyectoNuevo = proyectosDe('consultas');
 async function ids(q: Query): Promise<string[]> {
   return (await getDocs(q)).docs.map((d) => d.id);
 }
-
-// Some documents lack fields or hold other types on purpose.
-const PACIENTES: Record<string, Record<string, unknown>> = {
-  ana: { edad: 30, ciudad: 'Madrid', alergias: ['polen', 'lactosa'], activo: true },
-  bea: { edad: 45, ciudad: 'Bilbao', alergias: ['polen'], activo: false },
-  carlos: { edad: 30, ciudad: 'Madrid', alergias: [], activo: true },
-  dario: { edad: '30', ciudad: 'Sevilla', activo: true },
-  elena: { edad: null, ciudad: 'Madrid' },
-  fede: { ciudad: 'Bilbao', alergias: ['gluten'] },
-  gema: { edad: 61.5, ciudad: 'Cádiz', activo: true },
-};
 
 function conPacientes() {
   const p = proyectoNuevo();

@@ -166,7 +166,8 @@ describe('sentinels', () => {
     const [, pendiente, confirmada] = propias;
     expect(pendiente.metadata.hasPendingWrites).toBe(true);
     expect(pendiente.data()!.t).toBeNull();
-    expect((pendiente.data({ serverTimestamps: 'estimate' })!.t as Timestamp).toMillis()).toBeGreaterThanOrEqual(antes);
+    // The SDK's estimate is the local write time in whole seconds.
+    expect((pendiente.data({ serverTimestamps: 'estimate' })!.t as Timestamp).toMillis()).toBeGreaterThanOrEqual(Math.floor(antes / 1000) * 1000);
     expect(pendiente.get('t', { serverTimestamps: 'previous' })).toEqual(new Timestamp(100, 0));
     expect(confirmada.metadata.hasPendingWrites).toBe(false);
     const hora = (confirmada.data()!.t as Timestamp).toMillis();

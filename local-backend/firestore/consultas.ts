@@ -3,7 +3,7 @@
 // match only values of the same type, `!=` and `not-in` leave out documents
 // lacking the field, ordering leaves out documents lacking an ordered field,
 // and an implicit order by inequality fields and then by document id.
-import { valorDeConsulta } from './datos';
+import { describirValor, valorDeConsulta } from './datos';
 import { FirestoreError, errorArgumento } from './errores';
 import {
   DocumentReference,
@@ -112,7 +112,7 @@ function valorDeId(q: Query, v: unknown): Valor {
     return { t: 7, proyecto: v.firestore._proyecto, bd: v.firestore._baseDatos, segs: v._segs.slice() };
   }
   throw errorArgumento(
-    `Invalid query. When querying with documentId(), you must provide a valid string or a DocumentReference, but it was: ${typeof v}.`,
+    `Invalid query. When querying with documentId(), you must provide a valid string or a DocumentReference, but it was: ${describirValor(v)}.`,
   );
 }
 

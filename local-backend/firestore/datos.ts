@@ -190,7 +190,11 @@ function leerEscalar(v: unknown, ctx: Contexto): Valor {
   if (typeof v === 'number') return leerNumero(v);
   if (typeof v === 'boolean') return { t: 1, v };
   if (typeof v === 'string') return { t: 5, v };
-  if (v instanceof Date) return { t: 3, h: truncarHora(horaDeTimestamp(Timestamp.fromDate(v))) };
+  if (v instanceof Date) {
+    // The SDK's serializer fails on an invalid date with the Date's own error.
+    if (Number.isNaN(v.getTime())) throw new RangeError('Invalid time value');
+    return { t: 3, h: truncarHora(horaDeTimestamp(Timestamp.fromDate(v))) };
+  }
   if (v instanceof Timestamp) return { t: 3, h: truncarHora(horaDeTimestamp(v)) };
   if (v instanceof GeoPoint) return { t: 8, lat: v.latitude, lng: v.longitude };
   if (v instanceof Bytes) return { t: 6, v: v.toUint8Array() };
@@ -348,7 +352,8 @@ export function aJS(v: Valor, db: Firestore, modo: ModoMarcas): unknown {
     case 3:
       return new Timestamp(v.h.s, v.h.n);
     case 4:
-      if (modo === 'estimate') return new Timestamp(v.local.s, v.local.n);
+      // The SDK's estimate drops the fraction of a second of the local write time.
+      if (modo === 'estimate') return new Timestamp(v.local.s, 0);
       if (modo === 'previous') return v.previo ? aJS(v.previo, db, modo) : null;
       return null;
     case 6:

@@ -238,6 +238,7 @@ class EscuchaConsulta extends Escucha {
   private readonly orden: (a: DocVista, b: DocVista) => number;
   private coincidentes: DocVista[] = [];
   private readonly porRuta = new Map<string, DocVista>();
+  private entregoAlguna = false;
 
   constructor(
     db: Firestore,
@@ -295,7 +296,10 @@ class EscuchaConsulta extends Escucha {
   }
 
   protected entregar(docs: DocVista[], metadata: SnapshotMetadata, cambios: Cambios): void {
-    const snapshot = new QuerySnapshot(this.db, this.q, docs, metadata, cambios, this.conMetadatos);
+    // As in the SDK, the first snapshot gives metadata changes even to a listener that did not ask.
+    const primera = !this.entregoAlguna;
+    this.entregoAlguna = true;
+    const snapshot = new QuerySnapshot(this.db, this.q, docs, metadata, cambios, this.conMetadatos || primera);
     this.programarEntrega(() => this.alSiguiente?.(snapshot));
   }
 }
