@@ -70,7 +70,8 @@ describe("the service's clock", () => {
       const t = s.get('t', { serverTimestamps: 'estimate' });
       if (t) estimaciones.push(t.toMillis());
     });
-    const antes = Date.now();
+    // The SDK estimates in whole seconds.
+    const antes = Math.floor(Date.now() / 1000) * 1000;
     await setDoc(doc(db, 'a/b'), { t: serverTimestamp() });
     await entregas();
     // The phone's estimate first, then the service's value.
