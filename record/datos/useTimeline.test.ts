@@ -128,7 +128,7 @@ describe('listeners', () => {
     const { result, rerender } = await montar(null);
     await entregas();
     expect(result.current).toMatchObject({ events: [], loading: false, error: '' });
-    setClinicId('c1');
+    await act(async () => setClinicId('c1'));
     await rerender({ paciente: null });
     await entregas();
     expect(result.current.loading).toBe(false);
@@ -353,7 +353,7 @@ describe('createEvent', () => {
     });
     expect(id).toBeNull();
     await entregas();
-    setClinicId('c1');
+    await act(async () => setClinicId('c1'));
     const { result: otro } = await montar('p1');
     await waitFor(() => expect(otro.current.loading).toBe(false));
     expect(otro.current.events).toEqual([]);
