@@ -15,14 +15,13 @@ import {
   type Firestore,
   type FirestoreError,
 } from 'firebase/firestore';
+import { RUTA_EVENTOS_MEDICOS, rutaEventoMedico } from '@/session/backend/rutas';
 import type { CamposEventoNuevo } from './eventoNuevo';
 
-export const COLECCION_EVENTOS = 'medical_events';
+export const COLECCION_EVENTOS = RUTA_EVENTOS_MEDICOS;
 export const LIMITE_EVENTOS = 100;
 /** How long a new event's save waits for the server before the queued write counts as made. */
 export const TOPE_ESPERA_ESCRITURA_MS = 8000;
-
-export const TEXTOS_API_EVENTOS = { idNoValido: 'Identificador de evento no válido' } as const;
 
 export type DocumentoEntregado = { id: string; data: () => unknown };
 export type AlEntregar = (documentos: DocumentoEntregado[]) => void;
@@ -33,15 +32,6 @@ export type DependenciasApiEventos = {
   reloj?: () => Date;
   topeEsperaMs?: number;
 };
-
-// Local guard until the session's shared path builders are in place: an id
-// with a slash (or a bare dot segment) would address another document.
-function segmentoId(valor: unknown): string {
-  if (typeof valor !== 'string' || valor === '' || valor.includes('/') || valor === '.' || valor === '..') {
-    throw new Error(TEXTOS_API_EVENTOS.idNoValido);
-  }
-  return valor;
-}
 
 export function crearApiEventos(dep: DependenciasApiEventos) {
   const reloj = dep.reloj ?? (() => new Date());
@@ -94,7 +84,7 @@ export function crearApiEventos(dep: DependenciasApiEventos) {
     },
 
     async actualizar(eventId: string, patch: Record<string, unknown>): Promise<void> {
-      await updateDoc(doc(dep.db, COLECCION_EVENTOS, segmentoId(eventId)), patch);
+      await updateDoc(doc(dep.db, rutaEventoMedico(eventId)), patch);
     },
   };
 }

@@ -1,3 +1,4 @@
+import { TEXTOS_RUTAS } from '@/session/backend/rutas';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Timestamp } from 'firebase/firestore';
 import { useEffect } from 'react';
@@ -399,7 +400,7 @@ describe('updateEvent', () => {
       ok = await result.current.updateEvent(id, { title: 'x' });
     });
     expect(ok).toBe(false);
-    expect(result.current.error).toBe('Identificador de evento no válido');
+    expect(result.current.error).toBe(TEXTOS_RUTAS.idNoValido);
   });
 
   it('a missing document gives false and the fallback', async () => {
