@@ -4,7 +4,7 @@ import { ESLint } from 'eslint';
 
 // The config is handed over as an object: jest cannot load it the way the CLI does.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const eslint = new ESLint({ cwd: __dirname, overrideConfigFile: true, overrideConfig: require('./eslint.config.js') });
+const eslint = new ESLint({ cwd: __dirname, overrideConfigFile: true, overrideConfig: require('@/eslint.config.js') });
 
 async function reglas(codigo: string, archivo: string): Promise<string[]> {
   const [resultado] = await eslint.lintText(codigo, { filePath: `${__dirname}/${archivo}` });

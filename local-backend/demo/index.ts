@@ -1,8 +1,10 @@
 // The demo clinic: every area adds its seed data and callable handlers here.
 // Seeding is synchronous and idempotent per process.
 import { sembrarServicios } from './servicios';
-import { sembrarSesion } from './sesion';
+import { CLINICA_DEMO, PROYECTO_PRINCIPAL, sembrarSesion } from './sesion';
 import { sembrarTareas } from './tareas';
+import { sembrarEventosDemo } from './eventos';
+import { escribirDoc } from '../control';
 
 let sembrado = false;
 
@@ -13,4 +15,5 @@ export function sembrarDemo(): void {
   sembrarSesion();
   sembrarServicios();
   sembrarTareas();
+  sembrarEventosDemo((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
 }

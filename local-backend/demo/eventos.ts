@@ -5,7 +5,7 @@
 // formatting, a time nobody can read, and times in every stored shape.
 // Made-up patients and texts. Times are relative to the seeding day on the
 // device's calendar, so the demo always shows "Ayer" and recent days.
-import { localDateKey } from '../reglas/timelineGrouping';
+import { localDateKey } from '@/record/reglas/timelineGrouping';
 
 export const CLINICA_VECINA_DEMO = 'demo-clinica-norte';
 

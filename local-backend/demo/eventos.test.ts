@@ -1,10 +1,10 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 import { escribirDoc, reiniciarBackend } from '@/local-backend/control';
 import { db, setClinicId } from '@/session/backend/conexionBackend';
-import { formatDateGroupLabel, groupEventsByDate, initialCollapsedKeys } from '../reglas/timelineGrouping';
-import { richToPlainText, tieneFormatoRico } from '../reglas/richText';
-import { eventosDemo, sembrarEventosDemo } from './eventosDemo';
-import { useTimeline } from './useTimeline';
+import { formatDateGroupLabel, groupEventsByDate, initialCollapsedKeys } from '@/record/reglas/timelineGrouping';
+import { richToPlainText, tieneFormatoRico } from '@/record/reglas/richText';
+import { eventosDemo, sembrarEventosDemo } from './eventos';
+import { useTimeline } from '@/record/datos/useTimeline';
 
 const PROYECTO = String(db.app.options.projectId);
 const AHORA = new Date(2025, 2, 10, 12, 0);
