@@ -1,6 +1,7 @@
 // Texts of sending questionnaires, bundles and teleconsultations through
 // NerioLink, the money format, and the notices built from the catalogue. The
 // catalogue arrives from a callable: every reader here takes what it gets.
+import { comoNumero } from '@/messaging/ambitosComunicacion';
 import { comoRegistro, tienePropio } from '@/session/backend/lectores';
 
 export type TipoEnvio = 'cuestionario' | 'paquete' | 'teleconsulta';
@@ -129,11 +130,6 @@ export type TipoTeleconsultaConPrecio = { priceEuroCents?: unknown };
 /** What these texts read of a send's record. */
 export type EstadoDeEnvio = { tipo?: unknown; estado?: unknown; expiraAt?: unknown };
 
-/** A number or a numeric text; anything else (and what is not finite) is 0. */
-function numero(valor: unknown): number {
-  const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : 0;
-  return Number.isFinite(n) ? n : 0;
-}
 
 function textoNoVacio(valor: unknown): string | null {
   return typeof valor === 'string' && valor.trim() !== '' ? valor : null;
@@ -148,7 +144,7 @@ export function nombreIdiomaPaciente(codigo: unknown): string {
 
 /** Cents as Spanish euro text: "12.345,00 €", and "1234,00 €" (four digits take no point). */
 export function eurosDeCentimos(centimos: unknown): string {
-  const redondeado = Math.round(numero(centimos));
+  const redondeado = Math.round(comoNumero(centimos));
   const signo = redondeado < 0 ? '-' : '';
   // Whole numbers of any size, without exponent notation.
   const total = BigInt(Math.abs(redondeado));
@@ -166,8 +162,8 @@ function porcentajeComoTexto(p: number): string {
 export function textoComision(comision: Comision | null | undefined): string | null {
   if (!comision) return null;
   const piezas: string[] = [];
-  const fijo = numero(comision.fijoCentimos);
-  const porcentaje = numero(comision.porcentaje);
+  const fijo = comoNumero(comision.fijoCentimos);
+  const porcentaje = comoNumero(comision.porcentaje);
   if (fijo > 0) piezas.push(eurosDeCentimos(fijo));
   if (porcentaje > 0) piezas.push(`${porcentajeComoTexto(porcentaje)} %`);
   return piezas.length > 0 ? piezas.join(' + ') : null;
@@ -212,7 +208,7 @@ export function motivoSinPago(
       : `Para enviar una teleconsulta de pago hay que tener conectada su cuenta de Stripe: el paciente paga en su cuenta, nunca en la de NerioLink. Conéctela en NerioLink: Configuración → Teleconsulta → «Recibir pagos».${MIENTRAS_GRATIS}`;
   }
   if (habilitados) {
-    return numero(tipoElegido.priceEuroCents) <= 0
+    return comoNumero(tipoElegido.priceEuroCents) <= 0
       ? 'Este tipo de teleconsulta no tiene precio en NerioLink: solo puede enviarse gratis.'
       : null;
   }
@@ -233,7 +229,7 @@ export function avisoComisionGratis(
   enNombre = false,
 ): string | null {
   if (!hayTipo || !comisionGratuitas || comisionGratuitas.exento === true) return null;
-  const importe = numero(comisionGratuitas.importeCents);
+  const importe = comoNumero(comisionGratuitas.importeCents);
   if (importe <= 0) return null;
   const euros = eurosDeCentimos(importe);
   if (cobrador?.tipo === 'centro') {
