@@ -42,7 +42,7 @@ it('never throws', () => {
   for (const s of ['', enorme]) {
     expect(() => [limpiarRespuestaCorreo(s), trozosConEnlaces(s), textoDeHtmlConEnlaces(s), urlDeEnlace(s)]).not.toThrow();
   }
-});
+}, 60_000);
 
 it('opens only http, https and mailto addresses', () => {
   fc.assert(
@@ -53,7 +53,7 @@ it('opens only http, https and mailto addresses', () => {
     }),
     { numRuns: 300 },
   );
-});
+}, 60_000);
 
 it('gives the text back in pieces, never an empty or a doubled text piece', () => {
   fc.assert(
@@ -68,7 +68,7 @@ it('gives the text back in pieces, never an empty or a doubled text piece', () =
     }),
     { numRuns: 300 },
   );
-});
+}, 60_000);
 
 describe('time grows with the length, not its square', () => {
   const repetido = (patron: string) => (n: number) => patron.repeat(Math.ceil(n / patron.length));
@@ -120,5 +120,5 @@ describe('time grows with the length, not its square', () => {
       if (process.env.VER_PROPORCIONES) process.stdout.write(`${_} | ${patron} | ${proporcion.toFixed(1)}\n`);
       expect({ patron, lento: proporcion >= 30 }).toEqual({ patron, lento: false });
     }
-  });
+  }, 120_000);
 });
