@@ -14,11 +14,12 @@ import {
   validarLimitToLast,
 } from './consultas';
 import {
+  accesoConsulta,
+  accesoDoc,
   docLocal,
   estadoDe,
   instanciaDe,
   quitarOyente,
-  rechazado,
   registrarOyente,
   rutasCandidatas,
   type EstadoBD,
@@ -91,25 +92,32 @@ abstract class Escucha implements Oyente {
   protected abstract comparar(a: DocVista, b: DocVista): number;
   protected abstract entregar(docs: DocVista[], metadata: SnapshotMetadata, cambios: Cambios): void;
   protected abstract evaluar(rutas: ReadonlySet<string> | null): boolean;
+  /** Whether the service lets it go on: as a whole (null), or with these documents changed. */
+  protected abstract permitido(rutas: ReadonlySet<string> | null): boolean;
   abstract retenidas(): Iterable<string>;
+
+  /** The service's refusal of the query itself, known once it reaches the service. */
+  private errorDeServidor: FirestoreError | null = null;
 
   iniciar(error: FirestoreError | null): void {
     registrarOyente(this.estado, this);
-    if (error) {
+    this.errorDeServidor = error;
+    if (this.instancia.enLinea && error) {
       this.fallar(error);
       return;
     }
-    if (rechazado(this.estado, 'leer', this.rutaLectura)) {
+    this.evaluar(null);
+    if (this.instancia.enLinea && !this.permitido(null)) {
       this.fallar(errorPermiso());
       return;
     }
-    this.evaluar(null);
     this.emitir();
   }
 
   actualizar(rutas: ReadonlySet<string>): void {
-    if (this.terminada) return;
-    if (this.evaluar(rutas)) this.emitir();
+    if (this.terminada || !this.evaluar(rutas)) return;
+    if (this.instancia.enLinea && !this.permitido(rutas)) this.fallar(errorPermiso());
+    else this.emitir();
   }
 
   cambioDeCache(): void {
@@ -118,8 +126,17 @@ abstract class Escucha implements Oyente {
 
   resincronizar(): void {
     if (this.terminada) return;
+    if (this.errorDeServidor) {
+      this.fallar(this.errorDeServidor);
+      return;
+    }
     this.evaluar(null);
-    this.emitir();
+    if (!this.permitido(null)) this.fallar(errorPermiso());
+    else this.emitir();
+  }
+
+  revisarAcceso(): void {
+    if (!this.terminada && !this.permitido(null)) this.fallar(errorPermiso());
   }
 
   fallar(error: FirestoreError): void {
@@ -213,6 +230,10 @@ class EscuchaDocumento extends Escucha {
     return true;
   }
 
+  protected permitido(): boolean {
+    return accesoDoc(this.estado, this.db, this.rutaLectura);
+  }
+
   protected resultado(): DocVista[] {
     return this.actual ? [this.actual] : [];
   }
@@ -284,6 +305,24 @@ class EscuchaConsulta extends Escucha {
 
   protected resultado(): DocVista[] {
     return aplicarLimite(this.c, this.coincidentes);
+  }
+
+  protected permitido(rutas: ReadonlySet<string> | null): boolean {
+    const docs = this.estado.docs;
+    if (rutas === null) {
+      const hallados: DocVista[] = [];
+      for (const d of this.coincidentes) {
+        const guardado = docs.get(d.ruta);
+        if (guardado) hallados.push(guardado);
+      }
+      return accesoConsulta(this.estado, this.db, this.c, hallados);
+    }
+    const cambiados: DocVista[] = [];
+    for (const ruta of rutas) {
+      const guardado = docs.get(ruta);
+      if (guardado && coincide(this.c, guardado)) cambiados.push(guardado);
+    }
+    return cambiados.length === 0 || accesoConsulta(this.estado, this.db, this.c, cambiados, false);
   }
 
   retenidas(): Iterable<string> {
