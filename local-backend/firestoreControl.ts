@@ -4,11 +4,14 @@
 import type { FirebaseApp } from './app';
 import { camposAJS, escrituraSet } from './firestore/datos';
 import { confirmar, estadoDeProyecto, revisarTodos, type Operacion } from './firestore/estado';
+import { indicesDesplegados } from './demo/indices';
+import type { IndicesDelProyecto } from './firestore/indices';
 import { BD_POR_DEFECTO, Firestore } from './firestore/modelo';
 import { marcarComoServidor, reglasPorDefecto, type ReglasFirestore } from './firestore/reglas';
 import { segmentosDe, validarRutaDocumento, unirRuta } from './firestore/rutas';
 
 export type { MetodoReglas, PeticionReglas, ReglasFirestore } from './firestore/reglas';
+export type { CampoIndice, IndiceDeclarado, IndicesDelProyecto } from './firestore/indices';
 export { reglasPorDefecto };
 
 // One detached instance per project, to parse seeds and to build the
@@ -99,4 +102,15 @@ export function fijarReglas(projectId: string, reglas: ReglasFirestore | null): 
  */
 export function accesoDeServidor(app: FirebaseApp): void {
   marcarComoServidor(app);
+}
+
+/**
+ * Declares the indexes a project's database has, in place of those deployed
+ * (none, but for the demo project): a query that needs another one fails
+ * "failed-precondition" naming it, as the service does. 'todos' gives the
+ * project every index; `null` gives the deployed ones back, and so does a
+ * wipe of the backend.
+ */
+export function declararIndices(projectId: string, indices: IndicesDelProyecto | null): void {
+  estadoDeProyecto(projectId).indices = indices ?? indicesDesplegados(projectId);
 }

@@ -26,6 +26,7 @@ import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes, uploadStrin
 import {
   accesoDeServidor,
   crearTokenPersonalizado,
+  declararIndices,
   escribirDoc,
   fijarReglas,
   fijarReglasStorage,
@@ -39,6 +40,7 @@ let n = 0;
 
 /** A phone of a fresh project (or of the given one), signed out. */
 function telefono(projectId = `contrato-reglas-${++n}`) {
+  declararIndices(projectId, 'todos');
   const app = initializeApp({ apiKey: 'k', projectId, storageBucket: 'cubo' }, `${projectId}-${++n}`);
   const auth = getAuth(app);
   return {

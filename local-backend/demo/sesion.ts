@@ -14,10 +14,10 @@ import {
   registrarFuncion,
   type ContextoFuncion,
 } from '../control';
+import { PROYECTO_IDENTIDAD, PROYECTO_PRINCIPAL } from './proyectos';
 import { reglasDemo } from './reglas';
 
-export const PROYECTO_PRINCIPAL = 'neriochart-demo';
-export const PROYECTO_IDENTIDAD = 'neriochart-identity-demo';
+export { PROYECTO_IDENTIDAD, PROYECTO_PRINCIPAL };
 export const CLINICA_DEMO = 'demo-clinica';
 export const APP_ID_DEMO = 'nerioChart';
 

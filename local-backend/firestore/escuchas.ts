@@ -18,6 +18,7 @@ import {
   accesoDoc,
   docLocal,
   estadoDe,
+  indiceQueFalta,
   instanciaDe,
   quitarOyente,
   registrarOyente,
@@ -96,22 +97,34 @@ abstract class Escucha implements Oyente {
   protected abstract permitido(rutas: ReadonlySet<string> | null): boolean;
   abstract retenidas(): Iterable<string>;
 
-  /** The service's refusal of the query itself, known once it reaches the service. */
+  /** The service's refusals of the query itself, known once it reaches the service. */
   private errorDeServidor: FirestoreError | null = null;
+  private indiceQueFalta: FirestoreError | null = null;
 
-  iniciar(error: FirestoreError | null): void {
+  /**
+   * `error`: the service's refusal of the query itself; `falta`: its refusal
+   * for want of an index, after the rules.
+   */
+  iniciar(error: FirestoreError | null, falta: FirestoreError | null = null): void {
     registrarOyente(this.estado, this);
     this.errorDeServidor = error;
-    if (this.instancia.enLinea && error) {
-      this.fallar(error);
-      return;
-    }
+    this.indiceQueFalta = falta;
     this.evaluar(null);
-    if (this.instancia.enLinea && !this.permitido(null)) {
-      this.fallar(errorPermiso());
-      return;
+    if (this.instancia.enLinea) {
+      const rechazo = this.rechazo();
+      if (rechazo) {
+        this.fallar(rechazo);
+        return;
+      }
     }
     this.emitir();
+  }
+
+  /** What the service answers the listen with when it refuses it. */
+  private rechazo(): FirestoreError | null {
+    if (this.errorDeServidor) return this.errorDeServidor;
+    if (!this.permitido(null)) return errorPermiso();
+    return this.indiceQueFalta;
   }
 
   actualizar(rutas: ReadonlySet<string>): void {
@@ -126,12 +139,9 @@ abstract class Escucha implements Oyente {
 
   resincronizar(): void {
     if (this.terminada) return;
-    if (this.errorDeServidor) {
-      this.fallar(this.errorDeServidor);
-      return;
-    }
     this.evaluar(null);
-    if (!this.permitido(null)) this.fallar(errorPermiso());
+    const rechazo = this.rechazo();
+    if (rechazo) this.fallar(rechazo);
     else this.emitir();
   }
 
@@ -358,17 +368,20 @@ export function onSnapshot(reference: DocumentReference | Query, ...args: unknow
   const conMetadatos = !!opciones.includeMetadataChanges;
   let escucha: Escucha;
   let error: FirestoreError | null = null;
+  let falta: FirestoreError | null = null;
   if (reference instanceof DocumentReference) {
     const db = reference.firestore;
     escucha = new EscuchaDocumento(db, estadoDe(db), reference, conMetadatos, alSiguiente as (s: DocumentSnapshot) => void, alError);
   } else if (reference instanceof Query) {
     validarLimitToLast(reference._consulta);
     const db = reference.firestore;
+    const e = estadoDe(db);
     error = errorDeServidor(reference._consulta);
-    escucha = new EscuchaConsulta(db, estadoDe(db), reference, conMetadatos, alSiguiente as (s: QuerySnapshot) => void, alError);
+    falta = error ? null : indiceQueFalta(e, reference._consulta);
+    escucha = new EscuchaConsulta(db, e, reference, conMetadatos, alSiguiente as (s: QuerySnapshot) => void, alError);
   } else {
     throw errorArgumento("Expected type 'DocumentReference' or 'Query', but it was: " + typeof reference);
   }
-  escucha.iniciar(error);
+  escucha.iniciar(error, falta);
   return () => escucha.cancelar();
 }

@@ -5,11 +5,13 @@
 // that tests set. It is looked up through the project registry on every
 // operation, so that wiping the projects takes effect at once.
 import { alCambiarIdentidad, type Identidad } from '../auth';
+import { indicesDesplegados } from '../demo/indices';
 import { ahoraDelServicio, servicioDe } from '../proyectos';
 import { alCambiarConexion, conexionCortada } from '../red';
 import { FirestoreError, errorPermiso } from './errores';
 import { BD_POR_DEFECTO, type ConsultaInterna, type DocVista, type Firestore } from './modelo';
 import { aplicarMutacion, precondicionSeCumple, type Mutacion } from './mutaciones';
+import { errorDeIndice, type IndicesDelProyecto } from './indices';
 import { programarServicio } from './planificador';
 import {
   esDeServidor,
@@ -23,7 +25,7 @@ import {
   type ReglasFirestore,
 } from './reglas';
 import { coleccionDe, grupoDe } from './rutas';
-import { Timestamp, compararHoras, horaAhora, horaDeTimestamp, truncarHora, type Campos, type Hora } from './valores';
+import { Timestamp, compararHoras, horaAhora, horaDeTimestamp, truncarHora, type Campos, type Hora, type Valor } from './valores';
 
 export type DocServidor = DocVista & {
   readonly creado: Hora;
@@ -87,6 +89,7 @@ export type EstadoBD = {
   siguienteLote: number;
   readonly rechazos: Set<Rechazo>;
   reglas: ReglasFirestore;
+  indices: IndicesDelProyecto;
   desdeCache: boolean;
   readonly instancias: Map<number, EstadoInstancia>;
   readonly oyentes: {
@@ -109,6 +112,7 @@ function crearEstado(proyecto: string, bd: string): EstadoBD {
     siguienteLote: 1,
     rechazos: new Set(),
     reglas: reglasPorDefecto,
+    indices: bd === BD_POR_DEFECTO ? indicesDesplegados(proyecto) : [],
     desdeCache: false,
     instancias: new Map(),
     oyentes: { doc: new Map(), coleccion: new Map(), grupo: new Map(), todos: new Set() },
@@ -286,6 +290,11 @@ export function rechazado(e: EstadoBD, operacion: Operacion, ruta: string): bool
   return false;
 }
 
+/** The service's refusal of a query for want of an index, or null. */
+export function indiceQueFalta(e: EstadoBD, c: ConsultaInterna): FirestoreError | null {
+  return errorDeIndice(e.proyecto, e.bd, e.indices, c);
+}
+
 /** Whether the service lets this instance read the document now (refusals and rules). */
 export function accesoDoc(e: EstadoBD, db: Firestore, ruta: string): boolean {
   if (esDeServidor(db)) return true;
@@ -453,6 +462,63 @@ function horaDeCommit(e: EstadoBD): Hora {
 /** Who a write comes from: the writer's user as its request carries it. */
 export type Acceso = { readonly db: Firestore; readonly identidad: Identidad | null };
 
+const TAMANO_MAXIMO = 1_048_576;
+
+function bytesUtf8(s: string): number {
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+function tamanoNombre(segs: readonly string[]): number {
+  return segs.reduce((n, s) => n + bytesUtf8(s) + 1, 16);
+}
+
+function tamanoCampos(campos: Campos): number {
+  let n = 0;
+  for (const [clave, v] of campos) n += bytesUtf8(clave) + 1 + tamanoValor(v);
+  return n;
+}
+
+function tamanoValor(v: Valor): number {
+  switch (v.t) {
+    case 0:
+    case 1:
+      return 1;
+    case 2:
+    case 3:
+    case 4:
+      return 8;
+    case 5:
+      return bytesUtf8(v.v) + 1;
+    case 6:
+      return v.v.length;
+    case 7:
+      return tamanoNombre(v.segs);
+    case 8:
+      return 16;
+    case 9:
+      return v.v.reduce((n, x) => n + tamanoValor(x), 0);
+    case 11:
+      return tamanoCampos(v.v);
+  }
+}
+
+/** A document's storage size as the service counts it: its name, its fields and 32 bytes. */
+export function tamanoDocumento(segs: readonly string[], campos: Campos): number {
+  return tamanoNombre(segs) + tamanoCampos(campos) + 32;
+}
+
+const conMiles = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
 function errorDePrecondicion(e: EstadoBD, m: Mutacion): FirestoreError {
   const p = m.precondicion;
   if (p.tipo === 'existe' && p.existe) return new FirestoreError('not-found', `No document to update: ${nombreRecurso(e, m.ruta)}`);
@@ -485,6 +551,16 @@ export function confirmar(e: EstadoBD, mutaciones: readonly Mutacion[], acceso: 
     }
     if (m.tipo === 'verify') continue;
     trabajo.set(m.ruta, { campos: aplicarMutacion(actual.campos, m, { local: false, hora }), version: -1, segs: m.segs });
+  }
+  for (const [ruta, r] of trabajo) {
+    if (r.campos === null) continue;
+    const tamano = tamanoDocumento(r.segs, r.campos);
+    if (tamano > TAMANO_MAXIMO) {
+      throw new FirestoreError(
+        'invalid-argument',
+        `Document '${nombreRecurso(e, ruta)}' cannot be written because its size (${conMiles(tamano)} bytes) exceeds the maximum allowed size of ${conMiles(TAMANO_MAXIMO)} bytes.`,
+      );
+    }
   }
   if (acceso && !esDeServidor(acceso.db)) {
     if (mutaciones.some((m) => m.tipo !== 'verify' && rechazado(e, 'escribir', m.ruta))) throw errorPermiso();

@@ -26,6 +26,7 @@ import {
   enviar,
   esperarEscrituras,
   estadoDe,
+  indiceQueFalta,
   instanciaDe,
   rutasCandidatas,
   servicioAlcanzable,
@@ -168,7 +169,7 @@ function lecturaDe(consulta: Query) {
     return hallados;
   };
   const negado = () => (accesoConsulta(e, db, c, delServicio()) ? null : errorPermiso());
-  return { c, db, e, delServicio, error: () => errorDeServidor(c) ?? negado() };
+  return { c, db, e, delServicio, error: () => errorDeServidor(c) ?? negado() ?? indiceQueFalta(e, c) };
 }
 
 function leerConsulta(q: Query, delServidor: boolean): Promise<QuerySnapshot> {
