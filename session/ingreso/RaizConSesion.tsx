@@ -14,6 +14,14 @@ import { AuthProvider, useAuth } from './sesion';
 import { ActualizaAppScreen, ClinicaNoListaScreen, ConfirmaCorreoScreen, PreparandoClinicaScreen } from './PantallasBarrera';
 import { useVersionApk } from './useVersionApk';
 import { barreraActiva, puedeOcultarSplash, redireccionDeRuta } from './barreras';
+import { CLINIC_ID } from '../backend/conexionBackend';
+import { llamarIdentidad, llamarPrincipal } from '../backend/acceso';
+import { initIdentityService } from '@/patients/identityService';
+
+initIdentityService(llamarPrincipal, {
+  identityFunctions: () => llamarIdentidad,
+  clinicaId: () => CLINIC_ID,
+});
 
 // Held from start-up until the root decides the app is ready.
 SplashScreen.preventAutoHideAsync().catch(() => {
