@@ -38,6 +38,8 @@ export function useTasks(
 
   const clinicId = useClinicaActual();
   const [tasks, setTasks] = useState<Task[]>([]);
+  // Tasks whose last change is kept on this phone and not yet on the server (offline).
+  const [pendientes, setPendientes] = useState<ReadonlySet<string>>(() => new Set());
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
@@ -54,9 +56,11 @@ export function useTasks(
       () =>
         onSnapshot(
           query(collection(db, rutaTareas(clinicId)), orderBy('date', 'asc')),
+          { includeMetadataChanges: true },
           (snap) => {
             if (!vigente) return;
             setTasks(snap.docs.map((d) => parseTask(d, clinicId)));
+            setPendientes(new Set(snap.docs.filter((d) => d.metadata.hasPendingWrites).map((d) => d.id)));
             setLoading(false);
             setError(null);
           },
@@ -141,6 +145,7 @@ export function useTasks(
 
   return {
     tasks,
+    pendientes,
     filteredTasks,
     loading,
     error,

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { escribirDoc, llamadasDe, registrarFuncion, reiniciarBackend } from '@/local-backend/control';
+import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { crearCuenta, escribirDoc, llamadasDe, registrarFuncion, reiniciarBackend } from '@/local-backend/control';
 import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { auth } from '../backend/conexionBackend';
 import { guardarDestino, guardarDestinoDelAviso, hayDestinoPendiente, marcarHistoriaVisible, tomarDestinoPendiente } from './destinos';
@@ -69,6 +70,13 @@ async function pintar() {
   );
 }
 
+/** A real main-project user, so that a test sees the sign-out happen. */
+async function entrarEnPrincipal() {
+  crearCuenta(P, { email: 'ana@clinica.test', password: 'secreta-1' });
+  await act(async () => void (await signInWithEmailAndPassword(auth, 'ana@clinica.test', 'secreta-1')));
+  expect(auth.currentUser).not.toBeNull();
+}
+
 function filas(): string[] {
   return screen.getAllByTestId(/^servicio-/).map((f) => f.props.testID.replace('servicio-', ''));
 }
@@ -84,6 +92,10 @@ beforeEach(async () => {
   registrarFuncion(P, 'obtenerMisRolesIdentity', () => ({ isSuperadmin: false }));
   mockSesion = sesion(['nurse']);
   mockDirectorio = { professionals: [yo(['nurse'])], loading: false };
+});
+
+afterEach(async () => {
+  await act(async () => signOut(auth));
 });
 
 describe('the drawer', () => {
@@ -157,12 +169,29 @@ describe('superadmin and the no-role screen', () => {
 
   it('signs out from the no-role screen without an access log', async () => {
     registrarFuncion(P, 'logAccessEvent', () => ({}));
+    await entrarEnPrincipal();
     mockSesion = sesion([]);
     mockDirectorio = { professionals: [yo([])], loading: false };
     await pintar();
     await fireEvent.press(screen.getByText('Cerrar sesion'));
-    await act(async () => {});
+    await waitFor(() => expect(auth.currentUser).toBeNull());
     expect(llamadasDe(P, 'logAccessEvent')).toEqual([]);
+  });
+
+  it('shows the no-role screen at once to a user without a clinic, and draws no section', async () => {
+    mockSesion = sesion(['admin'], { clinicId: '', superadminClaim: true });
+    mockDirectorio = { professionals: [], loading: true };
+    await pintar();
+    expect(screen.getByText('Aun no tienes un rol asignado')).toBeOnTheScreen();
+    expect(mockPantallas).toEqual([]);
+  });
+
+  it('draws nothing without a clinic before the session check ends', async () => {
+    mockSesion = sesion(['admin'], { clinicId: '', authChecked: false });
+    await pintar();
+    expect(screen.queryByText('Aun no tienes un rol asignado')).toBeNull();
+    expect(mockPantallas).toEqual([]);
+    expect(screen.queryByTestId('cajon-servicios')).toBeNull();
   });
 });
 
@@ -181,12 +210,29 @@ describe('badges', () => {
     expect(screen.getByTestId('insignia-chat')).toHaveTextContent('150');
   });
 
-  it('counts nothing while the current professional is not in the directory', async () => {
+  it('counts for a professional the directory\'s page leaves out, and names them from their own entry', async () => {
     escribirDoc(P, 'clinics/c1/tasks/t1', { status: 'pendiente', date: '2020-01-01', assigneeId: 'yo' });
-    mockDirectorio = { professionals: [], loading: true };
+    registrarFuncion(P, 'getIdentityProfesional', (data) =>
+      (data as { profesionalId?: string }).profesionalId === 'yo'
+        ? { profesional: { id: 'yo', tratamiento: 'Dra.', nombre: 'Ana', apellidos: 'Ruiz' } }
+        : { profesional: null },
+    );
+    mockDirectorio = { professionals: [mapIdentityToLocal({ id: 'otra', nombre: 'Eva' }, ['nurse'])], loading: false };
     await pintar();
-    await act(async () => {});
-    expect(screen.queryByTestId('insignia-tareas')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('insignia-tareas')).toHaveTextContent('1'));
+    await waitFor(() => expect(screen.getByText('Dra. Ana Ruiz')).toBeOnTheScreen());
+    expect(screen.getByText('Enfermería')).toBeOnTheScreen();
+  });
+
+  it('still counts, with no name, when the own entry cannot be read', async () => {
+    escribirDoc(P, 'clinics/c1/tasks/t1', { status: 'pendiente', date: '2020-01-01', assigneeId: 'yo' });
+    const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    mockDirectorio = { professionals: [], loading: false };
+    await pintar();
+    await waitFor(() => expect(screen.getByTestId('insignia-tareas')).toHaveTextContent('1'));
+    await waitFor(() => expect(aviso).toHaveBeenCalledWith('[cajon] No se pudo leer el profesional propio:', 'yo', expect.anything()));
+    expect(screen.queryByText('Dra. Ana Ruiz')).toBeNull();
+    aviso.mockRestore();
   });
 });
 
@@ -258,23 +304,27 @@ describe('sign-out from the drawer', () => {
       registrados.push(data);
       return {};
     });
+    await entrarEnPrincipal();
     await pintar();
     await fireEvent.press(screen.getByTestId('cerrar-sesion'));
     const dialogo = await screen.findByText('Vas a salir de NerioChart en este móvil. Dejarán de llegarte aquí tus avisos hasta que vuelvas a entrar.');
     expect(dialogo).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('confirmar-cierre'));
     await waitFor(() => expect(registrados).toEqual([{ tipo: 'logout', motivo: 'logout' }]));
+    await waitFor(() => expect(auth.currentUser).toBeNull());
     await waitFor(() => expect(screen.queryByTestId('confirmar-cierre')).toBeNull());
   });
 
   it('cancels without signing out', async () => {
     registrarFuncion(P, 'logAccessEvent', () => ({}));
+    await entrarEnPrincipal();
     await pintar();
     await fireEvent.press(screen.getByTestId('cerrar-sesion'));
     const cancelar = await screen.findByText('Cancelar');
     await fireEvent.press(cancelar);
     await waitFor(() => expect(screen.queryByText('Cancelar')).toBeNull());
     expect(llamadasDe(P, 'logAccessEvent')).toEqual([]);
+    expect(auth.currentUser).not.toBeNull();
     expect(within(screen.getByTestId('cajon-servicios')).getByText('Cerrar sesión')).toBeOnTheScreen();
   });
 });

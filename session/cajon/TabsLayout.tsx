@@ -14,7 +14,6 @@ import { DialogoCierreSesion } from './DialogoCierreSesion';
 import {
   SERVICIOS_MENU,
   estadoSinRol,
-  profesionalActual,
   rolesDeTrabajo,
   servicioDeRuta,
   serviciosVisibles,
@@ -23,6 +22,7 @@ import {
 import { PieVersion } from './PieVersion';
 import { SinRolScreen } from './SinRolScreen';
 import { useCajon, useNavegarLuego } from './useCajon';
+import { useProfesionalPropio } from './useProfesionalPropio';
 import { useDestinosPendientes } from './useDestinosPendientes';
 import { useAppBadge, useServiceBadges } from './useServiceBadges';
 import { useSuperadmin } from './useSuperadmin';
@@ -42,21 +42,30 @@ const ALTO_CABECERA = 52;
 
 export function TabsLayout() {
   const { user, authChecked, clinicId, superadminClaim, identityId, roles } = useAuth();
-  const { professionals, loading } = useProfessionals();
+  const directorio = useProfessionals();
   const router = useRouter();
   const pathname = usePathname();
   const margenes = useSafeAreaInsets();
 
   const superadmin = useSuperadmin(user?.uid ?? null);
-  const actual = useMemo(() => profesionalActual(!!user, professionals, identityId), [user, professionals, identityId]);
+  // The session holds the identity id: badges and the drawer's own name do not wait for the directory's page.
+  const miId = user ? identityId : null;
+  const actual = useProfesionalPropio(miId, directorio);
   const rolesTrabajo = useMemo(() => rolesDeTrabajo(actual, roles), [actual, roles]);
   const verTodo = superadmin || superadminClaim === true;
   const visibles = useMemo(() => serviciosVisibles(rolesTrabajo, verTodo), [rolesTrabajo, verTodo]);
   const idsVisibles = visibles.map((s) => s.id).join(',');
-  const sinRol = estadoSinRol({ hayUsuario: !!user, authChecked, cargandoDirectorio: loading, superadmin: verTodo, roles: rolesTrabajo });
+  const sinRol = estadoSinRol({
+    hayUsuario: !!user,
+    authChecked,
+    clinicId,
+    cargandoDirectorio: directorio.loading,
+    superadmin: verTodo,
+    roles: rolesTrabajo,
+  });
   const servicioActual = servicioDeRuta(pathname);
 
-  const insignias = useServiceBadges(clinicId, actual?.uid ?? null, {
+  const insignias = useServiceBadges(clinicId, miId, {
     uid: user?.uid ?? null,
     enPool: esMiembroDelPool(rolesTrabajo, superadmin),
     roles: rolesTrabajo,
@@ -84,6 +93,8 @@ export function TabsLayout() {
   };
 
   if (sinRol) return <SinRolScreen />;
+  // No section is drawn without a clinic: its paths would have an empty clinic id.
+  if (!clinicId) return null;
 
   const etiquetas = etiquetaRoles(rolesTrabajo, { superadmin });
   const nombre = actual ? [actual.title, actual.firstName, actual.lastName].filter(Boolean).join(' ') : null;

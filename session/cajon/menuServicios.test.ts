@@ -74,13 +74,20 @@ it.each([
 });
 
 it('shows the no-role screen only once everything has loaded without roles or superadmin', () => {
-  const base = { hayUsuario: true, authChecked: true, cargandoDirectorio: false, superadmin: false, roles: [] };
+  const base = { hayUsuario: true, authChecked: true, clinicId: 'c1', cargandoDirectorio: false, superadmin: false, roles: [] };
   expect(estadoSinRol(base)).toBe(true);
   expect(estadoSinRol({ ...base, cargandoDirectorio: true })).toBe(false);
   expect(estadoSinRol({ ...base, authChecked: false })).toBe(false);
   expect(estadoSinRol({ ...base, superadmin: true })).toBe(false);
   expect(estadoSinRol({ ...base, roles: ['nurse'] })).toBe(false);
   expect(estadoSinRol({ ...base, hayUsuario: false })).toBe(false);
+});
+
+it('shows it at once to a user without a clinic, superadmin or not, whatever the directory does', () => {
+  const sinClinica = { hayUsuario: true, authChecked: true, clinicId: '', cargandoDirectorio: true, superadmin: true, roles: ['admin'] };
+  expect(estadoSinRol(sinClinica)).toBe(true);
+  expect(estadoSinRol({ ...sinClinica, authChecked: false })).toBe(false);
+  expect(estadoSinRol({ ...sinClinica, hayUsuario: false })).toBe(false);
 });
 
 it.each([

@@ -85,11 +85,15 @@ export function tituloDeServicio(id: string): string {
 export function estadoSinRol(e: {
   hayUsuario: boolean;
   authChecked: boolean;
+  clinicId: string;
   cargandoDirectorio: boolean;
   superadmin: boolean;
   roles: readonly string[];
 }): boolean {
-  return e.hayUsuario && e.authChecked && !e.cargandoDirectorio && !e.superadmin && e.roles.length === 0;
+  if (!e.hayUsuario || !e.authChecked) return false;
+  // Without a clinic no section can work, and the directory never loads: no waiting, no superadmin exception.
+  if (!e.clinicId) return true;
+  return !e.cargandoDirectorio && !e.superadmin && e.roles.length === 0;
 }
 
 /** Badge text: the full count, no cap; nothing at 0. */
