@@ -1,21 +1,7 @@
 // The drawer shell: the doctor's and the administrative staff's services with
 // their live badges, sign-out from the drawer, and a task badge that follows
 // a task written for the doctor by another phone.
-const TITULO = '[data-testid="titulo-servicio"]';
-
-function cuentaDe(cuentas, rol) {
-  const c = cuentas.find((x) => x.rol === rol);
-  if (!c) throw new Error(`sin cuenta demo ${rol}`);
-  return c;
-}
-
-async function entrar(page, { email, password }) {
-  await page.getByTestId('login-email').waitFor({ timeout: 60000 });
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-entrar').click();
-  await page.locator(TITULO).waitFor({ timeout: 60000 });
-}
+import { TITULO, cuentaDe, entrar } from '../comun.mjs';
 
 async function abrirCajon(page) {
   await page.getByTestId('boton-menu').click();
