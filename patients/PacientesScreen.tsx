@@ -44,10 +44,11 @@ export type PacientesScreenProps = {
 };
 
 // Warm tones that set other clinics' patients apart, readable on their own background.
-const NARANJA = Object.freeze({ fondo: '#FFF7ED', borde: '#FDBA74', avatar: '#C2410C', chipFondo: '#FFEDD5', chipTexto: '#9A3412' });
+const NARANJA = Object.freeze({ fondo: '#FFF7ED', borde: '#FDBA74', avatar: '#C2410C', chipFondo: '#FFEDD5', chipTexto: '#9A3412', texto: '#475569' });
 const AVISO = Object.freeze({ fondo: '#FEF3C7', texto: '#92400E' });
-// The palette's error red is too light for small text on this background.
+// The palette's error red and primary are too light for small text on these backgrounds.
 const TEXTO_ERROR = '#B91C1C';
+const TEXTO_BOTON = Colors.headerGradientEnd;
 const TAMANO_AVATAR = 48;
 
 function Avatar({ paciente }: { paciente: Patient }) {
@@ -98,7 +99,7 @@ function TarjetaAjena({ paciente, onPress }: { paciente: PacienteSinAcceso; onPr
         <Text style={estilos.nombre} numberOfLines={1}>
           {nombreAjeno(paciente)}
         </Text>
-        <Text style={estilos.linea}>{paciente.nif || T.sinDni}</Text>
+        <Text style={[estilos.linea, { color: NARANJA.texto }]}>{paciente.nif || T.sinDni}</Text>
       </View>
       <View style={[estilos.chip, { backgroundColor: NARANJA.chipFondo }]}>
         <Text style={[estilos.chipTexto, { color: NARANJA.chipTexto }]}>{T.otraClinica}</Text>
@@ -256,7 +257,7 @@ export function PacientesScreen({ FormularioAlta, abrirHistoria }: PacientesScre
             <Text>{ajeno ? textoAlertaOtraClinica(ajeno) : ''}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setAjeno(null)} style={estilos.boton} testID="dialogo-otra-clinica-entendido">
+            <Button onPress={() => setAjeno(null)} style={estilos.boton} textColor={TEXTO_BOTON} testID="dialogo-otra-clinica-entendido">
               {T.alertaBoton}
             </Button>
           </Dialog.Actions>

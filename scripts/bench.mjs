@@ -86,7 +86,7 @@ let fallosCalidad = 0;
 for (const consulta of CONSULTAS) {
   const patron = plegarTexto(consulta).trim();
   const propia = medir(() => buscar(consulta, LIMITE));
-  const sola = medir(() => fuse.search(patron, { limit: LIMITE }), 3);
+  const sola = medir(() => fuse.search(patron, { limit: LIMITE }), 2);
   const scan = medir(() => barrido(patron));
 
   const nuestros = new Set(propia.resultado.map((p) => p.id));

@@ -35,7 +35,6 @@ export const PACIENTES_NOMBRADOS_DEMO: readonly Registro[] = [
     telefono: '698765432',
     prefijoTelefono: '+34',
     email: 'joseluis.fernandez@correo.es',
-    fotoUrl: 'https://fotos.demo.neriochart.es/demo-pac-05.jpg',
   }),
   nombrado('demo-pac-06', 'Ángela', 'Núñez Iglesias', { nif: 'X' + '1234567' + letraDe('01234567'), tipoIdentificador: 'NIE', sexo: 'M', fechaNacimiento: '2001-09-17', nacionalidad: 'Italiana' }),
   nombrado('demo-pac-07', 'Antonio', 'Pérez Martín', {
