@@ -95,6 +95,22 @@ describe('listener', () => {
 });
 
 describe('offline', () => {
+  it('says the list comes from this phone when the server cannot be reached, and not once it answers', async () => {
+    tarea('c1', 't1', { date: '2025-06-10', assigneeId: 'I' });
+    const restaurar = cortarConexion(db.app);
+    setClinicId('c1');
+    const { result } = await montar();
+    try {
+      await act(async () => void jest.advanceTimersByTime(10));
+      expect(result.current).toMatchObject({ loading: false, error: null, desdeCache: true, tasks: [] });
+    } finally {
+      restaurar();
+    }
+    await act(async () => void jest.advanceTimersByTime(10));
+    await waitFor(() => expect(result.current.tasks).toHaveLength(1));
+    expect(result.current.desdeCache).toBe(false);
+  });
+
   it('shows a change at once, marks it kept on this phone, and clears the mark once sent', async () => {
     tarea('c1', 't1', { date: '2025-06-10', assigneeId: 'I', status: 'pendiente' });
     setClinicId('c1');

@@ -40,6 +40,8 @@ export function useTasks(
   const [tasks, setTasks] = useState<Task[]>([]);
   // Tasks whose last change is kept on this phone and not yet on the server (offline).
   const [pendientes, setPendientes] = useState<ReadonlySet<string>>(() => new Set());
+  // The list comes from this phone's cache, not the server (offline): an empty list then proves nothing.
+  const [desdeCache, setDesdeCache] = useState(false);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
@@ -61,6 +63,7 @@ export function useTasks(
             if (!vigente) return;
             setTasks(snap.docs.map((d) => parseTask(d, clinicId)));
             setPendientes(new Set(snap.docs.filter((d) => d.metadata.hasPendingWrites).map((d) => d.id)));
+            setDesdeCache(snap.metadata.fromCache);
             setLoading(false);
             setError(null);
           },
@@ -146,6 +149,7 @@ export function useTasks(
   return {
     tasks,
     pendientes,
+    desdeCache,
     filteredTasks,
     loading,
     error,
