@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { AccessibilityInfo, BackHandler, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { escribirDoc, llamadasDe, registrarFuncion, reiniciarBackend } from '@/local-backend/control';
@@ -68,6 +69,10 @@ async function pintar() {
   );
 }
 
+async function abrirCajon() {
+  await fireEvent.press(screen.getByTestId('boton-menu'));
+}
+
 function filas(): string[] {
   return screen.getAllByTestId(/^servicio-/).map((f) => f.props.testID.replace('servicio-', ''));
 }
@@ -87,10 +92,11 @@ beforeEach(() => {
 describe('the drawer', () => {
   it('lists a nurse\'s services in order with her name and role, and declares hidden tabs without link', async () => {
     await pintar();
+    expect(screen.getByTestId('titulo-servicio')).toHaveTextContent('Tareas');
+    await abrirCajon();
     expect(filas()).toEqual(['tareas', 'chat', 'comunicacion', 'pacientes', 'firma', 'config']);
     expect(screen.getByText('Dra. Ana Ruiz')).toBeOnTheScreen();
     expect(screen.getByText('Enfermería')).toBeOnTheScreen();
-    expect(screen.getByTestId('titulo-servicio')).toHaveTextContent('Tareas');
     const ocultas = [...new Set(mockPantallas.filter((p) => p.options.href === null).map((p) => p.name))];
     expect(ocultas).toEqual(['agenda', 'quirofanos', 'recetas', 'escalaciones', 'grabaciones', 'foto']);
   });
@@ -99,12 +105,14 @@ describe('the drawer', () => {
     mockSesion = sesion(['admin']);
     mockDirectorio = { professionals: [yo(['doctor'])], loading: false };
     const { unmount } = await pintar();
+    await abrirCajon();
     expect(filas()).not.toContain('foto');
     expect(filas()).toContain('recetas');
     await unmount();
 
     mockDirectorio = { professionals: [yo([])], loading: false };
     await pintar();
+    await abrirCajon();
     expect(filas()).toContain('foto');
     expect(filas()).not.toContain('recetas');
   });
@@ -113,13 +121,14 @@ describe('the drawer', () => {
     mockRuta = '/pacientes/p1';
     await pintar();
     expect(screen.getByTestId('titulo-servicio')).toHaveTextContent('Pacientes');
+    await abrirCajon();
     expect(screen.getByTestId('servicio-pacientes')).toBeSelected();
     expect(screen.getByTestId('servicio-tareas')).not.toBeSelected();
   });
 
   it('pushes the chosen service 50 ms after starting to close', async () => {
     await pintar();
-    await fireEvent.press(screen.getByTestId('boton-menu'));
+    await abrirCajon();
     await fireEvent.press(screen.getByTestId('servicio-chat'));
     expect(mockRouter.push).not.toHaveBeenCalled();
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/(tabs)/chat'));
@@ -131,6 +140,7 @@ describe('superadmin and the no-role screen', () => {
     mockSesion = sesion([], { superadminClaim: true });
     mockDirectorio = { professionals: [yo([])], loading: false };
     await pintar();
+    await abrirCajon();
     expect(filas()).toHaveLength(12);
   });
 
@@ -142,7 +152,9 @@ describe('superadmin and the no-role screen', () => {
     await pintar();
     expect(screen.getByText('Aun no tienes un rol asignado')).toBeOnTheScreen();
     await act(async () => responder({ isSuperadmin: true }));
-    await waitFor(() => expect(filas()).toHaveLength(12));
+    await waitFor(() => expect(screen.getByTestId('boton-menu')).toBeOnTheScreen());
+    await abrirCajon();
+    expect(filas()).toHaveLength(12);
     expect(screen.getByText('Superadmin')).toBeOnTheScreen();
   });
 
@@ -168,6 +180,7 @@ describe('badges', () => {
   it('follows the task and chat listeners, and shows no badge at 0', async () => {
     escribirDoc(P, 'clinics/c1/tasks/t1', { status: 'pendiente', date: '2020-01-01', assigneeId: 'yo' });
     await pintar();
+    await abrirCajon();
     await waitFor(() => expect(screen.getByTestId('insignia-tareas')).toHaveTextContent('1'));
     expect(screen.queryByTestId('insignia-chat')).toBeNull();
 
@@ -257,6 +270,7 @@ describe('sign-out from the drawer', () => {
       return {};
     });
     await pintar();
+    await abrirCajon();
     await fireEvent.press(screen.getByTestId('cerrar-sesion'));
     const dialogo = await screen.findByText('Vas a salir de NerioChart en este móvil. Dejarán de llegarte aquí tus avisos hasta que vuelvas a entrar.');
     expect(dialogo).toBeOnTheScreen();
@@ -268,11 +282,99 @@ describe('sign-out from the drawer', () => {
   it('cancels without signing out', async () => {
     registrarFuncion(P, 'logAccessEvent', () => ({}));
     await pintar();
+    await abrirCajon();
     await fireEvent.press(screen.getByTestId('cerrar-sesion'));
     const cancelar = await screen.findByText('Cancelar');
     await fireEvent.press(cancelar);
     await waitFor(() => expect(screen.queryByText('Cancelar')).toBeNull());
     expect(llamadasDe(P, 'logAccessEvent')).toEqual([]);
-    expect(within(screen.getByTestId('cajon-servicios')).getByText('Cerrar sesión')).toBeOnTheScreen();
+    const cajon = screen.getByTestId('cajon-servicios', { includeHiddenElements: true });
+    expect(within(cajon).getByText('Cerrar sesión', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+});
+
+describe('keyboard and screen reader', () => {
+  // The phone's back button: the latest listener still registered answers first.
+  type Manejador = Parameters<typeof BackHandler.addEventListener>[1];
+  const atras: { manejar: Manejador; activo: boolean }[] = [];
+  beforeEach(() => {
+    atras.length = 0;
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_evento, manejar) => {
+      const registro = { manejar, activo: true };
+      atras.push(registro);
+      return { remove: () => (registro.activo = false) };
+    });
+    jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockClear();
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  async function pulsarAtras(): Promise<boolean> {
+    let atendido = false;
+    await act(async () => {
+      for (const r of [...atras].reverse()) {
+        if (r.activo && r.manejar({ timeStamp: 0 } as Parameters<Manejador>[0])) {
+          atendido = true;
+          break;
+        }
+      }
+    });
+    return atendido;
+  }
+
+  // By test id: the host elements themselves are too large to print on a failure.
+  const enfocados = () =>
+    jest
+      .mocked(AccessibilityInfo.sendAccessibilityEvent)
+      .mock.calls.filter(([, tipo]) => tipo === 'focus')
+      .map(([el]) => (el as unknown as { props: { testID?: string } }).props.testID);
+
+  it('keeps the closed drawer out of the accessibility tree and out of sight', async () => {
+    await pintar();
+    expect(screen.queryByTestId('servicio-tareas')).toBeNull();
+    const cajon = screen.getByTestId('cajon-servicios', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(cajon.props.style)).toMatchObject({ display: 'none' });
+    expect(screen.getByTestId('boton-menu')).not.toBeExpanded();
+  });
+
+  it('gives the focus to the first row on opening, hides the screen under it, and closes on back with the focus back on the menu button', async () => {
+    await pintar();
+    await abrirCajon();
+    expect(enfocados()).toEqual(['servicio-tareas']);
+    expect(screen.queryByTestId('titulo-servicio')).toBeNull();
+    expect(screen.getByTestId('cajon-servicios')).toHaveProp('aria-modal', true);
+
+    expect(await pulsarAtras()).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('servicio-tareas')).toBeNull());
+    expect(enfocados()).toEqual(['servicio-tareas', 'boton-menu']);
+    expect(screen.getByTestId('titulo-servicio')).toBeOnTheScreen();
+    // Closed, the back button is the router's again.
+    expect(await pulsarAtras()).toBe(false);
+  });
+
+  it('closes the sign-out dialog on back without signing out, and gives the focus back to the menu button', async () => {
+    registrarFuncion(P, 'logAccessEvent', () => ({}));
+    await pintar();
+    await abrirCajon();
+    await fireEvent.press(screen.getByTestId('cerrar-sesion'));
+    expect(await screen.findByText('Cancelar')).toBeOnTheScreen();
+    expect(await pulsarAtras()).toBe(true);
+    await waitFor(() => expect(screen.queryByText('Cancelar')).toBeNull());
+    expect(enfocados().at(-1)).toBe('boton-menu');
+    expect(llamadasDe(P, 'logAccessEvent')).toEqual([]);
+  });
+
+  it('keeps the dialog open on back while signing out', async () => {
+    let responder!: (v: unknown) => void;
+    registrarFuncion(P, 'logAccessEvent', () => new Promise((r) => (responder = r)));
+    await pintar();
+    await abrirCajon();
+    await fireEvent.press(screen.getByTestId('cerrar-sesion'));
+    await fireEvent.press(await screen.findByTestId('confirmar-cierre'));
+    expect(await pulsarAtras()).toBe(true);
+    // Longer than the dialog's fade-out.
+    await act(async () => new Promise((r) => setTimeout(r, 400)));
+    expect(screen.getByTestId('confirmar-cierre')).toBeOnTheScreen();
+    await act(async () => responder({}));
+    await waitFor(() => expect(screen.queryByTestId('confirmar-cierre')).toBeNull());
   });
 });
