@@ -8,6 +8,7 @@ import { auth } from '../backend/conexionBackend';
 import { guardarDestino, guardarDestinoDelAviso, hayDestinoPendiente, marcarHistoriaVisible, tomarDestinoPendiente } from './destinos';
 import { mapIdentityToLocal, type Professional } from '../personal/profesionales';
 import type { EstadoSesion } from '../ingreso/sesion';
+import { TEXTOS_SIN_ACCESO } from './SeccionProtegida';
 import { TabsLayout } from './TabsLayout';
 import { nerioChartTheme } from '../ui/tema';
 
@@ -23,9 +24,18 @@ jest.mock('expo-router', () => ({
   usePathname: () => mockRuta,
   useRouter: () => mockRouter,
 }));
+// The tab on screen, drawn through the navigator's screen layout as the real one does.
+let mockTabActual: string | null = null;
+type MockCapa = (p: { route: { name: string }; children: ReactNode }) => ReactNode;
 jest.mock('expo-router/js-tabs', () => {
-  function Tabs({ children }: { children: ReactNode }) {
-    return children;
+  const { Text } = jest.requireActual('react-native');
+  function Tabs({ children, screenLayout }: { children: ReactNode; screenLayout?: MockCapa }) {
+    return (
+      <>
+        {children}
+        {mockTabActual && screenLayout ? screenLayout({ route: { name: mockTabActual }, children: <Text>{`pantalla ${mockTabActual}`}</Text> }) : null}
+      </>
+    );
   }
   Tabs.Screen = function Pantalla(p: { name: string; options: { href?: null } }) {
     mockPantallas.push(p);
@@ -84,6 +94,7 @@ beforeEach(() => {
   mockRouter.navigate.mockClear();
   mockPantallas.length = 0;
   mockRuta = '/tareas';
+  mockTabActual = null;
   registrarFuncion(P, 'obtenerMisRolesIdentity', () => ({ isSuperadmin: false }));
   mockSesion = sesion(['nurse']);
   mockDirectorio = { professionals: [yo(['nurse'])], loading: false };
@@ -132,6 +143,56 @@ describe('the drawer', () => {
     await fireEvent.press(screen.getByTestId('servicio-chat'));
     expect(mockRouter.push).not.toHaveBeenCalled();
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/(tabs)/chat'));
+  });
+});
+
+describe('the section guard', () => {
+  it.each([
+    ['doctor', 'foto', false],
+    ['doctor', 'recetas', true],
+    ['nurse', 'agenda', false],
+    ['nurse', 'pacientes', true],
+    ['admin_staff', 'foto', true],
+  ])('a %s who opens %s by address gets it: %s', async (rol, tab, abre) => {
+    mockSesion = sesion([rol]);
+    mockDirectorio = { professionals: [yo([rol])], loading: false };
+    mockRuta = `/${tab}`;
+    mockTabActual = tab;
+    await pintar();
+    expect(screen.queryByText(`pantalla ${tab}`) !== null).toBe(abre);
+    expect(screen.queryByText(TEXTOS_SIN_ACCESO.titulo) !== null).toBe(!abre);
+  });
+
+  it('refuses with the no-access text and a way to the tasks', async () => {
+    mockSesion = sesion(['doctor']);
+    mockDirectorio = { professionals: [yo(['doctor'])], loading: false };
+    mockRuta = '/foto';
+    mockTabActual = 'foto';
+    await pintar();
+    expect(screen.getByTestId('titulo-servicio')).toHaveTextContent('Foto Carnet');
+    expect(screen.getByText(TEXTOS_SIN_ACCESO.texto)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText(TEXTOS_SIN_ACCESO.volver));
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/tareas');
+  });
+
+  it('waits while no role is known yet, then opens what the roles allow', async () => {
+    mockSesion = sesion([]);
+    mockDirectorio = { professionals: [], loading: true };
+    mockRuta = '/foto';
+    mockTabActual = 'foto';
+    const vista = await pintar();
+    expect(screen.queryByText('pantalla foto')).toBeNull();
+    expect(screen.queryByText(TEXTOS_SIN_ACCESO.titulo)).toBeNull();
+
+    mockDirectorio = { professionals: [yo(['manager'])], loading: false };
+    await vista.rerender(
+      <SafeAreaProvider initialMetrics={METRICAS}>
+        <PaperProvider theme={nerioChartTheme}>
+          <TabsLayout />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    expect(await screen.findByText('pantalla foto')).toBeOnTheScreen();
   });
 });
 

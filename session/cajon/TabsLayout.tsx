@@ -13,6 +13,7 @@ import { CajonServicios } from './CajonServicios';
 import { DialogoCierreSesion } from './DialogoCierreSesion';
 import {
   SERVICIOS_MENU,
+  accesoASeccion,
   estadoSinRol,
   profesionalActual,
   rolesDeTrabajo,
@@ -21,6 +22,7 @@ import {
   tituloDeServicio,
 } from './menuServicios';
 import { PieVersion } from './PieVersion';
+import { SeccionProtegida } from './SeccionProtegida';
 import { SinRolScreen } from './SinRolScreen';
 import { useCajon, useNavegarLuego } from './useCajon';
 import { useDestinosPendientes } from './useDestinosPendientes';
@@ -119,7 +121,11 @@ export function TabsLayout() {
           <View style={estilos.hueco} />
         </View>
         <View style={estilos.contenido}>
-          <Tabs tabBar={() => null} screenOptions={{ headerShown: false }}>
+          <Tabs
+            tabBar={() => null}
+            screenOptions={{ headerShown: false }}
+            screenLayout={({ children, route }) => <SeccionProtegida acceso={accesoASeccion(route.name, visibles)}>{children}</SeccionProtegida>}
+          >
             {SERVICIOS_MENU.map((s) => (
               <Tabs.Screen key={s.id} name={s.id} options={visiblesIds.has(s.id) ? {} : { href: null }} />
             ))}
