@@ -78,6 +78,19 @@ export function servicioDeRuta(pathname: string | null | undefined): string {
   return primero ?? 'tareas';
 }
 
+/**
+ * Whether a section route opens, by the drawer's own table: a route is a
+ * service id, and it opens only when the drawer would list it. While no
+ * service is known yet (the roles are loading) the answer waits; a route that
+ * is not in the table opens for nobody.
+ */
+export type AccesoSeccion = 'permitido' | 'esperando' | 'denegado';
+
+export function accesoASeccion(ruta: string, visibles: readonly ServicioMenu[]): AccesoSeccion {
+  if (visibles.length === 0) return 'esperando';
+  return visibles.some((s) => s.id === ruta) ? 'permitido' : 'denegado';
+}
+
 export function tituloDeServicio(id: string): string {
   return (TITULOS_SERVICIO as Record<string, string>)[id] ?? TITULO_POR_DEFECTO;
 }

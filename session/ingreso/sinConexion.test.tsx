@@ -1,5 +1,6 @@
 // The session's screens with the phone's connection cut: every wait ends and
 // says what happened.
+import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { fireEvent, screen, waitFor, act } from '@testing-library/react-native';
 import { LoginScreen } from './LoginScreen';
 import { TEXTOS_LOGIN } from './entrada';
@@ -101,6 +102,7 @@ it('sign-out offline: the access log gives up at once and the user is signed out
 it('version notice offline: the read fails quietly and the next return to the foreground reads again', async () => {
   escribirDoc(String(db.app.options.projectId), RUTA_APK_PUBLICO, { buildRecomendado: 60, urlDescarga: 'https://descargas.clinica.es/n.apk' });
   const almacen = crearAlmacenVersion({ leer: leerConfigApk, buildInstalado: () => 50 });
+  await entrarComoPersonal();
   cortarConexion(db.app);
   await almacen.consultar();
   expect(almacen.leerEstado().config).toBeNull();
