@@ -1,5 +1,6 @@
 // The demo clinic: every area adds its seed data and callable handlers here.
 // Seeding is synchronous and idempotent per process.
+import { sembrarCoberturas } from './coberturas';
 import { sembrarServicios } from './servicios';
 import { sembrarSesion } from './sesion';
 import { sembrarTareas } from './tareas';
@@ -13,4 +14,5 @@ export function sembrarDemo(): void {
   sembrarSesion();
   sembrarServicios();
   sembrarTareas();
+  sembrarCoberturas();
 }
