@@ -1,5 +1,6 @@
 // The demo clinic: every area adds its seed data and callable handlers here.
 // Seeding is synchronous and idempotent per process.
+import { sembrarAltaPacientes } from './altaPacientes';
 import { sembrarCoberturas } from './coberturas';
 import { sembrarServicios } from './servicios';
 import { sembrarSesion } from './sesion';
@@ -15,4 +16,5 @@ export function sembrarDemo(): void {
   sembrarServicios();
   sembrarTareas();
   sembrarCoberturas();
+  sembrarAltaPacientes();
 }
