@@ -14,6 +14,14 @@ import { AuthProvider, useAuth } from './sesion';
 import { ActualizaAppScreen, ClinicaNoListaScreen, ConfirmaCorreoScreen, PreparandoClinicaScreen } from './PantallasBarrera';
 import { useVersionApk } from './useVersionApk';
 import { barreraActiva, puedeOcultarSplash, redireccionDeRuta } from './barreras';
+import { CLINIC_ID, functions, getIdentityFunctions } from '../backend/conexionBackend';
+import { initIdentityService } from '@/patients/identityService';
+import { llamadaSobre } from '@/patients/llamadasBackend';
+
+initIdentityService(llamadaSobre(() => functions), {
+  identityFunctions: () => llamadaSobre(getIdentityFunctions),
+  clinicaId: () => CLINIC_ID,
+});
 
 // Held from start-up until the root decides the app is ready.
 SplashScreen.preventAutoHideAsync().catch(() => {
