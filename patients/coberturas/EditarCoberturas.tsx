@@ -7,6 +7,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { Colors, Tonos } from '@/session/ui/tema';
+import { TEXTO_ERROR } from '../coloresTexto';
 import { actualizarPaciente } from '../identityService';
 import type { Cobertura } from '../reglasCoberturas';
 import CoberturasEditor from './CoberturasEditor';
@@ -106,7 +107,7 @@ const estilos = StyleSheet.create({
   titulo: { color: Tonos.sobrePrimario, fontWeight: 'bold' },
   cuerpo: { flex: 1 },
   contenido: { padding: 16, gap: 12 },
-  error: { color: Colors.error },
+  error: { color: TEXTO_ERROR },
   pie: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
