@@ -1,7 +1,7 @@
 import { llamarIdentidad } from '@/session/backend/acceso';
 import { entrarEnIdentidad, prepararBackend } from '@/pruebas/sesionPrueba';
 import { escribirDoc } from '../control';
-import { COLECCION_PACIENTES_DEMO, TEXTOS_ALTA_DEMO, pacienteDemo, sembrarAltaPacientes } from './altaPacientes';
+import { COLECCION_PACIENTES_DEMO, TEXTOS_ALTA_DEMO, pacienteDemo, sembrarAltaPacientes, type AlmacenAltasDemo } from './altaPacientes';
 import { PRESTADORA_CADUCADA_DEMO, sembrarCoberturas } from './coberturas';
 import { PROYECTO_IDENTIDAD } from './sesion';
 
@@ -91,4 +91,19 @@ describe('actualizarPacienteCanonico', () => {
     await expect(actualizar({ pacienteId: 'pac-x', nombre: 'X' })).rejects.toThrow(TEXTOS_ALTA_DEMO.sinPaciente);
     await expect(actualizar({ pacienteId: 'a/b', nombre: 'X' })).rejects.toThrow(TEXTOS_ALTA_DEMO.sinPaciente);
   });
+});
+
+it('keeps the records in the store it is handed', async () => {
+  const registros = new Map<string, Record<string, unknown>>([['pac-9', { id: 'pac-9', nombre: 'Eva', nif: '87654321X' }]]);
+  const almacen: AlmacenAltasDemo = {
+    leer: (id) => registros.get(id) ?? null,
+    existeDocumento: (nif) => [...registros.values()].some((r) => r.nif === nif),
+    guardar: (r) => registros.set(r.id, r),
+  };
+  sembrarAltaPacientes(almacen);
+  await expect(crear({ nombre: 'Luis', apellidos: 'Soto', nif: '87654321X' })).rejects.toThrow(TEXTOS_ALTA_DEMO.yaExiste);
+  const { pacienteId } = await crear({ nombre: 'Luis', apellidos: 'Soto' });
+  expect(registros.get(pacienteId)).toMatchObject({ id: pacienteId, nombre: 'Luis', tipoIdentificador: 'PENDIENTE' });
+  await actualizar({ pacienteId: 'pac-9', alias: 'Evi' });
+  expect(registros.get('pac-9')).toEqual({ id: 'pac-9', nombre: 'Eva', nif: '87654321X', alias: 'Evi' });
 });

@@ -1,8 +1,9 @@
 // The identity service's patient writes in the demo: registration
 // (`crearPacienteCanonico`, refused for a document number it already holds)
-// and the field-level patch (`actualizarPacienteCanonico`). The canonical
-// records are the identity project's documents `pacientes/{id}`; the reads of
-// the main project answer from the same documents.
+// and the field-level patch (`actualizarPacienteCanonico`). Where the
+// canonical records live is the store handed to `sembrarAltaPacientes`: by
+// default the identity project's documents `pacientes/{id}`; the demo's
+// patient reads can hand their own, so that a registered patient is found.
 import { getApps, initializeApp } from '../app';
 import { ErrorFuncion, escribirDoc, leerDoc, registrarFuncion, type ContextoFuncion } from '../control';
 import { collection, getDocs, getFirestore, query, where } from '../firestore';
@@ -14,6 +15,13 @@ import { RUTA_CATALOGO_DEMO } from './coberturas';
 import { CLINICA_DEMO, PROYECTO_IDENTIDAD } from './sesion';
 
 export const COLECCION_PACIENTES_DEMO = 'pacientes';
+
+/** Where the demo's canonical patient records are kept; records carry their `id`. */
+export type AlmacenAltasDemo = {
+  leer: (id: string) => Registro | null;
+  existeDocumento: (nif: string) => boolean | Promise<boolean>;
+  guardar: (registro: Registro & { id: string }) => void;
+};
 
 export const TEXTOS_ALTA_DEMO = {
   sinSesion: 'Inicia sesión para continuar.',
@@ -40,10 +48,26 @@ function rutaPaciente(id: string): string {
   return `${COLECCION_PACIENTES_DEMO}/${id}`;
 }
 
-/** A canonical record as the service answers it: the stored fields and the id. */
+const esId = (id: string) => id !== '' && !id.includes('/');
+
+/** The identity project's documents `pacientes/{id}`. */
+export const almacenEnIdentidad: AlmacenAltasDemo = {
+  leer: (id) => {
+    const guardado = esId(id) ? leerDoc(PROYECTO_IDENTIDAD, rutaPaciente(id)) : undefined;
+    return guardado ? { ...guardado, id } : null;
+  },
+  existeDocumento: async (nif) => {
+    const halladas = await getDocs(query(collection(dbIdentidad(), COLECCION_PACIENTES_DEMO), where('nif', '==', nif)));
+    return !halladas.empty;
+  },
+  guardar: ({ id, ...registro }) => escribirDoc(PROYECTO_IDENTIDAD, rutaPaciente(id), registro),
+};
+
+let almacen: AlmacenAltasDemo = almacenEnIdentidad;
+
+/** A canonical record as the service answers it, from the store in use. */
 export function pacienteDemo(id: string): Registro | null {
-  const guardado = id && !id.includes('/') ? leerDoc(PROYECTO_IDENTIDAD, rutaPaciente(id)) : undefined;
-  return guardado ? { ...guardado, id } : null;
+  return almacen.leer(id);
 }
 
 function catalogoVigente(): unknown {
@@ -68,11 +92,6 @@ function nuevoId(): { id: string; idLocal: string } {
   return { id: `pac-alta-${sello}${ultimoNumero}`, idLocal: `HC-A${String(ultimoNumero).padStart(4, '0')}` };
 }
 
-async function existeDocumento(nif: string): Promise<boolean> {
-  const halladas = await getDocs(query(collection(dbIdentidad(), COLECCION_PACIENTES_DEMO), where('nif', '==', nif)));
-  return !halladas.empty;
-}
-
 async function crearPaciente(data: unknown, ctx: ContextoFuncion) {
   exigirSesion(ctx);
   const d = comoRegistro(data);
@@ -86,7 +105,7 @@ async function crearPaciente(data: unknown, ctx: ContextoFuncion) {
     const tipo = tipoPorForma(nif) ?? 'OTRO_DOCUMENTO';
     const validacion = validarDocumento(tipo, nif);
     if (!validacion.valido) throw new ErrorFuncion('invalid-argument', validacion.mensaje ?? TEXTOS_ALTA_DEMO.faltanNombres);
-    if (await existeDocumento(validacion.normalizado)) throw new ErrorFuncion('already-exists', TEXTOS_ALTA_DEMO.yaExiste);
+    if (await almacen.existeDocumento(validacion.normalizado)) throw new ErrorFuncion('already-exists', TEXTOS_ALTA_DEMO.yaExiste);
     paciente.nif = validacion.normalizado;
     paciente.tipoIdentificador = tipo;
   } else {
@@ -109,7 +128,7 @@ async function crearPaciente(data: unknown, ctx: ContextoFuncion) {
   paciente.idLocal = idLocal;
   paciente.idsLocales = { [clinica]: idLocal };
   paciente.creadoPorApp = textoRecortado(d.app);
-  escribirDoc(PROYECTO_IDENTIDAD, rutaPaciente(id), paciente);
+  almacen.guardar({ ...paciente, id });
   return { pacienteId: id, idLocal };
 }
 
@@ -150,12 +169,13 @@ function actualizarPaciente(data: unknown, ctx: ContextoFuncion) {
       delete nuevo[campo];
     }
   }
-  escribirDoc(PROYECTO_IDENTIDAD, rutaPaciente(id), nuevo);
+  almacen.guardar({ ...nuevo, id });
   return { paciente: pacienteDemo(id) };
 }
 
-/** Registers the identity project's two patient writes. */
-export function sembrarAltaPacientes(): void {
+/** Registers the identity project's two patient writes over a store of records. */
+export function sembrarAltaPacientes(donde: AlmacenAltasDemo = almacenEnIdentidad): void {
+  almacen = donde;
   registrarFuncion(PROYECTO_IDENTIDAD, 'crearPacienteCanonico', crearPaciente);
   registrarFuncion(PROYECTO_IDENTIDAD, 'actualizarPacienteCanonico', actualizarPaciente);
 }
