@@ -5,6 +5,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, List, RadioButton, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import { Colors } from '@/session/ui/tema';
+import { AZUL_BOTON } from '../coloresTexto';
 import { MAX_REFERENCIA, textoCobertura, type Cobertura, type EntidadCobertura, type TipoCobertura } from '../reglasCoberturas';
 import { TEXTO_RED, hoyCoberturas, useCatalogoCoberturas } from './catalogoCoberturas';
 import {
@@ -100,6 +101,7 @@ export default function CoberturasEditor({ value, onChange, disabled = false }: 
             mode="outlined"
             compact
             icon="plus"
+            textColor={AZUL_BOTON}
             style={estilos.inicio}
             hitSlop={ALCANCE_48}
             onPress={() => setAbierto(true)}
@@ -156,6 +158,7 @@ export function SelectorCobertura({ catalogo, actuales, onAnadir, onCancelar }: 
           <Text style={[estilos.nombre, estilos.flexible]}>{`${etiquetaEntidad(tipo)}: ${elegida?.nombre ?? entidadId}`}</Text>
           <Button
             compact
+            textColor={AZUL_BOTON}
             hitSlop={ALCANCE_48}
             onPress={() => setEleccion({ ...eleccion, entidadId: null, prestadoraId: null })}
           >
@@ -227,10 +230,10 @@ export function SelectorCobertura({ catalogo, actuales, onAnadir, onCancelar }: 
       )}
 
       <View style={estilos.botones}>
-        <Button mode="contained" compact disabled={!puede} hitSlop={ALCANCE_48} onPress={anadir}>
+        <Button mode="contained" compact disabled={!puede} buttonColor={AZUL_BOTON} hitSlop={ALCANCE_48} onPress={anadir}>
           {T.anadir}
         </Button>
-        <Button mode="text" compact hitSlop={ALCANCE_48} onPress={onCancelar}>
+        <Button mode="text" compact textColor={AZUL_BOTON} hitSlop={ALCANCE_48} onPress={onCancelar}>
           {T.cancelar}
         </Button>
       </View>

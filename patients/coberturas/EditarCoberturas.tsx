@@ -7,7 +7,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { Colors, Tonos } from '@/session/ui/tema';
-import { TEXTO_ERROR } from '../coloresTexto';
+import { AZUL_BOTON, TEXTO_ERROR } from '../coloresTexto';
 import { actualizarPaciente } from '../identityService';
 import type { Cobertura } from '../reglasCoberturas';
 import CoberturasEditor from './CoberturasEditor';
@@ -89,10 +89,10 @@ export default function EditarCoberturas({ visible, pacienteId, actuales, onCerr
           )}
         </ScrollView>
         <View style={estilos.pie}>
-          <Button mode="contained" icon="content-save" loading={guardando} disabled={guardando} onPress={() => void guardar()} style={estilos.boton}>
+          <Button mode="contained" icon="content-save" buttonColor={AZUL_BOTON} loading={guardando} disabled={guardando} onPress={() => void guardar()} style={estilos.boton}>
             {T.guardar}
           </Button>
-          <Button mode="text" disabled={guardando} onPress={onCerrar} style={estilos.boton}>
+          <Button mode="text" textColor={AZUL_BOTON} disabled={guardando} onPress={onCerrar} style={estilos.boton}>
             {T.cancelar}
           </Button>
         </View>

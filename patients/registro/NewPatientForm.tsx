@@ -13,7 +13,7 @@ import { hoyEnZona } from '@/tasks/horaClinica';
 import { useClinicaActual } from '@/tasks/useClinicaActual';
 import { useZonaClinica } from '@/tasks/useZonaClinica';
 import CoberturasEditor from '../coberturas/CoberturasEditor';
-import { TEXTO_AVISO, TEXTO_ERROR } from '../coloresTexto';
+import { AZUL_BOTON, TEXTO_AVISO, TEXTO_ERROR } from '../coloresTexto';
 import { crearPaciente, obtenerPaciente } from '../identityService';
 import { mapIdentityToPatient, type Patient } from '../paciente';
 import type { Cobertura } from '../reglasCoberturas';
@@ -215,6 +215,7 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
                     <Button
                       mode="outlined"
                       icon="translate"
+                      textColor={AZUL_BOTON}
                       onPress={() => setMenuAbierto(true)}
                       accessibilityLabel={`${T.idiomaInformes}: ${nombreIdioma(campos.idioma)}`}
                       style={estilos.idioma}
@@ -256,6 +257,7 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
               <Button
                 mode="contained"
                 icon="account-plus"
+                buttonColor={AZUL_BOTON}
                 loading={guardando}
                 disabled={!puedeCrear}
                 onPress={() => void crear()}
@@ -263,7 +265,7 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
               >
                 {T.crear}
               </Button>
-              <Button mode="text" disabled={guardando} onPress={onCancel} contentStyle={estilos.alto48}>
+              <Button mode="text" textColor={AZUL_BOTON} disabled={guardando} onPress={onCancel} contentStyle={estilos.alto48}>
                 {T.cancelar}
               </Button>
             </View>
@@ -274,7 +276,6 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
   );
 }
 
-export default NewPatientForm;
 
 function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) {
   return (
