@@ -5,6 +5,9 @@ import { CLINICA_DEMO, PROYECTO_PRINCIPAL, sembrarSesion } from './sesion';
 import { sembrarTareas } from './tareas';
 import { sembrarEventosDemo } from './eventos';
 import { escribirDoc } from '../control';
+import { sembrarAgenda } from './agenda';
+import { sembrarQuirofanos } from './quirofanos';
+import { sembrarEscalaciones } from './escalaciones';
 
 let sembrado = false;
 
@@ -16,4 +19,7 @@ export function sembrarDemo(): void {
   sembrarServicios();
   sembrarTareas();
   sembrarEventosDemo((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
+  sembrarAgenda();
+  sembrarQuirofanos((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos));
+  sembrarEscalaciones();
 }
