@@ -167,10 +167,10 @@ export function AgendaScreen({ fecha = '', n = '' }: AgendaScreenProps) {
       {citarAbierto && clinicId ? (
         <CitarModal fecha={elegido} clinicId={clinicId} onClose={() => setCitarAbierto(false)} onCitaCreada={() => setCitaCreada(true)} />
       ) : null}
-      <Snackbar visible={citaCreada} onDismiss={() => setCitaCreada(false)} duration={AVISO_CITA_MS} action={{ label: TEXTOS_AGENDA.cerrar }}>
+      <Snackbar wrapperStyle={yo ? estilos.sobreBoton : undefined} visible={citaCreada} onDismiss={() => setCitaCreada(false)} duration={AVISO_CITA_MS} action={{ label: TEXTOS_AGENDA.cerrar }}>
         {TEXTOS_AGENDA.citaCreada}
       </Snackbar>
-      <Snackbar visible={aviso !== null} onDismiss={() => setAviso(null)} duration={AVISO_ERROR_MS} action={{ label: TEXTOS_AGENDA.cerrar }}>
+      <Snackbar wrapperStyle={yo ? estilos.sobreBoton : undefined} visible={aviso !== null} onDismiss={() => setAviso(null)} duration={AVISO_ERROR_MS} action={{ label: TEXTOS_AGENDA.cerrar }}>
         {aviso ?? ''}
       </Snackbar>
     </View>
@@ -236,4 +236,6 @@ const estilos = StyleSheet.create({
   pasar: { marginHorizontal: 12, marginBottom: 12 },
   objetivo: { minHeight: 48 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: Colors.primary },
+  // Notices above the booking button, never over it.
+  sobreBoton: { bottom: 72 },
 });
