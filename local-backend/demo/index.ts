@@ -8,6 +8,9 @@ import { CLINICA_DEMO, PROYECTO_PRINCIPAL, sembrarSesion } from './sesion';
 import { sembrarTareas } from './tareas';
 import { sembrarEventosDemo } from './eventos';
 import { escribirDoc } from '../control';
+import { sembrarAgenda } from './agenda';
+import { sembrarQuirofanos } from './quirofanos';
+import { sembrarEscalaciones } from './escalaciones';
 
 let sembrado = false;
 
@@ -22,4 +25,7 @@ export function sembrarDemo(): void {
   sembrarEventosDemo((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
   sembrarCoberturas();
   sembrarAltaPacientes();
+  sembrarAgenda();
+  sembrarQuirofanos((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos));
+  sembrarEscalaciones();
 }

@@ -17,6 +17,13 @@ const INDICES_PRINCIPAL: readonly IndiceDeclarado[] = [
   },
   // The web host finds a task by its action token across clinics.
   { coleccion: 'tasks', grupo: true, campos: [{ campo: 'actionToken' }] },
+  // The operating rooms' day: the clinic's surgeries between two instants, by time.
+  { coleccion: 'medical_events', campos: [{ campo: 'clinicId' }, { campo: 'type' }, { campo: 'timestamp' }] },
+  // The agenda's day, the whole clinic's or one professional's, by start time.
+  { coleccion: 'appointments', campos: [{ campo: 'date' }, { campo: 'startTime' }] },
+  { coleccion: 'appointments', campos: [{ campo: 'date' }, { campo: 'professionalId' }, { campo: 'startTime' }] },
+  // Escalations waiting for an answer, newest first.
+  { coleccion: 'chatbot_escalations', campos: [{ campo: 'status' }, { campo: 'createdAt', orden: 'desc' }] },
   // A professional's saved long-treatment templates, last changed first.
   { coleccion: 'farmacopautas', campos: [{ campo: 'professionalId' }, { campo: 'updatedAt', orden: 'desc' }] },
 ];
