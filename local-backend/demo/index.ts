@@ -4,6 +4,7 @@ import { sembrarServicios } from './servicios';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL, sembrarSesion } from './sesion';
 import { sembrarTareas } from './tareas';
 import { sembrarEventosDemo } from './eventos';
+import { sembrarAvisos } from './avisos';
 import { escribirDoc } from '../control';
 
 let sembrado = false;
@@ -15,5 +16,6 @@ export function sembrarDemo(): void {
   sembrarSesion();
   sembrarServicios();
   sembrarTareas();
+  sembrarAvisos();
   sembrarEventosDemo((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
 }

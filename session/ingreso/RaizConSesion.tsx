@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FUENTES_LOGO, fuenteResuelta } from './fuenteLogo';
 import { nerioChartTheme } from '../ui/tema';
 import { AuthProvider, useAuth } from './sesion';
+import { useAperturaDesdeAviso, usePushNotifications } from '../avisos/usePushNotifications';
 import { ActualizaAppScreen, ClinicaNoListaScreen, ConfirmaCorreoScreen, PreparandoClinicaScreen } from './PantallasBarrera';
 import { useVersionApk } from './useVersionApk';
 import { barreraActiva, puedeOcultarSplash, redireccionDeRuta } from './barreras';
@@ -32,7 +33,9 @@ function ocultarSplash() {
 
 export function RaizConSesion() {
   const [fuenteCargada, errorFuente] = useFonts(FUENTES_LOGO);
-  const { user, authChecked, preparandoClinica, errorClinica, correoPorConfirmar } = useAuth();
+  const { user, authChecked, clinicId, preparandoClinica, errorClinica, correoPorConfirmar } = useAuth();
+  usePushNotifications(!!user && !!clinicId && authChecked);
+  useAperturaDesdeAviso();
   const version = useVersionApk(!!user && authChecked);
   // The app lock's preference is not read by anyone yet: it counts as read.
   const bloqueoCargado = true;
