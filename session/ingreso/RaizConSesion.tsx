@@ -14,6 +14,9 @@ import { AuthProvider, useAuth } from './sesion';
 import { useAperturaDesdeAviso, usePushNotifications } from '../avisos/usePushNotifications';
 import { ActualizaAppScreen, ClinicaNoListaScreen, ConfirmaCorreoScreen, PreparandoClinicaScreen } from './PantallasBarrera';
 import { useVersionApk } from './useVersionApk';
+import { useBloqueoApp } from '../bloqueo/useBloqueoApp';
+import { OfertaBloqueo } from '../bloqueo/OfertaBloqueo';
+import { PantallaBloqueo } from '../bloqueo/PantallaBloqueo';
 import { barreraActiva, puedeOcultarSplash, redireccionDeRuta } from './barreras';
 
 // Held from start-up until the root decides the app is ready.
@@ -33,12 +36,12 @@ function ocultarSplash() {
 
 export function RaizConSesion() {
   const [fuenteCargada, errorFuente] = useFonts(FUENTES_LOGO);
-  const { user, authChecked, clinicId, preparandoClinica, errorClinica, correoPorConfirmar } = useAuth();
+  const { user, authChecked, clinicId, identityId, preparandoClinica, errorClinica, correoPorConfirmar } = useAuth();
   usePushNotifications(!!user && !!clinicId && authChecked);
   useAperturaDesdeAviso();
   const version = useVersionApk(!!user && authChecked);
-  // The app lock's preference is not read by anyone yet: it counts as read.
-  const bloqueoCargado = true;
+  const bloqueo = useBloqueoApp(identityId, !!user && authChecked);
+  const bloqueoCargado = bloqueo.cargada;
   const segmentos = useSegments();
   const router = useRouter();
   const primerSegmento: string | undefined = segmentos[0];
@@ -87,6 +90,8 @@ export function RaizConSesion() {
       <PaperProvider theme={nerioChartTheme}>
         <StatusBar style="light" />
         {contenido}
+        <OfertaBloqueo bloqueo={bloqueo} />
+        <PantallaBloqueo bloqueo={bloqueo} />
       </PaperProvider>
     </SafeAreaProvider>
   );
