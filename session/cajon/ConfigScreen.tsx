@@ -5,6 +5,7 @@ import * as Device from 'expo-device';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, SegmentedButtons, Text } from 'react-native-paper';
+import { getIdentityAuth } from '../backend/conexionBackend';
 import { useAuth } from '../ingreso/sesion';
 import { etiquetaRoles } from '../personal/roles';
 import { useProfessionals } from '../personal/useProfessionals';
@@ -42,6 +43,16 @@ function Seccion({ children }: { children: string }) {
       {children.toUpperCase()}
     </Text>
   );
+}
+
+/** The main project's user signs in by custom token and carries no e-mail: the identity sign-in's is the account's. */
+function correoDeLaCuenta(email: string | null | undefined): string {
+  if (email) return email;
+  try {
+    return getIdentityAuth().currentUser?.email ?? '';
+  } catch {
+    return '';
+  }
 }
 
 function Fila({ etiqueta, valor, seleccionable }: { etiqueta: string; valor: string; seleccionable?: boolean }) {
@@ -329,7 +340,7 @@ export function ConfigScreen() {
 
       <Seccion>{TEXTOS_AJUSTES.seccionCuenta}</Seccion>
       <Card style={estilos.tarjeta}>
-        {user ? <Fila etiqueta={TEXTOS_AJUSTES.email} valor={user.email ?? ''} seleccionable /> : null}
+        {user ? <Fila etiqueta={TEXTOS_AJUSTES.email} valor={correoDeLaCuenta(user.email)} seleccionable /> : null}
         {yo ? (
           <>
             <Divider />
