@@ -40,6 +40,8 @@ const config: ExpoConfig = {
   android: {
     package: 'com.neriochart.app',
     versionCode: 1,
+    // Push tokens come from the project's cloud messaging: its google-services.json is a build file, not in the repository.
+    ...(process.env.NERIO_GOOGLE_SERVICES_FILE ? { googleServicesFile: process.env.NERIO_GOOGLE_SERVICES_FILE } : {}),
   },
   // The web page's language (the user text is Spanish).
   web: { bundler: 'metro', output: 'single', lang: 'es' },

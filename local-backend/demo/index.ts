@@ -7,6 +7,7 @@ import { sembrarServicios } from './servicios';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL, sembrarSesion } from './sesion';
 import { sembrarTareas } from './tareas';
 import { sembrarEventosDemo } from './eventos';
+import { sembrarAvisos } from './avisos';
 import { escribirDoc } from '../control';
 import { sembrarAgenda } from './agenda';
 import { sembrarQuirofanos } from './quirofanos';
@@ -22,6 +23,7 @@ export function sembrarDemo(): void {
   sembrarServicios();
   sembrarTareas();
   sembrarPacientes();
+  sembrarAvisos();
   sembrarEventosDemo((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
   sembrarCoberturas();
   sembrarAltaPacientes();

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { entrarEnIdentidad } from './apiEntrada';
+import { marcarEntradaConContrasena } from '../bloqueo/bloqueoPorHuella';
 import { puedeEntrar, TEXTOS_LOGIN, textoErrorEntrada, textoTrasComprobacion } from './entrada';
 import { useFuenteLogoCargada } from './contextoFuenteLogo';
 import { familiaLogo } from './fuenteLogo';
@@ -61,6 +62,7 @@ export function LoginScreen() {
     try {
       await entrada.prepararIdentidad();
       usuario = await entrarEnIdentidad(email.trim(), password);
+      marcarEntradaConContrasena();
     } catch (e) {
       console.error('Login error:', e);
       if (montado.current) {

@@ -14,8 +14,12 @@ import { FUENTES_LOGO, fuenteResuelta } from './fuenteLogo';
 import { AJUSTES_KIT } from '../ui/Icono';
 import { nerioChartTheme } from '../ui/tema';
 import { AuthProvider, useAuth } from './sesion';
+import { useAperturaDesdeAviso, usePushNotifications } from '../avisos/usePushNotifications';
 import { ActualizaAppScreen, ClinicaNoListaScreen, ConfirmaCorreoScreen, PreparandoClinicaScreen } from './PantallasBarrera';
 import { useVersionApk } from './useVersionApk';
+import { useBloqueoApp } from '../bloqueo/useBloqueoApp';
+import { OfertaBloqueo } from '../bloqueo/OfertaBloqueo';
+import { PantallaBloqueo } from '../bloqueo/PantallaBloqueo';
 import { barreraActiva, puedeOcultarSplash, redireccionDeRuta } from './barreras';
 import { CLINIC_ID } from '../backend/conexionBackend';
 import { llamarIdentidad, llamarPrincipal } from '../backend/acceso';
@@ -47,10 +51,12 @@ export function RaizConSesion() {
   // fetches the earlier fonts again: the icons' font is registered together
   // with the logo's (the splash waits only for the logo).
   useFonts(MaterialCommunityIcons.font);
-  const { user, authChecked, preparandoClinica, errorClinica, correoPorConfirmar } = useAuth();
+  const { user, authChecked, clinicId, identityId, preparandoClinica, errorClinica, correoPorConfirmar } = useAuth();
+  usePushNotifications(!!user && !!clinicId && authChecked);
+  useAperturaDesdeAviso();
   const version = useVersionApk(!!user && authChecked);
-  // The app lock's preference is not read by anyone yet: it counts as read.
-  const bloqueoCargado = true;
+  const bloqueo = useBloqueoApp(identityId, !!user && authChecked);
+  const bloqueoCargado = bloqueo.cargada;
   const segmentos = useSegments();
   const router = useRouter();
   const primerSegmento: string | undefined = segmentos[0];
@@ -100,6 +106,8 @@ export function RaizConSesion() {
         <ContextoFuenteLogo.Provider value={fuenteCargada}>
           <StatusBar style="light" />
           {contenido}
+          <OfertaBloqueo bloqueo={bloqueo} />
+          <PantallaBloqueo bloqueo={bloqueo} />
         </ContextoFuenteLogo.Provider>
       </PaperProvider>
     </SafeAreaProvider>
