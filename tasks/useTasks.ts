@@ -40,6 +40,8 @@ export function useTasks(
   const [tasks, setTasks] = useState<Task[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  // Tasks written on this phone that the service has not confirmed yet (offline).
+  const [pendientes, setPendientes] = useState<ReadonlySet<string>>(() => new Set());
 
   useEffect(() => {
     if (!clinicId) return;
@@ -54,9 +56,11 @@ export function useTasks(
       () =>
         onSnapshot(
           query(collection(db, rutaTareas(clinicId)), orderBy('date', 'asc')),
+          { includeMetadataChanges: true },
           (snap) => {
             if (!vigente) return;
             setTasks(snap.docs.map((d) => parseTask(d, clinicId)));
+            setPendientes(new Set(snap.docs.filter((d) => d.metadata.hasPendingWrites).map((d) => d.id)));
             setLoading(false);
             setError(null);
           },
@@ -141,6 +145,7 @@ export function useTasks(
 
   return {
     tasks,
+    pendientes,
     filteredTasks,
     loading,
     error,
