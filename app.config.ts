@@ -50,6 +50,8 @@ const config: ExpoConfig = {
     variablesFirebase: VARIABLES,
     backendLocal: local,
     webTareasUrl: process.env.NERIO_WEB_TAREAS_URL ?? (local ? 'http://127.0.0.1:8090' : ''),
+    // The product's mobile web host, named where the app sends users for rich-text editing.
+    hostWebMovil: process.env.NERIO_HOST_WEB_MOVIL ?? '',
   },
 };
 

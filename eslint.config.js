@@ -18,7 +18,7 @@ const LLAMADA_A_REGISTRADOR = [
 // and API objects (`api…`). Screens and components reach it through them.
 const CON_FIREBASE = ['session/backend/**', '**/use*.ts', '**/api*.ts'];
 // Tests, their helpers and the local backend itself work on the stand-in directly.
-const PRUEBAS = ['**/*.test.ts', '**/*.test.tsx', '**/pruebas/**', '**/entorno*.js', 'local-backend/**'];
+const PRUEBAS = ['**/*.test.ts', '**/*.test.tsx', '**/pruebas/**', 'local-backend/**'];
 // Modules that read the build's environment; everything else gets its settings from them.
 // Modules that read one public build setting (EXPO_PUBLIC_…) each.
 const AJUSTES_PUBLICOS = ['patients/reglasCoberturas.ts', 'messaging/canalesMensaje.ts', 'sending/ajustesNerioLink.ts'];

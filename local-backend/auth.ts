@@ -326,6 +326,11 @@ class UsuarioLocal implements UsuarioSdk {
     await this.auth.signOut();
   }
 
+  /** @internal The ID token as the SDK would send it now. */
+  get tokenActual(): string {
+    return this.token;
+  }
+
   /** @internal */
   get sesionActual(): Sesion {
     return this.sesion;
@@ -491,6 +496,7 @@ class AuthLocal implements AuthSdk {
 
   private notificar(): void {
     if (!this.inicializada) return;
+    avisarIdentidad(this.app);
     const u = this.usuario;
     entregar(this.oyentesToken, u);
     const uid = u?.uid ?? null;
@@ -933,4 +939,35 @@ export async function credencialesDeApp(app: FirebaseApp): Promise<{ uid: string
     // The SDK sends the call without credentials when the token cannot be had.
     return anonimo;
   }
+}
+
+// ---------------------------------------------------------------------------
+// For the other services of the local backend: who sends an app's requests
+
+export type Identidad = { readonly uid: string; readonly token: Readonly<Record<string, unknown>> };
+
+const oyentesIdentidad = new Map<FirebaseApp, Set<() => void>>();
+
+function avisarIdentidad(app: FirebaseApp): void {
+  for (const oyente of [...(oyentesIdentidad.get(app) ?? [])]) oyente();
+}
+
+/** @internal The signed-in user of an app instance as its requests carry it: uid and ID token claims; null when signed out. */
+export function identidadDeApp(app: FirebaseApp): Identidad | null {
+  const usuario = instancias.get(app)?.currentUser;
+  if (!(usuario instanceof UsuarioLocal)) return null;
+  return { uid: usuario.uid, token: leerTokenId(usuario.tokenActual) ?? {} };
+}
+
+/** @internal Hears every change of an app instance's user or ID token; returns the remover. */
+export function alCambiarIdentidad(app: FirebaseApp, oyente: () => void): () => void {
+  let s = oyentesIdentidad.get(app);
+  if (!s) {
+    s = new Set();
+    oyentesIdentidad.set(app, s);
+  }
+  s.add(oyente);
+  return () => {
+    s.delete(oyente);
+  };
 }

@@ -13,11 +13,12 @@ import {
   type CorreoEnviado,
 } from './auth';
 import { estadoFunciones, type LlamadaRegistrada, type ManejadorFuncion } from './functions';
-import { buscarArchivo, estadoStorage } from './storage';
+import { buscarArchivo, estadoStorage, reglasStoragePorDefecto, type ReglasStorage } from './storage';
 
 export { ErrorFuncion } from './functions';
 export type { ContextoFuncion, ManejadorFuncion, LlamadaRegistrada } from './functions';
-export type { CorreoEnviado } from './auth';
+export type { CorreoEnviado, Identidad } from './auth';
+export type { MetodoStorage, PeticionStorage, RecursoStorage, ReglasStorage } from './storage';
 
 /** Wipes every project's data, handlers, accounts and refusals, and restores every cut connection; app instances stay. */
 export function reiniciarBackend(): void {
@@ -164,6 +165,14 @@ export function rechazarPorIntentos(projectId: string): () => void {
 }
 
 // --- Storage -------------------------------------------------------------------
+
+/**
+ * Installs a project's storage rules in place of the default (signed-in users
+ * only); `null` gives the default back, and so does a wipe of the backend.
+ */
+export function fijarReglasStorage(projectId: string, reglas: ReglasStorage | null): void {
+  estadoStorage(projectId).reglas = reglas ?? reglasStoragePorDefecto;
+}
 
 /**
  * Until removed, every operation on a matching object path fails

@@ -2,6 +2,7 @@
 // references, upload tasks and errors follow the SDK's own rules.
 import type * as SDK from 'firebase/storage';
 import { FirebaseError, getApp, proyectoDeApp, type FirebaseApp } from './app';
+import { identidadDeApp, type Identidad } from './auth';
 import { ahoraDelServicio, servicioDe } from './proyectos';
 import { esperarConexion } from './red';
 import { base64UrlATexto, despues, desdeBase64, textoABase64Url, utf8, uuid } from './codificacion';
@@ -25,14 +26,38 @@ export type Archivo = {
 
 export type RechazoStorage = { ruta: string | RegExp };
 
+/** What a storage request does to an object, as the storage rules name it. */
+export type MetodoStorage = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+/** An object's description as the storage rules see it. */
+export type RecursoStorage = { readonly size: number; readonly contentType: string; readonly customMetadata: Readonly<Record<string, string>> };
+
+export type PeticionStorage = {
+  readonly metodo: MetodoStorage;
+  /** The object's full path (a list: the folder's). */
+  readonly ruta: string;
+  /** The caller: null when signed out. */
+  readonly auth: Identidad | null;
+  /** The stored object (`resource`), null when there is none or in a list. */
+  readonly recurso: RecursoStorage | null;
+  /** The object as an upload leaves it (`request.resource`); null otherwise. */
+  readonly nuevo: RecursoStorage | null;
+};
+
+export type ReglasStorage = (peticion: PeticionStorage) => boolean;
+
+/** Every project's storage rules until a test or the demo installs others: signed-in users only. */
+export const reglasStoragePorDefecto: ReglasStorage = ({ auth }) => auth !== null;
+
 export type EstadoStorage = {
   /** Objects by bucket, then by full path. */
   cubos: Map<string, Map<string, Archivo>>;
   rechazos: RechazoStorage[];
+  reglas: ReglasStorage;
 };
 
 export function estadoStorage(projectId: string): EstadoStorage {
-  return servicioDe<EstadoStorage>(projectId, 'storage', () => ({ cubos: new Map(), rechazos: [] }));
+  return servicioDe<EstadoStorage>(projectId, 'storage', () => ({ cubos: new Map(), rechazos: [], reglas: reglasStoragePorDefecto }));
 }
 
 function cubo(estado: EstadoStorage, bucket: string): Map<string, Archivo> {
@@ -268,11 +293,34 @@ async function alServicio(r: ReferenciaLocal, subida: boolean, alAbortar?: (abor
   if (!(await esperarConexion(r.storage.app, maximo, alAbortar))) throw reintentosAgotados();
 }
 
-function exigirPermiso(r: ReferenciaLocal): EstadoStorage {
+const comoRecurso = (a: Archivo): RecursoStorage => ({ size: a.bytes.length, contentType: a.contentType, customMetadata: { ...a.customMetadata } });
+
+/** The refusals and the rules decide, for the caller as the request carries it. */
+function exigirPermiso(r: ReferenciaLocal, metodo: MetodoStorage, nuevo: RecursoStorage | null = null): EstadoStorage {
   const estado = estadoDe(r);
-  if (rutaRechazada(estado, r.fullPath)) throw noAutorizado(r.fullPath);
+  const guardado = metodo === 'list' ? undefined : estado.cubos.get(r.bucket)?.get(r.fullPath);
+  const peticion: PeticionStorage = {
+    metodo: metodo === 'create' && guardado ? 'update' : metodo,
+    ruta: r.fullPath,
+    auth: identidadDeApp(r.storage.app),
+    recurso: guardado ? comoRecurso(guardado) : null,
+    nuevo,
+  };
+  let permitido: boolean;
+  try {
+    permitido = estado.reglas(peticion) === true;
+  } catch {
+    permitido = false;
+  }
+  if (!permitido || rutaRechazada(estado, r.fullPath)) throw noAutorizado(r.fullPath);
   return estado;
 }
+
+const subida = (bytes: { length: number }, contentType: string, metadata?: SDK.UploadMetadata): RecursoStorage => ({
+  size: bytes.length,
+  contentType,
+  customMetadata: { ...metadata?.customMetadata },
+});
 
 function metadatosCompletos(r: ReferenciaLocal, a: Archivo): SDK.FullMetadata {
   return {
@@ -337,8 +385,8 @@ function guardar(r: ReferenciaLocal, bytes: Uint8Array, contentType: string, met
   return metadatosCompletos(r, archivo);
 }
 
-function archivoExistente(r: ReferenciaLocal): Archivo {
-  const estado = exigirPermiso(r);
+function archivoExistente(r: ReferenciaLocal, metodo: MetodoStorage): Archivo {
+  const estado = exigirPermiso(r, metodo);
   const a = estado.cubos.get(r.bucket)?.get(r.fullPath);
   if (!a) throw noEncontrado(r.fullPath);
   return a;
@@ -350,8 +398,9 @@ export function uploadBytes(reference: SDK.StorageReference, data: Datos, metada
   return (async () => {
     const bytes = await bytesDe(data);
     await alServicio(r, true);
-    exigirPermiso(r);
-    return { metadata: guardar(r, bytes, tipoDe(data, metadata), metadata), ref: r };
+    const tipo = tipoDe(data, metadata);
+    exigirPermiso(r, 'create', subida(bytes, tipo, metadata));
+    return { metadata: guardar(r, bytes, tipo, metadata), ref: r };
   })();
 }
 
@@ -421,7 +470,7 @@ export function getDownloadURL(reference: SDK.StorageReference): Promise<string>
   r.exigirNoRaiz('getDownloadURL');
   return (async () => {
     await alServicio(r, false);
-    const a = archivoExistente(r);
+    const a = archivoExistente(r, 'get');
     const token = a.tokens[0];
     if (!token) throw new StorageError(StorageErrorCode.NO_DOWNLOAD_URL, 'The given file does not have any download URLs.');
     return `https://firebasestorage.googleapis.com/v0/b/${encodeURIComponent(r.bucket)}/o/${encodeURIComponent(r.fullPath)}?alt=media&token=${encodeURIComponent(token)}`;
@@ -433,7 +482,7 @@ export function getMetadata(reference: SDK.StorageReference): Promise<SDK.FullMe
   r.exigirNoRaiz('getMetadata');
   return (async () => {
     await alServicio(r, false);
-    return metadatosCompletos(r, archivoExistente(r));
+    return metadatosCompletos(r, archivoExistente(r, 'get'));
   })();
 }
 
@@ -442,7 +491,7 @@ export function deleteObject(reference: SDK.StorageReference): Promise<void> {
   r.exigirNoRaiz('deleteObject');
   return (async () => {
     await alServicio(r, false);
-    archivoExistente(r);
+    archivoExistente(r, 'delete');
     estadoDe(r).cubos.get(r.bucket)?.delete(r.fullPath);
   })();
 }
@@ -451,7 +500,7 @@ export function deleteObject(reference: SDK.StorageReference): Promise<void> {
 async function bytesGuardados(r: ReferenciaLocal, operacion: string, maximo?: number): Promise<{ bytes: Uint8Array; contentType: string }> {
   r.exigirNoRaiz(operacion);
   await alServicio(r, false);
-  const a = archivoExistente(r);
+  const a = archivoExistente(r, 'get');
   return { bytes: a.bytes.slice(0, maximo === undefined ? a.bytes.length : maximo), contentType: a.contentType };
 }
 
@@ -495,7 +544,7 @@ export async function list(reference: SDK.StorageReference, options?: SDK.ListOp
     if (maximo > MAXIMO_POR_PAGINA) throw argumentoInvalido(`Invalid value for 'options.maxResults'. Expected ${MAXIMO_POR_PAGINA} or less.`);
   }
   await alServicio(r, false);
-  const estado = exigirPermiso(r);
+  const estado = exigirPermiso(r, 'list');
   let entradas = entradasBajo(r, estado);
   if (options?.pageToken) {
     const despuesDe = base64UrlATexto(options.pageToken);
@@ -597,7 +646,7 @@ class TareaSubida implements TareaSdk {
         this.abortarEspera = null;
         // Paused or cancelled while it waited: the access is checked when it runs again.
         if (this.estado === 'running') {
-          exigirPermiso(this.referencia);
+          exigirPermiso(this.referencia, 'create', subida(bytes, tipoDe(this.datos, this.metadata), this.metadata));
           this.bytes = bytes;
         }
       } else {

@@ -1,7 +1,7 @@
 // Scope rules of patient communications: a clinical conversation belongs to one
 // professional and only its owner sees it; an administrative one is the
 // clinic administration's. Roles are a list; anything else counts as empty.
-import { comoLista } from '@/session/backend/lectores';
+import { comoLista, comoNumero } from '@/session/backend/lectores';
 import { recibeAvisosDeAdministracion } from '@/session/personal/avisosAdministracion';
 import { tieneAlgunRol } from '@/session/personal/roles';
 
@@ -145,12 +145,6 @@ export function cuentaParaMi(comunicacion: ComunicacionConAmbito | null | undefi
 
 export function puedePasarAlMedico(comunicacion: ComunicacionConAmbito | null | undefined, roles: unknown): boolean {
   return !!comunicacion && ambitoDe(comunicacion) === 'administrativo' && esEquipoAdministracion(roles);
-}
-
-/** A count stored by the backend, read as a number; anything unreadable is 0. */
-export function comoNumero(valor: unknown): number {
-  const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : 0;
-  return Number.isFinite(n) ? n : 0;
 }
 
 export function sinLeerParaMi(comunicacion: ComunicacionConAmbito | null | undefined, me: unknown, roles: unknown): boolean {

@@ -2,6 +2,7 @@
 // that stays the same for the same content for 30 minutes, until a send of it
 // is confirmed, so that repeating an uncertain send never creates it twice.
 import { TEXTOS_ENVIO } from '@/sending/textosNerioLink';
+import { campoDeError } from '@/session/backend/lectores';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 
 export const VIDA_CLAVE_PENDIENTE_MS = 1_800_000;
@@ -82,16 +83,6 @@ function campoDeFirma(valor: unknown): string {
 export function firmaDeEnvio(peticion: CamposFirmaEnvio): string {
   const { patientId, medicoId, tipo, itemId, cobro, fechaHora } = peticion;
   return [patientId, medicoId, tipo, itemId, cobro, fechaHora].map(campoDeFirma).join('|');
-}
-
-function campoDeError(error: unknown, nombre: 'code' | 'message'): string {
-  if (error === null || (typeof error !== 'object' && typeof error !== 'function')) return '';
-  try {
-    const valor = (error as Record<string, unknown>)[nombre];
-    return valor === undefined || valor === null ? '' : String(valor);
-  } catch {
-    return '';
-  }
 }
 
 function codigoDe(error: unknown): string {

@@ -1,5 +1,6 @@
 /**
- * @jest-environment ./messaging/entornoZonaMadrid.js
+ * @jest-environment ./pruebas/entornoZona.js
+ * @jest-environment-options {"zona": "Europe/Madrid"}
  */
 import { Timestamp } from 'firebase/firestore';
 import { formatChatDateSeparator, isSameDay, startsNewDay, startsNewDayInverted, toJsDate } from './fechasChat';

@@ -1,8 +1,7 @@
 // Texts of sending questionnaires, bundles and teleconsultations through
 // NerioLink, the money format, and the notices built from the catalogue. The
 // catalogue arrives from a callable: every reader here takes what it gets.
-import { comoNumero } from '@/messaging/ambitosComunicacion';
-import { comoRegistro, tienePropio } from '@/session/backend/lectores';
+import { comoNumero, comoRegistro, tienePropio } from '@/session/backend/lectores';
 
 export type TipoEnvio = 'cuestionario' | 'paquete' | 'teleconsulta';
 

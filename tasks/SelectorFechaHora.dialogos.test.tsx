@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { AndroidNativeProps } from '@react-native-community/datetimepicker';
 import { escribirDoc, reiniciarBackend } from '@/local-backend/control';
+import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { db, setClinicId } from '@/session/backend/conexionBackend';
 import SelectorFechaHora, { haySelectorNativo } from './SelectorFechaHora';
 
@@ -28,8 +29,9 @@ async function montar(extra: Partial<React.ComponentProps<typeof SelectorFechaHo
   );
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   reiniciarBackend();
+  await entrarComoPersonal();
   setClinicId('');
   mockAbrir.mockReset();
   // 18:30 on the device (New York), already 16 January 00:30 in Madrid.

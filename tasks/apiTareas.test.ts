@@ -1,7 +1,8 @@
 import { initializeApp } from 'firebase/app';
-import { signInWithEmailAndPassword } from 'firebase/auth';
+import { getAuth, signInWithCustomToken, signInWithEmailAndPassword } from 'firebase/auth';
 import { getFirestore, Timestamp, type Firestore } from 'firebase/firestore';
-import { crearCuenta, escribirDoc, leerDoc, reiniciarBackend } from '@/local-backend/control';
+import { crearCuenta, crearTokenPersonalizado, escribirDoc, leerDoc, reiniciarBackend } from '@/local-backend/control';
+import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { auth, db } from '@/session/backend/conexionBackend';
 import { crearApiTareas, type ApiTareas } from './apiTareas';
 
@@ -44,7 +45,10 @@ const tareaPool = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-beforeEach(() => reiniciarBackend());
+beforeEach(async () => {
+  reiniciarBackend();
+  await entrarComoPersonal();
+});
 
 describe('crear', () => {
   const entrada = { name: 'Revisar', date: '2025-06-11', assigneeId: 'I2', assigneeName: 'Bea' };
@@ -193,7 +197,9 @@ describe('asumir', () => {
   });
 
   it('lets exactly one of two phones win a simultaneous claim', async () => {
-    const telefono2 = getFirestore(initializeApp(db.app.options, 'telefono2'));
+    const app2 = initializeApp(db.app.options, 'telefono2');
+    await signInWithCustomToken(getAuth(app2), crearTokenPersonalizado(PROYECTO, 'U2'));
+    const telefono2 = getFirestore(app2);
     for (let ronda = 0; ronda < 5; ronda++) {
       escribirDoc(PROYECTO, RUTA('p1'), tareaPool());
       mockIntentos = 0;

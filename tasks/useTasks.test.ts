@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { escribirDoc, leerDoc, rechazar, reiniciarBackend } from '@/local-backend/control';
+import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { db, setClinicId } from '@/session/backend/conexionBackend';
 import { useTasks, type OpcionesTareas } from './useTasks';
 
@@ -25,6 +26,7 @@ async function montar(props: Props = {}) {
 
 beforeEach(async () => {
   reiniciarBackend();
+  await entrarComoPersonal();
   await AsyncStorage.clear();
   setClinicId('');
   // 2025-06-10 10:00 in Madrid.

@@ -1,12 +1,16 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { escribirDoc, rechazar, reiniciarBackend } from '@/local-backend/control';
+import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { db } from '@/session/backend/conexionBackend';
 import { useZonaClinica } from './useZonaClinica';
 
 const PROYECTO = String(db.app.options.projectId);
 const esperarEntregas = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
 
-beforeEach(() => reiniciarBackend());
+beforeEach(async () => {
+  reiniciarBackend();
+  await entrarComoPersonal();
+});
 
 let vistas: string[] = [];
 async function montar(clinicId: string | null) {

@@ -232,16 +232,27 @@ describe('query checks', () => {
 });
 
 describe('refused reads', () => {
-  it('getDoc tests the document path, getDocs the collection path (a collection group its id)', async () => {
+  const codigo = async (p: Promise<unknown>) => (await rechazoDe(p)).code;
+
+  it('refuse the path and every query that could return a document under it: no query hands over the rest', async () => {
     const { projectId, db, col } = conPacientes();
+    escribirDoc(projectId, 'clinics/c2/pacientes/zoe', { edad: 30 });
     const quitar = rechazar(projectId, { operacion: 'leer', ruta: 'clinics/c1/pacientes' });
-    expect((await rechazoDe(getDocs(col))).code).toBe('permission-denied');
-    expect((await rechazoDe(getDoc(doc(col, 'ana')))).code).toBe('permission-denied');
-    expect((await rechazoDe(getCountFromServer(col))).code).toBe('permission-denied');
-    await getDocs(collectionGroup(db, 'pacientes'));
-    rechazar(projectId, { operacion: 'leer', ruta: /^pacientes$/ });
-    expect((await rechazoDe(getDocs(collectionGroup(db, 'pacientes')))).code).toBe('permission-denied');
+    expect(await codigo(getDocs(col))).toBe('permission-denied');
+    expect(await codigo(getDoc(doc(col, 'ana')))).toBe('permission-denied');
+    expect(await codigo(getCountFromServer(col))).toBe('permission-denied');
+    // The group finds documents under the refused path (and one that is not).
+    expect(await codigo(getDocs(collectionGroup(db, 'pacientes')))).toBe('permission-denied');
+    expect((await getDocs(collection(db, 'clinics/c2/pacientes'))).size).toBe(1);
     quitar();
+
+    // One refused document refuses its collection's queries, whatever their filters.
+    const soloAna = rechazar(projectId, { operacion: 'leer', ruta: 'clinics/c1/pacientes/ana' });
+    expect(await codigo(getDocs(query(col, where('ciudad', '==', 'Cádiz'))))).toBe('permission-denied');
+    expect((await getDoc(doc(col, 'bea'))).exists()).toBe(true);
+    soloAna();
+    rechazar(projectId, { operacion: 'leer', ruta: /^pacientes$/ });
+    expect(await codigo(getDocs(collectionGroup(db, 'pacientes')))).toBe('permission-denied');
     expect((await getDocs(col)).size).toBe(7);
   });
 });

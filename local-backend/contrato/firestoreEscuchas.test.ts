@@ -18,7 +18,7 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from 'firebase/firestore';
-import { entregarDesdeCache, escribirDoc, rechazar, reiniciarBackend } from '../control';
+import { entregarDesdeCache, escribirDoc, fijarReglas, rechazar, reiniciarBackend } from '../control';
 import { entregas, proyectosDe } from './utilidades';
 
 const proyectoNuevo = proyectosDe('escuchas');
@@ -247,6 +247,7 @@ describe('wiping the backend', () => {
     onSnapshot(collection(db, 'c'), (s) => vistas.push(s.size));
     await entregas();
     reiniciarBackend();
+    fijarReglas(projectId, () => true);
     expect((await getDocs(collection(db, 'c'))).size).toBe(0);
     await setDoc(doc(db, 'c/2'), { a: 1 });
     await entregas();

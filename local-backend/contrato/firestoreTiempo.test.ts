@@ -3,7 +3,7 @@
 import { initializeApp } from 'firebase/app';
 import { doc, getDoc, onSnapshot, serverTimestamp, setDoc, type DocumentSnapshot } from 'firebase/firestore';
 import { getStorage, ref, uploadBytes } from 'firebase/storage';
-import { escribirDoc, fijarRelojServidor, leerDoc, reiniciarBackend } from '../control';
+import { escribirDoc, fijarReglas, fijarRelojServidor, leerDoc, reiniciarBackend } from '../control';
 import { entregas, proyectosDe } from './utilidades';
 
 const proyectoNuevo = proyectosDe('tiempo');
@@ -94,6 +94,7 @@ describe("the service's clock", () => {
       await setDoc(doc(db, 'a/b'), { t: serverTimestamp() });
       expect((leerDoc(projectId, 'a/b')!.t as { toMillis(): number }).toMillis()).toBe(SERVIDOR);
       reiniciarBackend();
+      fijarReglas(projectId, () => true);
       await setDoc(doc(db, 'a/b'), { t: serverTimestamp() });
       expect((leerDoc(projectId, 'a/b')!.t as { toMillis(): number }).toMillis()).toBe(Date.parse('2001-05-05T00:00:00Z'));
     } finally {

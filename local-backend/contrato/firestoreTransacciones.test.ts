@@ -186,7 +186,7 @@ it('an error of the update function ends it at once; a thrown one too', async ()
 it('is not shown to listeners before it commits, and refused writes or reads fail it', async () => {
   const { db, projectId } = proyectoNuevo();
   const vistas: QuerySnapshot[] = [];
-  onSnapshot(collection(db, 'c'), (s) => vistas.push(s));
+  const dejar = onSnapshot(collection(db, 'c'), (s) => vistas.push(s));
   await entregas();
   await runTransaction(db, async (tx) => {
     tx.set(doc(db, 'c/a'), { a: 1 });
@@ -208,6 +208,8 @@ it('is not shown to listeners before it commits, and refused writes or reads fai
   expect(escritura.code).toBe('permission-denied');
   expect(leerDoc(projectId, 'c/a')).toEqual({ a: 1 });
 
+  // A read refusal of c/a would end the listener too (it could return c/a).
+  dejar();
   rechazar(projectId, { operacion: 'leer', ruta: 'c/a' });
   const lectura = await rechazoDe(runTransaction(db, (tx) => tx.get(doc(db, 'c/a'))));
   expect(lectura.code).toBe('permission-denied');

@@ -17,7 +17,7 @@ import {
   type StringFormat,
   type UploadTaskSnapshot,
 } from 'firebase/storage';
-import { archivoDe, rechazarStorage, reiniciarBackend } from '../control';
+import { archivoDe, fijarReglasStorage, rechazarStorage, reiniciarBackend } from '../control';
 import { codigoDe } from './utilidades';
 
 const PROYECTO = 'contrato-storage';
@@ -37,6 +37,8 @@ const bytes = (...v: number[]) => Uint8Array.from(v);
 
 beforeEach(() => {
   reiniciarBackend();
+  // These cases are about the service's own behaviour: every request is allowed.
+  fijarReglasStorage(PROYECTO, () => true);
   storage = getStorage(telefono());
 });
 

@@ -1,6 +1,7 @@
 // Set-up shared by the contract suites, written against the modular API alone.
 import { initializeApp } from 'firebase/app';
 import { getFirestore, type FirestoreError } from 'firebase/firestore';
+import { declararIndices, fijarReglas, fijarReglasStorage } from '../control';
 
 /**
  * Makes a project of its own for each case of a suite, so cases never see
@@ -11,6 +12,11 @@ export function proyectosDe(suite: string) {
   return () => {
     const projectId = `contrato-${suite}-${++siguiente}`;
     const opciones = { projectId };
+    // These cases are about the database's own behaviour: every request is
+    // allowed and every index exists.
+    fijarReglas(projectId, () => true);
+    fijarReglasStorage(projectId, () => true);
+    declararIndices(projectId, 'todos');
     const app = initializeApp(opciones, projectId);
     return {
       projectId,

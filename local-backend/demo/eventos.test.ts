@@ -1,4 +1,5 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
+import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { escribirDoc, reiniciarBackend } from '@/local-backend/control';
 import { db, setClinicId } from '@/session/backend/conexionBackend';
 import { formatDateGroupLabel, groupEventsByDate, initialCollapsedKeys } from '@/record/reglas/timelineGrouping';
@@ -9,8 +10,9 @@ import { useTimeline } from '@/record/datos/useTimeline';
 const PROYECTO = String(db.app.options.projectId);
 const AHORA = new Date(2025, 2, 10, 12, 0);
 
-beforeEach(() => {
+beforeEach(async () => {
   reiniciarBackend();
+  await entrarComoPersonal();
   sembrarEventosDemo((ruta, datos) => escribirDoc(PROYECTO, ruta, datos), 'demo-clinica', AHORA);
   setClinicId('demo-clinica');
 });

@@ -3,7 +3,7 @@
 // with unread counters (the backend keeps them; the drawer adds them up),
 // and a stand-in of the web host's task-action endpoint.
 import { getApps, initializeApp } from '../app';
-import { ErrorFuncion, escribirDoc, leerDoc, registrarFuncion, type ContextoFuncion } from '../control';
+import { accesoDeServidor, ErrorFuncion, escribirDoc, leerDoc, registrarFuncion, type ContextoFuncion } from '../control';
 import { collectionGroup, getDocs, getFirestore, query, serverTimestamp, updateDoc, where } from '../firestore';
 import { CLINICA_DEMO, PROFESIONALES_DEMO, PROYECTO_IDENTIDAD, PROYECTO_PRINCIPAL } from './sesion';
 
@@ -90,6 +90,8 @@ const ESTADOS = ['iniciada', 'completada'];
 function dbDe(projectId: string) {
   const nombre = `[endpoint-tareas:${projectId}]`;
   const app = getApps().find((a) => a.name === nombre) ?? initializeApp({ projectId }, nombre);
+  // The web host reads and writes as a server does, past the rules.
+  accesoDeServidor(app);
   return getFirestore(app);
 }
 

@@ -4,10 +4,20 @@
 // configuration, the published build, the demo clinic with its staff, and the
 // callables that the session calls. Passwords here are demo data.
 import cuentas from './cuentas.json';
-import { crearCuenta, crearTokenPersonalizado, ErrorFuncion, escribirDoc, leerDoc, registrarFuncion, type ContextoFuncion } from '../control';
+import {
+  crearCuenta,
+  crearTokenPersonalizado,
+  ErrorFuncion,
+  escribirDoc,
+  fijarReglas,
+  leerDoc,
+  registrarFuncion,
+  type ContextoFuncion,
+} from '../control';
+import { PROYECTO_IDENTIDAD, PROYECTO_PRINCIPAL } from './proyectos';
+import { reglasDemo } from './reglas';
 
-export const PROYECTO_PRINCIPAL = 'neriochart-demo';
-export const PROYECTO_IDENTIDAD = 'neriochart-identity-demo';
+export { PROYECTO_IDENTIDAD, PROYECTO_PRINCIPAL };
 export const CLINICA_DEMO = 'demo-clinica';
 export const APP_ID_DEMO = 'nerioChart';
 
@@ -170,6 +180,7 @@ function registrarPrincipal() {
 
 /** Seeds the sign-in's data and callables; call it on a fresh backend. */
 export function sembrarSesion(): void {
+  fijarReglas(PROYECTO_PRINCIPAL, reglasDemo);
   escribirDoc(PROYECTO_PRINCIPAL, 'system_config/identity', CONFIG_IDENTIDAD);
   // Build 1 is the first build: nothing is recommended over it yet.
   escribirDoc(PROYECTO_PRINCIPAL, 'config/apk_publico', {

@@ -1,16 +1,19 @@
+import { signInWithCustomToken } from 'firebase/auth';
 import { collection, getDocs } from 'firebase/firestore';
-import { db } from '@/session/backend/conexionBackend';
+import { auth, db } from '@/session/backend/conexionBackend';
 import { hoyEnZona } from '@/tasks/horaClinica';
 import { contarPendientes, esMia } from '@/tasks/reglasTareas';
 import { parseTask } from '@/tasks/tarea';
-import { reiniciarBackend } from '../control';
-import { CLINICA_DEMO, PROFESIONALES_DEMO, sembrarSesion, uidPrincipalDe } from './sesion';
+import { crearTokenPersonalizado, reiniciarBackend } from '../control';
+import { CLINICA_DEMO, PROFESIONALES_DEMO, PROYECTO_PRINCIPAL, sembrarSesion, uidPrincipalDe } from './sesion';
 import { sembrarTareas } from './tareas';
 
 it('seeds tasks of yesterday, today and tomorrow in every status, and pool tasks', async () => {
   reiniciarBackend();
   sembrarSesion();
   sembrarTareas();
+  // The clinic's data is its members'.
+  await signInWithCustomToken(auth, crearTokenPersonalizado(PROYECTO_PRINCIPAL, 'nc-prof-medico', { clinicaId: CLINICA_DEMO, identityId: 'prof-medico' }));
   const snap = await getDocs(collection(db, 'clinics', CLINICA_DEMO, 'tasks'));
   const tareas = snap.docs.map((d) => parseTask(d));
   const hoy = hoyEnZona(Date.now(), 'Europe/Madrid');

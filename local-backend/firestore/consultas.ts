@@ -544,12 +544,67 @@ export function validarLimitToLast(c: ConsultaInterna): void {
 
 const MAXIMOS: Partial<Record<Operador, number>> = { in: 30, 'array-contains-any': 30, 'not-in': 10 };
 
+/** The most terms the service takes in a query's disjunctive normal form. */
+export const MAXIMO_TERMINOS = 30;
+
+/** How many terms the filters' disjunctive normal form has (`in` and `array-contains-any` give one per value). */
+function contarTerminos(f: Filtro): number {
+  if (f.tipo === 'campo') return (f.op === 'in' || f.op === 'array-contains-any') && f.valor.t === 9 ? f.valor.v.length : 1;
+  if (f.tipo === 'and') return f.filtros.reduce((n, x) => n * contarTerminos(x), 1);
+  return f.filtros.reduce((n, x) => n + contarTerminos(x), 0);
+}
+
+function expandir(f: Filtro, cualquiera: boolean): FiltroCampo[][] {
+  if (f.tipo === 'campo') {
+    if (f.valor.t === 9 && (f.op === 'in' || (cualquiera && f.op === 'array-contains-any'))) {
+      const op: Operador = f.op === 'in' ? '==' : 'array-contains';
+      return f.valor.v.map((valor) => [{ ...f, op, valor }]);
+    }
+    return [[f]];
+  }
+  if (f.tipo === 'or') return f.filtros.flatMap((x) => expandir(x, cualquiera));
+  let terminos: FiltroCampo[][] = [[]];
+  for (const x of f.filtros) {
+    const otros = expandir(x, cualquiera);
+    terminos = terminos.flatMap((a) => otros.map((b) => [...a, ...b]));
+  }
+  return terminos;
+}
+
+/**
+ * The terms (conjunctions of field filters) of the filters' disjunctive
+ * normal form, with `in` and `array-contains-any` expanded into equalities
+ * and array-contains; empty past the service's maximum (it refuses those).
+ */
+export function terminosDNF(filtros: readonly Filtro[]): FiltroCampo[][] {
+  const todo: Filtro = { tipo: 'and', filtros };
+  return contarTerminos(todo) > MAXIMO_TERMINOS ? [] : expandir(todo, true);
+}
+
 /** What the service itself refuses (the SDK lets it through). */
 export function errorDeServidor(c: ConsultaInterna): FirestoreError | null {
   for (const f of c.filtros.flatMap(filtrosPlanos)) {
     const maximo = MAXIMOS[f.op];
     if (maximo !== undefined && f.valor.t === 9 && f.valor.v.length > maximo) {
       return errorArgumento(`Invalid Query. '${f.op}' filters support a maximum of ${maximo} elements in the value array.`);
+    }
+  }
+  const todo: Filtro = { tipo: 'and', filtros: c.filtros };
+  const terminos = contarTerminos(todo);
+  if (terminos > MAXIMO_TERMINOS) {
+    // The SDK leaves this check to the service; the wording follows the SDK's own query errors.
+    return errorArgumento(
+      `Invalid Query. The query's disjunctive normal form has ${terminos} terms, more than the maximum of ${MAXIMO_TERMINOS}.`,
+    );
+  }
+  // At most one array-contains or array-contains-any per disjunction.
+  for (const termino of expandir(todo, false)) {
+    const uno = termino.filter((f) => f.op === 'array-contains').length;
+    const cualquiera = termino.filter((f) => f.op === 'array-contains-any').length;
+    if (cualquiera > 1) return errorArgumento("Invalid query. You cannot use more than one 'array-contains-any' filter.");
+    if (uno > 1) return errorArgumento("Invalid query. You cannot use more than one 'array-contains' filter.");
+    if (uno > 0 && cualquiera > 0) {
+      return errorArgumento("Invalid query. You cannot use 'array-contains-any' filters with 'array-contains' filters.");
     }
   }
   return null;

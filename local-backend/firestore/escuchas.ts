@@ -14,11 +14,13 @@ import {
   validarLimitToLast,
 } from './consultas';
 import {
+  accesoConsulta,
+  accesoDoc,
   docLocal,
   estadoDe,
+  indiceQueFalta,
   instanciaDe,
   quitarOyente,
-  rechazado,
   registrarOyente,
   rutasCandidatas,
   type EstadoBD,
@@ -91,25 +93,44 @@ abstract class Escucha implements Oyente {
   protected abstract comparar(a: DocVista, b: DocVista): number;
   protected abstract entregar(docs: DocVista[], metadata: SnapshotMetadata, cambios: Cambios): void;
   protected abstract evaluar(rutas: ReadonlySet<string> | null): boolean;
+  /** Whether the service lets it go on: as a whole (null), or with these documents changed. */
+  protected abstract permitido(rutas: ReadonlySet<string> | null): boolean;
   abstract retenidas(): Iterable<string>;
 
-  iniciar(error: FirestoreError | null): void {
+  /** The service's refusals of the query itself, known once it reaches the service. */
+  private errorDeServidor: FirestoreError | null = null;
+  private indiceQueFalta: FirestoreError | null = null;
+
+  /**
+   * `error`: the service's refusal of the query itself; `falta`: its refusal
+   * for want of an index, after the rules.
+   */
+  iniciar(error: FirestoreError | null, falta: FirestoreError | null = null): void {
     registrarOyente(this.estado, this);
-    if (error) {
-      this.fallar(error);
-      return;
-    }
-    if (rechazado(this.estado, 'leer', this.rutaLectura)) {
-      this.fallar(errorPermiso());
-      return;
-    }
+    this.errorDeServidor = error;
+    this.indiceQueFalta = falta;
     this.evaluar(null);
+    if (this.instancia.enLinea) {
+      const rechazo = this.rechazo();
+      if (rechazo) {
+        this.fallar(rechazo);
+        return;
+      }
+    }
     this.emitir();
   }
 
+  /** What the service answers the listen with when it refuses it. */
+  private rechazo(): FirestoreError | null {
+    if (this.errorDeServidor) return this.errorDeServidor;
+    if (!this.permitido(null)) return errorPermiso();
+    return this.indiceQueFalta;
+  }
+
   actualizar(rutas: ReadonlySet<string>): void {
-    if (this.terminada) return;
-    if (this.evaluar(rutas)) this.emitir();
+    if (this.terminada || !this.evaluar(rutas)) return;
+    if (this.instancia.enLinea && !this.permitido(rutas)) this.fallar(errorPermiso());
+    else this.emitir();
   }
 
   cambioDeCache(): void {
@@ -119,7 +140,13 @@ abstract class Escucha implements Oyente {
   resincronizar(): void {
     if (this.terminada) return;
     this.evaluar(null);
-    this.emitir();
+    const rechazo = this.rechazo();
+    if (rechazo) this.fallar(rechazo);
+    else this.emitir();
+  }
+
+  revisarAcceso(): void {
+    if (!this.terminada && !this.permitido(null)) this.fallar(errorPermiso());
   }
 
   fallar(error: FirestoreError): void {
@@ -213,6 +240,10 @@ class EscuchaDocumento extends Escucha {
     return true;
   }
 
+  protected permitido(): boolean {
+    return accesoDoc(this.estado, this.db, this.rutaLectura);
+  }
+
   protected resultado(): DocVista[] {
     return this.actual ? [this.actual] : [];
   }
@@ -287,6 +318,24 @@ class EscuchaConsulta extends Escucha {
     return aplicarLimite(this.c, this.coincidentes);
   }
 
+  protected permitido(rutas: ReadonlySet<string> | null): boolean {
+    const docs = this.estado.docs;
+    if (rutas === null) {
+      const hallados: DocVista[] = [];
+      for (const d of this.coincidentes) {
+        const guardado = docs.get(d.ruta);
+        if (guardado) hallados.push(guardado);
+      }
+      return accesoConsulta(this.estado, this.db, this.c, hallados);
+    }
+    const cambiados: DocVista[] = [];
+    for (const ruta of rutas) {
+      const guardado = docs.get(ruta);
+      if (guardado && coincide(this.c, guardado)) cambiados.push(guardado);
+    }
+    return cambiados.length === 0 || accesoConsulta(this.estado, this.db, this.c, cambiados, false);
+  }
+
   retenidas(): Iterable<string> {
     return this.resultado().map((d) => d.ruta);
   }
@@ -323,17 +372,20 @@ export function onSnapshot(reference: DocumentReference | Query, ...args: unknow
   const conMetadatos = !!opciones.includeMetadataChanges;
   let escucha: Escucha;
   let error: FirestoreError | null = null;
+  let falta: FirestoreError | null = null;
   if (reference instanceof DocumentReference) {
     const db = reference.firestore;
     escucha = new EscuchaDocumento(db, estadoDe(db), reference, conMetadatos, alSiguiente as (s: DocumentSnapshot) => void, alError);
   } else if (reference instanceof Query) {
     validarLimitToLast(reference._consulta);
     const db = reference.firestore;
+    const e = estadoDe(db);
     error = errorDeServidor(reference._consulta);
-    escucha = new EscuchaConsulta(db, estadoDe(db), reference, conMetadatos, alSiguiente as (s: QuerySnapshot) => void, alError);
+    falta = error ? null : indiceQueFalta(e, reference._consulta);
+    escucha = new EscuchaConsulta(db, e, reference, conMetadatos, alSiguiente as (s: QuerySnapshot) => void, alError);
   } else {
     throw errorArgumento("Expected type 'DocumentReference' or 'Query', but it was: " + typeof reference);
   }
-  escucha.iniciar(error);
+  escucha.iniciar(error, falta);
   return () => escucha.cancelar();
 }

@@ -4,14 +4,28 @@
 // documents it holds), the open listeners, and the refusals and cache mode
 // that tests set. It is looked up through the project registry on every
 // operation, so that wiping the projects takes effect at once.
+import { alCambiarIdentidad, type Identidad } from '../auth';
+import { indicesDesplegados } from '../demo/indices';
 import { ahoraDelServicio, servicioDe } from '../proyectos';
 import { alCambiarConexion, conexionCortada } from '../red';
 import { FirestoreError, errorPermiso } from './errores';
-import { BD_POR_DEFECTO, type DocVista, type Firestore } from './modelo';
+import { BD_POR_DEFECTO, type ConsultaInterna, type DocVista, type Firestore } from './modelo';
 import { aplicarMutacion, precondicionSeCumple, type Mutacion } from './mutaciones';
+import { errorDeIndice, type IndicesDelProyecto } from './indices';
 import { programarServicio } from './planificador';
+import {
+  esDeServidor,
+  identidadDe,
+  puedeEscribir,
+  puedeLeerDoc,
+  puedeListar,
+  rechazoCubreConsulta,
+  reglasPorDefecto,
+  type CambioEscrito,
+  type ReglasFirestore,
+} from './reglas';
 import { coleccionDe, grupoDe } from './rutas';
-import { Timestamp, compararHoras, horaAhora, horaDeTimestamp, truncarHora, type Campos, type Hora } from './valores';
+import { Timestamp, compararHoras, horaAhora, horaDeTimestamp, truncarHora, type Campos, type Hora, type Valor } from './valores';
 
 export type DocServidor = DocVista & {
   readonly creado: Hora;
@@ -32,6 +46,8 @@ export type Oyente = {
   resincronizar(): void;
   /** The paths of the documents its current result holds. */
   retenidas(): Iterable<string>;
+  /** The caller or the rules changed: the service checks the listener again. */
+  revisarAcceso(): void;
   fallar(error: FirestoreError): void;
 };
 
@@ -72,6 +88,8 @@ export type EstadoBD = {
   secuencia: number;
   siguienteLote: number;
   readonly rechazos: Set<Rechazo>;
+  reglas: ReglasFirestore;
+  indices: IndicesDelProyecto;
   desdeCache: boolean;
   readonly instancias: Map<number, EstadoInstancia>;
   readonly oyentes: {
@@ -93,6 +111,8 @@ function crearEstado(proyecto: string, bd: string): EstadoBD {
     secuencia: 0,
     siguienteLote: 1,
     rechazos: new Set(),
+    reglas: reglasPorDefecto,
+    indices: bd === BD_POR_DEFECTO ? indicesDesplegados(proyecto) : [],
     desdeCache: false,
     instancias: new Map(),
     oyentes: { doc: new Map(), coleccion: new Map(), grupo: new Map(), todos: new Set() },
@@ -104,14 +124,28 @@ export function estadoDeProyecto(proyecto: string, bd: string = BD_POR_DEFECTO):
   return servicioDe(proyecto, servicio, () => crearEstado(proyecto, bd));
 }
 
-const escuchandoRed = new WeakSet<Firestore>();
+const atendidas = new WeakSet<Firestore>();
 
 export function estadoDe(db: Firestore): EstadoBD {
-  if (!escuchandoRed.has(db)) {
-    escuchandoRed.add(db);
+  if (!atendidas.has(db)) {
+    atendidas.add(db);
     alCambiarConexion(db.app, () => actualizarRed(db));
+    // A new user or token reaches the service with the next request: it checks the listeners again.
+    alCambiarIdentidad(db.app, () => programarServicio(() => revisarOyentes(db)));
   }
   return estadoDeProyecto(db._proyecto, db._baseDatos);
+}
+
+function revisarOyentes(db: Firestore): void {
+  const e = estadoDe(db);
+  const inst = instanciaDe(e, db);
+  if (!inst.enLinea) return;
+  for (const o of [...inst.oyentes]) o.revisarAcceso();
+}
+
+/** After a change of the rules or the refusals: every listener online is checked again. */
+export function revisarTodos(e: EstadoBD): void {
+  for (const o of [...e.oyentes.todos]) if (o.instancia.enLinea) o.revisarAcceso();
 }
 
 export function nombreRecurso(e: EstadoBD, ruta: string): string {
@@ -256,6 +290,38 @@ export function rechazado(e: EstadoBD, operacion: Operacion, ruta: string): bool
   return false;
 }
 
+/** The service's refusal of a query for want of an index, or null. */
+export function indiceQueFalta(e: EstadoBD, c: ConsultaInterna): FirestoreError | null {
+  return errorDeIndice(e.proyecto, e.bd, e.indices, c);
+}
+
+/** Whether the service lets this instance read the document now (refusals and rules). */
+export function accesoDoc(e: EstadoBD, db: Firestore, ruta: string): boolean {
+  if (esDeServidor(db)) return true;
+  return !rechazado(e, 'leer', ruta) && puedeLeerDoc(e.reglas, db, ruta, e.docs.get(ruta) ?? null);
+}
+
+/**
+ * Whether the service lets this instance run the query: no refusal and no
+ * rule may refuse a document it could return (those it found among them).
+ * Without `conTerminos`, only the documents found are checked.
+ */
+export function accesoConsulta(e: EstadoBD, db: Firestore, c: ConsultaInterna, hallados: Iterable<DocVista>, conTerminos = true): boolean {
+  if (esDeServidor(db)) return true;
+  if (e.rechazos.size > 0) {
+    const clave = c.grupo !== null ? c.grupo : c.coleccion.join('/');
+    for (const r of e.rechazos) {
+      if (r.operacion !== 'leer') continue;
+      const cubre = typeof r.ruta === 'string' ? rechazoCubreConsulta(r.ruta.replace(/^\/+|\/+$/g, ''), c) : coincideRegla(r.ruta, clave);
+      if (cubre && conTerminos) return false;
+    }
+    const lista = [...hallados];
+    if (lista.some((d) => rechazado(e, 'leer', d.ruta))) return false;
+    hallados = lista;
+  }
+  return puedeListar(e.reglas, db, c, hallados, conTerminos);
+}
+
 // ---------------------------------------------------------------- listeners
 
 function indiceDe(e: EstadoBD, o: Oyente): Map<string, Set<Oyente>> {
@@ -360,7 +426,7 @@ function enviarSiguiente(e: EstadoBD, inst: EstadoInstancia): void {
   if (!envio) return;
   const rutas = quitarPendiente(inst, envio.lote);
   try {
-    confirmar(e, envio.lote.mutaciones, true);
+    confirmar(e, envio.lote.mutaciones, { db: inst.db, identidad: identidadDe(inst.db) });
     envio.resolver();
   } catch (error) {
     // Withdrawn from the writer's listeners, then refused, as the SDK does.
@@ -393,40 +459,115 @@ function horaDeCommit(e: EstadoBD): Hora {
   return h;
 }
 
+/** Who a write comes from: the writer's user as its request carries it. */
+export type Acceso = { readonly db: Firestore; readonly identidad: Identidad | null };
+
+const TAMANO_MAXIMO = 1_048_576;
+
+function bytesUtf8(s: string): number {
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+function tamanoNombre(segs: readonly string[]): number {
+  return segs.reduce((n, s) => n + bytesUtf8(s) + 1, 16);
+}
+
+function tamanoCampos(campos: Campos): number {
+  let n = 0;
+  for (const [clave, v] of campos) n += bytesUtf8(clave) + 1 + tamanoValor(v);
+  return n;
+}
+
+function tamanoValor(v: Valor): number {
+  switch (v.t) {
+    case 0:
+    case 1:
+      return 1;
+    case 2:
+    case 3:
+    case 4:
+      return 8;
+    case 5:
+      return bytesUtf8(v.v) + 1;
+    case 6:
+      return v.v.length;
+    case 7:
+      return tamanoNombre(v.segs);
+    case 8:
+      return 16;
+    case 9:
+      return v.v.reduce((n, x) => n + tamanoValor(x), 0);
+    case 11:
+      return tamanoCampos(v.v);
+  }
+}
+
+/** A document's storage size as the service counts it: its name, its fields and 32 bytes. */
+export function tamanoDocumento(segs: readonly string[], campos: Campos): number {
+  return tamanoNombre(segs) + tamanoCampos(campos) + 32;
+}
+
+const conMiles = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
+function errorDePrecondicion(e: EstadoBD, m: Mutacion): FirestoreError {
+  const p = m.precondicion;
+  if (p.tipo === 'existe' && p.existe) return new FirestoreError('not-found', `No document to update: ${nombreRecurso(e, m.ruta)}`);
+  if (p.tipo === 'existe') return new FirestoreError('already-exists', `Document already exists: ${nombreRecurso(e, m.ruta)}`);
+  return new FirestoreError(
+    'failed-precondition',
+    `the stored version of ${nombreRecurso(e, m.ruta)} does not match the required base version`,
+  );
+}
+
 /**
  * Applies the writes on the service, all or none, and tells every listener.
- * Fails with the service's error when a write is refused or a precondition
- * does not hold.
+ * Fails with the service's error when the refusals or the rules refuse a
+ * write (checked for the writer in `acceso`; null writes past them) or a
+ * precondition does not hold.
  */
-export function confirmar(e: EstadoBD, mutaciones: readonly Mutacion[], comprobarRechazos: boolean): void {
-  if (comprobarRechazos && mutaciones.some((m) => m.tipo !== 'verify' && rechazado(e, 'escribir', m.ruta))) {
-    throw errorPermiso();
-  }
+export function confirmar(e: EstadoBD, mutaciones: readonly Mutacion[], acceso: Acceso | null): void {
   const hora = horaDeCommit(e);
   const trabajo = new Map<string, { campos: Campos | null; version: number; segs: readonly string[] }>();
+  let fallo: FirestoreError | null = null;
   for (const m of mutaciones) {
     const actual = trabajo.get(m.ruta) ?? {
       campos: e.docs.get(m.ruta)?.campos ?? null,
       version: e.docs.get(m.ruta)?.version ?? 0,
       segs: m.segs,
     };
-    const existe = actual.campos !== null;
-    if (!precondicionSeCumple(m.precondicion, existe, actual.version)) {
-      const p = m.precondicion;
-      if (p.tipo === 'existe' && p.existe) {
-        throw new FirestoreError('not-found', `No document to update: ${nombreRecurso(e, m.ruta)}`);
-      }
-      if (p.tipo === 'existe') {
-        throw new FirestoreError('already-exists', `Document already exists: ${nombreRecurso(e, m.ruta)}`);
-      }
-      throw new FirestoreError(
-        'failed-precondition',
-        `the stored version of ${nombreRecurso(e, m.ruta)} does not match the required base version`,
-      );
+    if (!precondicionSeCumple(m.precondicion, actual.campos !== null, actual.version)) {
+      fallo ??= errorDePrecondicion(e, m);
+      continue;
     }
     if (m.tipo === 'verify') continue;
     trabajo.set(m.ruta, { campos: aplicarMutacion(actual.campos, m, { local: false, hora }), version: -1, segs: m.segs });
   }
+  for (const [ruta, r] of trabajo) {
+    if (r.campos === null) continue;
+    const tamano = tamanoDocumento(r.segs, r.campos);
+    if (tamano > TAMANO_MAXIMO) {
+      throw new FirestoreError(
+        'invalid-argument',
+        `Document '${nombreRecurso(e, ruta)}' cannot be written because its size (${conMiles(tamano)} bytes) exceeds the maximum allowed size of ${conMiles(TAMANO_MAXIMO)} bytes.`,
+      );
+    }
+  }
+  if (acceso && !esDeServidor(acceso.db)) {
+    if (mutaciones.some((m) => m.tipo !== 'verify' && rechazado(e, 'escribir', m.ruta))) throw errorPermiso();
+    const cambios: CambioEscrito[] = [...trabajo].map(([ruta, r]) => ({ ruta, antes: e.docs.get(ruta)?.campos ?? null, despues: r.campos }));
+    if (!puedeEscribir(e.reglas, acceso.db, acceso.identidad, cambios)) throw errorPermiso();
+  }
+  if (fallo) throw fallo;
   for (const [ruta, r] of trabajo) {
     const previo = e.docs.get(ruta);
     if (r.campos === null) {

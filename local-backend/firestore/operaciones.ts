@@ -14,8 +14,11 @@
 import { coincide, comparador, aplicarLimite, errorDeServidor, validarLimitToLast } from './consultas';
 import { escrituraSet, escrituraUpdate, type OpcionesSet } from './datos';
 import { FirestoreError, errorArgumento, errorPermiso } from './errores';
+import { identidadDe } from './reglas';
 import { coincidencias } from './escuchas';
 import {
+  accesoConsulta,
+  accesoDoc,
   actualizarRed,
   agregarPendiente,
   confirmar,
@@ -23,8 +26,8 @@ import {
   enviar,
   esperarEscrituras,
   estadoDe,
+  indiceQueFalta,
   instanciaDe,
-  rechazado,
   rutasCandidatas,
   servicioAlcanzable,
   type EstadoBD,
@@ -131,7 +134,7 @@ function leerDocumento(reference: DocumentReference, delServidor: boolean): Prom
     });
   }
   // Read as things stand when asked: the writes this instance has pending show, as in the SDK's view.
-  if (rechazado(e, 'leer', ref.path)) return entregarLectura(() => { throw errorPermiso(); });
+  if (!accesoDoc(e, db, ref.path)) return entregarLectura(() => { throw errorPermiso(); });
   const d = docLocal(e, inst, ref.path);
   const snapshot = new DocumentSnapshot(db, ref._segs, d, new SnapshotMetadata(d?.pendiente ?? false, e.desdeCache && !delServidor));
   return entregarLectura(() => snapshot);
@@ -155,14 +158,24 @@ function lecturaDe(consulta: Query) {
   const db = consulta.firestore;
   const e = estadoDe(db);
   const clave = c.grupo !== null ? c.grupo : unirRuta(c.coleccion);
-  const error = rechazado(e, 'leer', clave) ? errorPermiso() : errorDeServidor(c);
-  return { c, db, e, clave, error };
+  const tipo: 'grupo' | 'coleccion' = c.grupo !== null ? 'grupo' : 'coleccion';
+  /** The service's own documents that match, limits aside. */
+  const delServicio = (): DocVista[] => {
+    const hallados: DocVista[] = [];
+    for (const ruta of rutasCandidatas(e, null, tipo, clave)) {
+      const d = e.docs.get(ruta);
+      if (d && coincide(c, d)) hallados.push(d);
+    }
+    return hallados;
+  };
+  const negado = () => (accesoConsulta(e, db, c, delServicio()) ? null : errorPermiso());
+  return { c, db, e, delServicio, error: () => errorDeServidor(c) ?? negado() ?? indiceQueFalta(e, c) };
 }
 
 function leerConsulta(q: Query, delServidor: boolean): Promise<QuerySnapshot> {
   const consulta = comoConsulta(q);
   validarLimitToLast(consulta._consulta);
-  const { c, db, e, error } = lecturaDe(consulta);
+  const { c, db, e, error: errorDeLectura } = lecturaDe(consulta);
   const inst = instanciaDe(e, db);
   const resultado = (desdeCache: boolean) => {
     const docs = aplicarLimite(c, coincidencias(e, inst, c));
@@ -176,6 +189,7 @@ function leerConsulta(q: Query, delServidor: boolean): Promise<QuerySnapshot> {
       return resultado(true);
     });
   }
+  const error = errorDeLectura();
   if (error) return entregarLectura(() => { throw error; });
   const snapshot = resultado(e.desdeCache && !delServidor);
   return entregarLectura(() => snapshot);
@@ -191,15 +205,11 @@ export function getDocsFromServer(q: Query): Promise<QuerySnapshot> {
 
 export function getCountFromServer(q: Query): Promise<AggregateQuerySnapshot> {
   const consulta = comoConsulta(q);
-  const { c, db, e, clave, error } = lecturaDe(consulta);
+  const { c, db, delServicio, error: errorDeLectura } = lecturaDe(consulta);
+  const error = errorDeLectura();
   if (error) return responder(db, () => { throw error; });
   // The service counts its own documents: this instance's pending writes are not included.
-  let total = 0;
-  const tipo = c.grupo !== null ? 'grupo' : 'coleccion';
-  for (const ruta of rutasCandidatas(e, null, tipo, clave)) {
-    const d = e.docs.get(ruta);
-    if (d && coincide(c, d)) total++;
-  }
+  let total = delServicio().length;
   if (c.limite !== null) total = Math.min(total, c.limite);
   return responder(db, () => new AggregateQuerySnapshot(consulta, { count: total }));
 }
@@ -333,7 +343,7 @@ export class Transaction {
     }
     const ruta = ref.path;
     return responder(this._db, () => {
-      if (rechazado(this._estado, 'leer', ruta)) throw errorPermiso();
+      if (!accesoDoc(this._estado, this._db, ruta)) throw errorPermiso();
       const d = this._estado.docs.get(ruta) ?? null;
       const version = d?.version ?? 0;
       const previa = this._lecturas.get(ruta);
@@ -396,7 +406,7 @@ export class Transaction {
         mutaciones.push({ tipo: 'verify', ruta, segs: ruta.split('/'), precondicion: this._precondicion(ruta) });
       }
     }
-    confirmar(this._estado, mutaciones, true);
+    confirmar(this._estado, mutaciones, { db: this._db, identidad: identidadDe(this._db) });
   }
 }
 

@@ -1,4 +1,5 @@
 import { reiniciarBackend } from '@/local-backend/control';
+import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { diferido, type Diferido } from '@/pruebas/diferido';
 import { db } from '@/session/backend/conexionBackend';
 import { crearApiEventos } from './apiEventos';
@@ -23,8 +24,9 @@ const campos = camposEventoNuevo(
   { clinicId: 'c1', patientId: 'p1', usuario: { uid: 'u' }, profesional: null },
 );
 
-beforeEach(() => {
+beforeEach(async () => {
   reiniciarBackend();
+  await entrarComoPersonal();
   mockEscritura.pendiente = null;
   mockEscritura.cargas = [];
 });

@@ -1,4 +1,5 @@
 import { TEXTOS_RUTAS } from '@/session/backend/rutas';
+import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Timestamp } from 'firebase/firestore';
 import { useEffect } from 'react';
@@ -112,8 +113,9 @@ const entregas = () => act(async () => void (await new Promise((r) => setTimeout
 const ids = (r: { current: { events: { id: string }[] } }) => r.current.events.map((e) => e.id);
 const ultima = (tipo: Escucha['tipo']) => [...mockEscuchas.abiertas].reverse().find((e) => e.tipo === tipo)!;
 
-beforeEach(() => {
+beforeEach(async () => {
   reiniciarBackend();
+  await entrarComoPersonal();
   setClinicId('');
   mockEscuchas.abiertas = [];
   mockEscuchas.registro = [];

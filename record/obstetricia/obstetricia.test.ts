@@ -1,10 +1,10 @@
 /**
- * @jest-environment ./record/pruebas/entornoZona.js
+ * @jest-environment ./pruebas/entornoZona.js
  */
 import * as fc from 'fast-check';
 import { Timestamp } from 'firebase/firestore';
 import { valorHostil } from '@/pruebas/textoHostil';
-import { enCadaZona } from '../pruebas/zona';
+import { enCadaZona } from '@/pruebas/zona';
 import {
   aDia,
   CAMPOS_CIERRE,

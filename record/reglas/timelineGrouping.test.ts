@@ -1,11 +1,11 @@
 /**
- * @jest-environment ./record/pruebas/entornoZona.js
+ * @jest-environment ./pruebas/entornoZona.js
  */
 import * as fc from 'fast-check';
 import { Timestamp } from 'firebase/firestore';
 import { valorHostil } from '@/pruebas/textoHostil';
 import type { MedicalEvent } from '../datos/medicalEvent';
-import { enCadaZona } from '../pruebas/zona';
+import { enCadaZona } from '@/pruebas/zona';
 import {
   allCollapsibleKeys,
   formatDateGroupLabel,

@@ -6,7 +6,6 @@ import type AsyncStorageTipo from '@react-native-async-storage/async-storage';
 type Conexion = typeof import('./conexionBackend');
 type Control = typeof import('@/local-backend/control');
 type AuthSdk = typeof import('firebase/auth');
-type FirestoreSdk = typeof import('firebase/firestore');
 
 const PROYECTO = 'neriochart-demo';
 const PROYECTO_IDENTITY = 'nerio-identity-test';
@@ -15,13 +14,11 @@ const CONFIG_IDENTITY = { apiKey: 'id-key', authDomain: 'identity.example', proj
 let cb: Conexion;
 let control: Control;
 let authSdk: AuthSdk;
-let fs: FirestoreSdk;
 let almacen: typeof AsyncStorageTipo;
 
 function cargar() {
   control = require('@/local-backend/control');
   authSdk = require('firebase/auth');
-  fs = require('firebase/firestore');
   const modulo = require('@react-native-async-storage/async-storage');
   almacen = modulo.default ?? modulo;
   cb = require('./conexionBackend');
@@ -38,7 +35,8 @@ afterEach(() => {
 });
 
 async function escribirConfigIdentity(datos: Record<string, unknown> = CONFIG_IDENTITY) {
-  await fs.setDoc(fs.doc(cb.db, 'system_config', 'identity'), datos);
+  // Written by the backend: the app may only read it.
+  control.escribirDoc(PROYECTO, 'system_config/identity', datos);
 }
 
 async function entrarEnAmbos() {

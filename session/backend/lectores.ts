@@ -45,3 +45,21 @@ export function textoConContenido(valor: unknown): string | null {
 export function tienePropio(objeto: object, campo: string): boolean {
   return Object.prototype.hasOwnProperty.call(objeto, campo);
 }
+
+/** A count or amount stored by the backend, read as a number; anything unreadable is 0. */
+export function comoNumero(valor: unknown): number {
+  const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : 0;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** An error's `code` or `message` as text; "" when absent or when reading it throws. */
+export function campoDeError(error: unknown, campo: 'code' | 'message'): string {
+  if (error === null || (typeof error !== 'object' && typeof error !== 'function')) return '';
+  try {
+    const valor = (error as Record<string, unknown>)[campo];
+    return valor === undefined || valor === null ? '' : String(valor);
+  } catch {
+    // A getter or toString that throws: nothing readable there.
+    return '';
+  }
+}

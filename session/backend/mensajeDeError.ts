@@ -2,6 +2,7 @@
 // Readable messages from our callables pass through; anything that looks like
 // platform internals (client messages, stack lines, paths, raw JSON, walls of
 // text) is replaced by the caller's own words so the user never sees it.
+import { campoDeError } from './lectores';
 
 export const TEXTOS_ERROR = {
   lento: 'La operación está tardando más de lo normal. Vuelve a intentarlo en unos minutos.',
@@ -21,17 +22,6 @@ const PATRONES_TECNICOS: readonly RegExp[] = [
   /node_modules/,
   /^\s*\{[\s\S]*\}\s*$/,
 ];
-
-function campoComoTexto(error: unknown, campo: 'code' | 'message'): string {
-  if (error === null || (typeof error !== 'object' && typeof error !== 'function')) return '';
-  try {
-    const valor = (error as Record<string, unknown>)[campo];
-    return valor === undefined || valor === null ? '' : String(valor);
-  } catch {
-    // A getter or toString that throws: nothing readable there.
-    return '';
-  }
-}
 
 /**
  * A callable's message without the HTTP status that the callable client appends
@@ -54,10 +44,10 @@ function mensajeDeLlamada(mensaje: string, codigo: string): string {
 }
 
 export function mensajeDeError(error: unknown, fallback: string): string {
-  const codigoCompleto = campoComoTexto(error, 'code');
+  const codigoCompleto = campoDeError(error, 'code');
   // Callables prefix their codes with "functions/"; compare the bare code.
   const codigo = codigoCompleto.replace(/^functions\//, '');
-  let mensaje = campoComoTexto(error, 'message').trim();
+  let mensaje = campoDeError(error, 'message').trim();
   const esLlamada = codigoCompleto !== codigo;
   // Status 0: the callable's request got no answer at all (no network).
   const sinRespuesta = esLlamada && /\[0\]$/.test(mensaje);

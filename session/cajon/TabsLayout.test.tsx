@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { escribirDoc, llamadasDe, registrarFuncion, reiniciarBackend } from '@/local-backend/control';
+import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { auth } from '../backend/conexionBackend';
 import { guardarDestino, guardarDestinoDelAviso, hayDestinoPendiente, marcarHistoriaVisible, tomarDestinoPendiente } from './destinos';
 import { mapIdentityToLocal, type Professional } from '../personal/profesionales';
@@ -72,8 +73,9 @@ function filas(): string[] {
   return screen.getAllByTestId(/^servicio-/).map((f) => f.props.testID.replace('servicio-', ''));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   reiniciarBackend();
+  await entrarComoPersonal();
   tomarDestinoPendiente();
   mockRouter.push.mockClear();
   mockRouter.navigate.mockClear();

@@ -1,7 +1,7 @@
 // Counting of the drawer's badges. The backend keeps the unread counters
 // inside each chat thread and communication; the phone adds them up.
-import { comoNumero, cuentaParaMi } from '@/messaging/ambitosComunicacion';
-import { comoRegistro } from '../backend/lectores';
+import { cuentaParaMi } from '@/messaging/ambitosComunicacion';
+import { comoNumero, comoRegistro } from '../backend/lectores';
 
 export type DocumentoLeido = { id: string; data: Record<string, unknown> };
 

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { setBadgeCountAsync } from 'expo-notifications';
 import { escribirDoc, rechazar, reiniciarBackend } from '@/local-backend/control';
+import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { auth } from '../backend/conexionBackend';
 import { useAppBadge, useServiceBadges, type OpcionesInsignias } from './useServiceBadges';
 
@@ -9,7 +10,10 @@ jest.mock('expo-notifications', () => ({ setBadgeCountAsync: jest.fn(() => Promi
 const P = String(auth.app.options.projectId);
 const C = 'clinics/c1';
 
-beforeEach(() => reiniciarBackend());
+beforeEach(async () => {
+  reiniciarBackend();
+  await entrarComoPersonal();
+});
 
 function sembrarTareas() {
   escribirDoc(P, `${C}/tasks/vencida`, { status: 'pendiente', date: '2020-01-01', time: '09:00', assigneeId: 'yo' });

@@ -1,5 +1,5 @@
 // Moves the device's time zone in a test file run with the zone environment
-// (docblock `@jest-environment ./record/pruebas/entornoZona.js`).
+// (docblock `@jest-environment ./pruebas/entornoZona.js`).
 const anfitrion = globalThis as { __ponerZonaDelDispositivo?: (zona: string) => void };
 
 export function ponerZonaDelDispositivo(zona: string): void {

@@ -1,0 +1,25 @@
+// The demo project's deployed indexes (its firestore.indexes.json): those the
+// app's queries need beyond the single-field indexes the service keeps by
+// itself. A query added without its index fails in tests and in the demo, as
+// it would on the hosted project.
+import type { IndiceDeclarado } from '../firestore/indices';
+import { PROYECTO_PRINCIPAL } from './proyectos';
+
+const INDICES_PRINCIPAL: readonly IndiceDeclarado[] = [
+  // The drawer's patient-reply badges (clinical: mine; administrative: the clinic's).
+  { coleccion: 'communications', campos: [{ campo: 'ownerProfessionalId' }, { campo: 'unreadReplies' }] },
+  { coleccion: 'communications', campos: [{ campo: 'ambito' }, { campo: 'unreadReplies' }] },
+  // A patient's timeline: the clinic's own events and those shared with it, newest first.
+  { coleccion: 'medical_events', campos: [{ campo: 'clinicId' }, { campo: 'patientId' }, { campo: 'timestamp', orden: 'desc' }] },
+  {
+    coleccion: 'medical_events',
+    campos: [{ campo: 'sharedWithClinicIds', contiene: true }, { campo: 'patientId' }, { campo: 'timestamp', orden: 'desc' }],
+  },
+  // The web host finds a task by its action token across clinics.
+  { coleccion: 'tasks', grupo: true, campos: [{ campo: 'actionToken' }] },
+];
+
+/** The indexes deployed on a project, kept across wipes of the backend like any deployed configuration. */
+export function indicesDesplegados(projectId: string): readonly IndiceDeclarado[] {
+  return projectId === PROYECTO_PRINCIPAL ? INDICES_PRINCIPAL : [];
+}

@@ -1,0 +1,34 @@
+// The demo project's access rules, as a clinic's deployed rules would have
+// them: a clinic's data belongs to its members (the clinic in the token's
+// claims, or a superadmin), a chat thread is written by its participants
+// only, and a collection-group query over clinics' data must name the
+// member's clinic. Everything else follows the default rules.
+import { reglasPorDefecto, type PeticionReglas, type ReglasFirestore } from '../control';
+
+const DE_CLINICA = /^clinics\/([^/]+)(?:\/|$)/;
+const HILO = /^clinics\/[^/]+\/chat_threads\/[^/]+$/;
+
+function clinicaDelToken(token: Readonly<Record<string, unknown>>): string | null {
+  const c = token.clinicaId ?? token.clinicId;
+  return typeof c === 'string' && c ? c : null;
+}
+
+function esParticipante(p: PeticionReglas, token: Readonly<Record<string, unknown>>): boolean {
+  // A new thread must list its writer; an existing one must already do so.
+  const hilo = p.metodo === 'create' ? p.nuevo : p.recurso;
+  const participantes = hilo?.participants;
+  return Array.isArray(participantes) && typeof token.identityId === 'string' && participantes.includes(token.identityId);
+}
+
+export const reglasDemo: ReglasFirestore = (p) => {
+  const token = p.auth?.token;
+  if (p.ruta.startsWith('{ruta=**}/')) {
+    // A group spans every clinic: only a query fixed on the member's own clinic may run.
+    return !!token && (token.isSuperadmin === true || (p.recurso?.clinicId !== undefined && p.recurso.clinicId === clinicaDelToken(token)));
+  }
+  const clinica = DE_CLINICA.exec(p.ruta)?.[1];
+  if (clinica === undefined) return reglasPorDefecto(p);
+  if (!token || (token.isSuperadmin !== true && clinicaDelToken(token) !== clinica)) return false;
+  if (HILO.test(p.ruta) && p.metodo !== 'get' && p.metodo !== 'list') return esParticipante(p, token);
+  return true;
+};
