@@ -3,6 +3,8 @@
 import { sembrarServicios } from './servicios';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL, sembrarSesion } from './sesion';
 import { sembrarTareas } from './tareas';
+import { sembrarHilosTareas } from './hilosTareas';
+import { sembrarEscalacionesTareas } from './escalacionesTareas';
 import { sembrarEventosDemo } from './eventos';
 import { escribirDoc } from '../control';
 
@@ -15,5 +17,7 @@ export function sembrarDemo(): void {
   sembrarSesion();
   sembrarServicios();
   sembrarTareas();
+  sembrarHilosTareas();
+  sembrarEscalacionesTareas();
   sembrarEventosDemo((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
 }
