@@ -86,7 +86,10 @@ function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTa
       return (
         <View key={c.id} style={[estilos.burbuja, mio ? estilos.mia : estilos.ajena]} testID={`comentario-${c.id}`}>
           <View style={estilos.cabeceraBurbuja}>
-            <Text style={estilos.autor}>{cabeceraBurbuja(c, zona)}</Text>
+            <Text style={estilos.cabeceraTexto}>
+              <Text style={estilos.autor}>{c.autorNombre || T.sinNombre}</Text>
+              {cabeceraBurbuja(c, zona).slice((c.autorNombre || T.sinNombre).length)}
+            </Text>
             {mio && !editando && (
               <>
                 <IconButton
@@ -201,8 +204,9 @@ const estilos = StyleSheet.create({
   burbuja: { maxWidth: '88%', borderRadius: 10, padding: 8, borderWidth: 1, borderColor: Colors.border },
   mia: { alignSelf: 'flex-end', backgroundColor: Tonos.fondoActivo },
   ajena: { alignSelf: 'flex-start', backgroundColor: Colors.surface },
-  cabeceraBurbuja: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  autor: { flexShrink: 1, fontWeight: 'bold', color: Colors.text },
+  cabeceraBurbuja: { flexDirection: 'row', alignItems: 'center' },
+  cabeceraTexto: { flex: 1, color: Colors.textSecondary },
+  autor: { fontWeight: 'bold', color: Colors.text },
   texto: { color: Colors.text },
   edicion: { gap: 4 },
   botones: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },

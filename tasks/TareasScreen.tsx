@@ -317,18 +317,14 @@ export function TareasScreen(params: TareasScreenProps) {
             </Text>
           </Pressable>
           {t.pool && !!actual && t.claimedBy === actual.uid && t.status !== 'completada' && (
-            <Chip icon="undo" onPress={() => declinar(t)} style={estilos.chipAlto}>
-              {T.declinar}
-            </Chip>
+            <BotonChip icono="undo" texto={T.declinar} onPress={() => declinar(t)} />
           )}
           {t.pool && enPool && !!identityId && !t.claimedBy && t.status !== 'completada' && (
-            <Chip
-              icon={descartadaPorMi(t, identityId) ? 'restore' : 'eye-off-outline'}
+            <BotonChip
+              icono={descartadaPorMi(t, identityId) ? 'restore' : 'eye-off-outline'}
+              texto={descartadaPorMi(t, identityId) ? T.recuperar : T.descartar}
               onPress={() => descartar(t, !descartadaPorMi(t, identityId))}
-              style={estilos.chipAlto}
-            >
-              {descartadaPorMi(t, identityId) ? T.recuperar : T.descartar}
-            </Chip>
+            />
           )}
           {participa && (
             <Pressable
@@ -466,6 +462,15 @@ export function TareasScreen(params: TareasScreenProps) {
   );
 }
 
+function BotonChip({ icono, texto, onPress }: { icono: 'undo' | 'restore' | 'eye-off-outline'; texto: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={[estilos.chipAccion, estilos.chipNeutro]} accessibilityRole="button">
+      <MaterialCommunityIcons name={icono} size={16} color={Colors.text} />
+      <Text style={[estilos.textoAccion, { color: Colors.text }]}>{texto}</Text>
+    </Pressable>
+  );
+}
+
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: Colors.background },
   filaDia: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
@@ -500,7 +505,7 @@ const estilos = StyleSheet.create({
   respuesta: { gap: 6 },
   acciones: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
   chipAccion: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 14, borderRadius: 24 },
-  chipAlto: { minHeight: 48, justifyContent: 'center' },
+  chipNeutro: { backgroundColor: GRIS_HILO },
   textoAccion: { fontWeight: 'bold' },
   pie: { color: Colors.textSecondary, fontStyle: 'italic' },
   vacio: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },

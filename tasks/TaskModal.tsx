@@ -1,5 +1,6 @@
 // The tasks tab's form: creates a task or edits one. It stays mounted with
 // the screen and refills itself each time it opens.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Alert, Pressable, ScrollView, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
 import { Button, Divider, IconButton, Modal, Portal, SegmentedButtons, Text, TextInput } from 'react-native-paper';
@@ -171,15 +172,12 @@ function CamposTarea({ onDismiss, onSubmit, professionals, initialData, zona }: 
             accessibilityState={{ expanded: menuAbierto }}
             testID="tarea-asignado"
           >
-            <View pointerEvents="none">
-              <TextInput
-                mode="outlined"
-                label={T.asignado}
-                value={campos.assigneeName}
-                placeholder={T.elegirProfesional}
-                editable={false}
-                right={<TextInput.Icon icon="menu-down" />}
-              />
+            <View style={estilos.campoAsignado}>
+              <View style={estilos.flex}>
+                <Text style={estilos.etiquetaCampo}>{T.asignado}</Text>
+                <Text style={campos.assigneeName ? estilos.valorCampo : estilos.marcadorCampo}>{campos.assigneeName || T.elegirProfesional}</Text>
+              </View>
+              <MaterialCommunityIcons name="menu-down" size={24} color={Colors.textSecondary} />
             </View>
           </Pressable>
           {menuAbierto && (
@@ -229,6 +227,20 @@ const estilos = StyleSheet.create({
   ayuda: { color: Colors.textSecondary },
   ahora: { alignSelf: 'flex-start' },
   alto: { minHeight: 48 },
+  campoAsignado: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Colors.textSecondary,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  flex: { flex: 1 },
+  etiquetaCampo: { fontSize: 12, color: Colors.textSecondary },
+  valorCampo: { fontSize: 16, color: Colors.text },
+  marcadorCampo: { fontSize: 16, color: Colors.textSecondary },
   menu: { maxHeight: 300, borderWidth: 1, borderColor: Colors.border, borderRadius: 8 },
   opcion: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
   textoOpcion: { color: Colors.text },
