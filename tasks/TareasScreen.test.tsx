@@ -208,6 +208,19 @@ describe('offline', () => {
     await waitFor(() => expect(screen.queryByText(T.pendienteEnvio)).toBeNull());
   });
 
+  it('shows an edit at once as pending on this phone, the form letting go within its bound', async () => {
+    tarea('t1', { name: 'Antes', assigneeId: 'yo', assigneeName: 'Ana Prueba', createdBy: 'u-yo' });
+    await pintar();
+    cortarConexion(auth.app);
+    await fireEvent.press(within(screen.getByTestId('tarea-t1')).getByLabelText(T.editar));
+    await fireEvent.changeText(screen.getByTestId('tarea-nombre'), 'Después');
+    await fireEvent.press(screen.getByText('Guardar cambios'));
+    await waitFor(() => expect(within(screen.getByTestId('tarea-t1')).getByText('Después')).toBeTruthy());
+    expect(within(screen.getByTestId('tarea-t1')).getByText(T.pendienteEnvio)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Guardar cambios')).toBeNull(), { timeout: 5000 });
+    expect(leerDoc(P, 'clinics/c1/tasks/t1')?.name).toBe('Antes');
+  });
+
   it('ends a claim without a connection with a clear text and leaves the task as it was', async () => {
     tarea('p1', { name: 'Llamar a centralita', pool: true, assigneeId: 'POOL', claimedBy: '' });
     await pintar();
