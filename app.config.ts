@@ -41,7 +41,8 @@ const config: ExpoConfig = {
     package: 'com.neriochart.app',
     versionCode: 1,
   },
-  web: { bundler: 'metro', output: 'single' },
+  // The web page's language (the user text is Spanish).
+  web: { bundler: 'metro', output: 'single', lang: 'es' },
   plugins: ['expo-router', 'expo-secure-store'],
   experiments: { typedRoutes: false },
   extra: {

@@ -9,3 +9,8 @@ it.each([
   await render(<FirmaScreen {...params} />);
   expect(screen.getByText(vista)).toBeOnTheScreen();
 });
+
+it('leaves the title to the header: the sub-view is no second heading', async () => {
+  await render(<FirmaScreen pestana="docs" n="1" />);
+  expect(screen.queryByRole('header')).toBeNull();
+});

@@ -10,5 +10,6 @@ export type ParametrosFirma = { pestana: string; n: string };
 export function FirmaScreen({ pestana }: ParametrosFirma) {
   // No sub-view can be chosen by hand yet, so the parameter alone decides it.
   const vista = pestana === 'docs' ? 'docs' : 'firma';
-  return <PantallaProvisional titulo={SUBVISTAS_FIRMA[vista]} />;
+  // The header names the section ("Documentación"); the sub-view is a line under it, not a second title.
+  return <PantallaProvisional subtitulo={SUBVISTAS_FIRMA[vista]} />;
 }

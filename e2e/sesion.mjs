@@ -1,7 +1,7 @@
 // Sign-in helpers shared by the e2e roads.
 
 export const TEXTO_LOGIN = 'Historia clínica digital';
-const TITULO = '[data-testid="titulo-servicio"]';
+export const TITULO = '[data-testid="titulo-servicio"]';
 
 export function cuentaDe(cuentas, rol) {
   const c = cuentas.find((x) => x.rol === rol);

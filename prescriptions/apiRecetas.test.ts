@@ -31,9 +31,10 @@ let telefono: ReturnType<typeof telefonoLocal>;
 let clinica = 'c1';
 let api: RecetasApi;
 
-beforeEach(() => {
+beforeEach(async () => {
   reiniciarBackend();
   telefono = telefonoLocal(PROYECTO);
+  await telefono.entrar();
   clinica = 'c1';
   api = crearRecetasApi(telefono.llamar, { db: telefono.db, clinicId: () => clinica });
 });

@@ -352,3 +352,8 @@ describe('evaluarEnCima', () => {
     });
   });
 });
+
+it.each([[[]], [{}], [new Date(Number.NaN)]])('estadoRecetaOriginal reads an unreadable "now" (%p) as the present', (ahora) => {
+  const manana = new Date(Date.now() + 86_400_000);
+  expect(estadoRecetaOriginal({ fechaCaducidad: manana }, null, ahora as unknown as Date).vigenteHasta).toEqual(manana);
+});

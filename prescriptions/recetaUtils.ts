@@ -322,9 +322,11 @@ export function estadoRecetaOriginal(datos: unknown, tiempoEvento: unknown, ahor
   // Only the provider annuls: a paper prescription never reads as annulled.
   const anulada = esEReceta && (d.anulada === true || todasAnuladas);
   const caducidad = fechaDe(d.fechaCaducidad);
+  // A caller's "now" that is not a readable date counts as the present.
+  const ahoraMs = fechaDe(ahora)?.getTime() ?? Date.now();
   return {
     fechaEmision: fechaDe(d.fechaEmision) ?? fechaDe(tiempoEvento),
-    vigenteHasta: !anulada && caducidad && caducidad.getTime() > ahora.getTime() ? caducidad : null,
+    vigenteHasta: !anulada && caducidad && caducidad.getTime() > ahoraMs ? caducidad : null,
     anulada,
     esEReceta,
   };

@@ -2,7 +2,9 @@
 // function of the main project's callables ("europe-west1"), as the app builds
 // it, and the document database of the same project.
 import { deleteApp, initializeApp } from 'firebase/app';
+import { getAuth, signInWithCustomToken } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
+import { crearTokenPersonalizado } from '@/local-backend/control';
 import { getFunctions, httpsCallable } from 'firebase/functions';
 
 let siguiente = 0;
@@ -13,6 +15,10 @@ export function telefonoLocal(projectId: string) {
   return {
     db: getFirestore(app),
     llamar: async (nombre: string, datos?: unknown): Promise<unknown> => (await httpsCallable(functions, nombre)(datos)).data,
+    /** Signs this phone in as a member of the staff (the database lets only signed-in users in). */
+    entrar: async (claims: Record<string, unknown> = {}) => {
+      await signInWithCustomToken(getAuth(app), crearTokenPersonalizado(projectId, 'U', claims));
+    },
     cerrar: () => deleteApp(app),
   };
 }

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AuthProvider } from '@/session/ingreso/sesion';
+import { AJUSTES_KIT } from '@/session/ui/Icono';
 import { nerioChartTheme } from '@/session/ui/tema';
 
 export const METRICAS_PRUEBA: Metrics = {
@@ -18,7 +19,7 @@ export type OpcionesRender = { sesion?: boolean };
 export function conProveedores(ui: ReactElement, { sesion = false }: OpcionesRender = {}): ReactElement {
   return (
     <SafeAreaProvider initialMetrics={METRICAS_PRUEBA}>
-      <PaperProvider theme={nerioChartTheme}>{sesion ? <AuthProvider>{ui}</AuthProvider> : ui}</PaperProvider>
+      <PaperProvider theme={nerioChartTheme} settings={AJUSTES_KIT}>{sesion ? <AuthProvider>{ui}</AuthProvider> : ui}</PaperProvider>
     </SafeAreaProvider>
   );
 }

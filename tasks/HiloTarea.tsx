@@ -3,15 +3,12 @@
 import { useRef, useState } from 'react';
 import { Alert, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { escrituraAcotada } from '@/session/backend/esperaAcotada';
 import { Colors, Tonos } from '@/session/ui/tema';
-import { esperaAcotada } from './esperaAcotada';
 import { cabeceraBurbuja, textoFalloAccion, textoPrivacidad, TEXTOS_HILO as T, type ComentarioTarea } from './hiloTarea';
 import { MAX_TEXTO_COMENTARIO } from './reglasTareas';
 import type { Task } from './tarea';
 import { useComentariosTarea } from './useComentariosTarea';
-
-/** Offline a write waits on this phone for the network: the dialog stops waiting after this. */
-export const ESPERA_ESCRITURA_HILO_MS = 4000;
 
 export type HiloTareaProps = {
   task: Task | null | undefined;
@@ -44,7 +41,7 @@ function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTa
     setAccion(tipo);
     try {
       // Without a connection the write stays on this phone and goes out later.
-      await esperaAcotada(hacer(), ESPERA_ESCRITURA_HILO_MS, (e) => console.error(fallback, e));
+      await escrituraAcotada(hacer(), '[tasks]');
       return true;
     } catch (e) {
       console.error(fallback, e);

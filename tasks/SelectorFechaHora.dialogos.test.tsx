@@ -160,3 +160,15 @@ it('takes today from the current clinic zone when given no zone', async () => {
   await act(async () => ultimaApertura().onValueChange!(evento, local(2026, 1, 20, 12)));
   expect(llamadas).toEqual(['fecha 2026-01-20', 'hora 15:30']);
 });
+
+it('keeps to the caller\'s zone over the clinic\'s', async () => {
+  escribirDoc(PROYECTO, 'clinics/c1', { timezone: 'America/Los_Angeles' });
+  setClinicId('c1');
+  // 08:30 of 16 January in Tokyo: neither the clinic's day and time nor the default zone's.
+  await montar({ zona: 'Asia/Tokyo', fecha: '', hora: '' });
+  await act(async () => void jest.advanceTimersByTime(0));
+  await fireEvent.press(screen.getByRole('button', { name: /Abrir el reloj/ }));
+  expect(ultimaApertura().value).toEqual(local(2026, 1, 16, 8, 30));
+  await act(async () => ultimaApertura().onValueChange!(evento, local(2026, 1, 16, 13, 0)));
+  expect(llamadas).toEqual(['hora 13:00', 'fecha 2026-01-16']);
+});

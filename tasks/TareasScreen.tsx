@@ -15,7 +15,6 @@ import { EstadoCargando, EstadoError } from '@/session/ui/Estados';
 import { avisoNativo } from '@/session/ui/avisoNativo';
 import { Colors, Tonos } from '@/session/ui/tema';
 import { crearApiRespuestaEscalacion } from './apiRespuestaEscalacion';
-import { conPlazo, esperaAcotada } from './esperaAcotada';
 import { nombreCompleto } from './formularioTarea';
 import HiloTarea from './HiloTarea';
 import {
@@ -56,10 +55,6 @@ import type { FiltroEstado } from './vistaTareas';
 
 /** How long the highlight of a task reached from a notice lasts. */
 export const DURACION_RESALTADO_MS = 6000;
-/** Offline a write is kept on this phone: the form closes after this wait and the card shows it pending. */
-export const ESPERA_GUARDADO_MS = 3000;
-/** A claim is a transaction and cannot complete offline: it is given up after this. */
-export const ESPERA_ASUMIR_MS = 15_000;
 
 const apiEscalacion = crearApiRespuestaEscalacion(llamarPrincipal);
 
@@ -87,7 +82,7 @@ export function TareasScreen(params: TareasScreenProps) {
 
   const store = useTasks(uid, autorNombre, identityId, { isAdmin, enPool, avisosPool });
   const { tasks, filteredTasks, loading, error, ahora, today, zona, filterDate, setFilterDate, scope, setScope } = store;
-  const { setFilterStatus, setFilterAssignee, pendientes } = store;
+  const { setFilterStatus, setFilterAssignee, pendientes, desdeCache } = store;
 
   const [formulario, setFormulario] = useState<{ abierto: boolean; tarea: Task | null }>({ abierto: false, tarea: null });
   const [respuestas, setRespuestas] = useState<Record<string, string>>({});
@@ -124,7 +119,8 @@ export function TareasScreen(params: TareasScreenProps) {
   const guardar = useCallback(
     async (input: TaskInput) => {
       const edicion = formulario.tarea;
-      const escritura: Promise<unknown> = edicion
+      // The store's writes wait for the server within a bound; offline the card shows the task pending.
+      await (edicion
         ? store.updateTask(edicion.id, {
             name: input.name,
             description: input.description,
@@ -134,16 +130,15 @@ export function TareasScreen(params: TareasScreenProps) {
             assigneeName: input.assigneeName,
             status: input.status,
           })
-        : store.createTask(input);
-      // Offline the write is on this phone already (the card shows it pending) and goes out on reconnecting.
-      await esperaAcotada(escritura, ESPERA_GUARDADO_MS, (e) => console.error('Error guardando tarea:', e));
+        : store.createTask(input));
     },
     [formulario.tarea, store],
   );
 
   const cambiarEstado = (t: Task) => {
     if (esPoolAbierta(t)) {
-      conPlazo(store.claimTask(t.id, actual?.uid ?? '', autorNombre), ESPERA_ASUMIR_MS, T.tituloAsumir).catch((e: unknown) => {
+      // A transaction: the store gives up on it within a bound when there is no connection.
+      store.claimTask(t.id, actual?.uid ?? '', autorNombre).catch((e: unknown) => {
         console.error('Error asumiendo la tarea:', e);
         Alert.alert(T.tituloAsumir, mensajeDeError(e, T.otraPersonaAntes));
       });
@@ -349,7 +344,7 @@ export function TareasScreen(params: TareasScreenProps) {
     <View style={estilos.pantalla}>
       <View style={estilos.filaDia}>
         <IconButton icon="chevron-left" accessibilityLabel={T.diaAnterior} onPress={() => setFilterDate(diaVecino(filterDate, -1))} />
-        <Text variant="titleMedium" style={estilos.tituloDia} accessibilityRole="header">
+        <Text variant="titleMedium" style={estilos.tituloDia}>
           {tituloDelDia(filterDate, today)}
         </Text>
         <IconButton icon="chevron-right" accessibilityLabel={T.diaSiguiente} onPress={() => setFilterDate(diaVecino(filterDate, 1))} />
@@ -433,6 +428,7 @@ export function TareasScreen(params: TareasScreenProps) {
             {textoVacio(scope, filterDate, today)}
           </Text>
           <Text style={estilos.metaTexto}>{T.pulsaMas}</Text>
+          {desdeCache && <Text style={estilos.metaTexto}>{T.vacioSinConexion}</Text>}
         </View>
       ) : (
         <FlatList

@@ -1,17 +1,18 @@
 // Every write the app makes to a task document. Times written are the
 // device clock at the moment of the write, as database timestamps.
 import {
-  addDoc,
   arrayRemove,
   arrayUnion,
   collection,
   deleteDoc,
   doc,
   runTransaction,
+  setDoc,
   Timestamp,
   updateDoc,
   type Firestore,
 } from 'firebase/firestore';
+import { conLimite, escrituraAcotada, type ResultadoEscritura } from '@/session/backend/esperaAcotada';
 import { rutaTarea, rutaTareas } from '@/session/backend/rutas';
 import { ASIGNADO_POOL } from './reglasTareas';
 import { generarTokenAccion } from './tokenAccion';
@@ -43,6 +44,8 @@ export type DependenciasApiTareas = {
   usuarioActual: () => string | null;
   reloj?: () => Date;
   nuevoToken?: () => string;
+  esperaEscrituraMs?: number;
+  esperaTransaccionMs?: number;
 };
 
 export function crearApiTareas(dep: DependenciasApiTareas) {
@@ -53,6 +56,8 @@ export function crearApiTareas(dep: DependenciasApiTareas) {
   const ref = (id: string) => doc(dep.db, rutaTarea(dep.clinicId(), id));
   const autoria = (ts: Timestamp) => ({ updatedAt: ts, actualizadoPor: dep.usuarioActual() ?? null, actualizadoPorEn: ts });
   const ahora = () => Timestamp.fromDate(reloj());
+  // Offline a write stays queued: the caller learns it is kept on this phone instead of waiting for ever.
+  const escribir = (escritura: Promise<unknown>) => escrituraAcotada(escritura, '[tasks]', dep.esperaEscrituraMs);
 
   return {
     async crear(input: TaskInput, autor: AutorTarea): Promise<string> {
@@ -74,31 +79,36 @@ export function crearApiTareas(dep: DependenciasApiTareas) {
       };
       if (autor.identityId) datos.creadorIdentityId = autor.identityId;
       if (input.time) datos.time = input.time;
-      const nuevo = await addDoc(coleccion(), datos);
+      // The id is known before the server answers, so an offline creation still names its task.
+      const nuevo = doc(coleccion());
+      await escribir(setDoc(nuevo, datos));
       return nuevo.id;
     },
 
-    async actualizar(id: string, cambios: CambiosTarea): Promise<void> {
+    async actualizar(id: string, cambios: CambiosTarea): Promise<ResultadoEscritura> {
       const datos: Record<string, unknown> = autoria(ahora());
       for (const [campo, valor] of Object.entries(cambios)) {
         if (valor !== undefined) datos[campo] = valor;
       }
-      await updateDoc(ref(id), datos);
+      return escribir(updateDoc(ref(id), datos));
     },
 
-    async cambiarEstado(id: string, status: EstadoTarea): Promise<void> {
-      await updateDoc(ref(id), { status, ...autoria(ahora()) });
+    async cambiarEstado(id: string, status: EstadoTarea): Promise<ResultadoEscritura> {
+      return escribir(updateDoc(ref(id), { status, ...autoria(ahora()) }));
     },
 
-    async eliminar(id: string): Promise<void> {
-      await deleteDoc(ref(id));
+    async eliminar(id: string): Promise<ResultadoEscritura> {
+      return escribir(deleteDoc(ref(id)));
     },
 
-    /** One transaction, re-run by the database when the task changed underneath: one claimer wins. */
+    /**
+     * One transaction, re-run by the database when the task changed underneath: one claimer wins.
+     * A transaction needs the server: offline it fails, at the latest after a bounded wait.
+     */
     async asumir(id: string, quienId: string | null | undefined, quienNombre?: string | null): Promise<void> {
       if (!quienId) throw new Error(TEXTOS_API_TAREAS.sinUsuarioAsumir);
       const r = ref(id);
-      await runTransaction(dep.db, async (tx) => {
+      const transaccion = runTransaction(dep.db, async (tx) => {
         const snap = await tx.get(r);
         if (!snap.exists()) throw new Error(TEXTOS_API_TAREAS.tareaNoExiste);
         const d = snap.data();
@@ -117,23 +127,24 @@ export function crearApiTareas(dep: DependenciasApiTareas) {
           ...autoria(ts),
         });
       });
+      await conLimite(transaccion, dep.esperaTransaccionMs);
     },
 
-    async devolverAlPool(id: string): Promise<void> {
-      await updateDoc(ref(id), {
+    async devolverAlPool(id: string): Promise<ResultadoEscritura> {
+      return escribir(updateDoc(ref(id), {
         claimedBy: '',
         claimedByName: '',
         assigneeId: ASIGNADO_POOL,
         assigneeName: NOMBRE_POOL,
         status: 'pendiente',
         ...autoria(ahora()),
-      });
+      }));
     },
 
     /** Set union and removal, so that dismissals by different users never overwrite each other. */
-    async descartar(id: string, identityId: string | null | undefined, descartar: boolean): Promise<void> {
+    async descartar(id: string, identityId: string | null | undefined, descartar: boolean): Promise<ResultadoEscritura> {
       if (!identityId) throw new Error(TEXTOS_API_TAREAS.sinProfesional);
-      await updateDoc(ref(id), { descartadaPor: descartar ? arrayUnion(identityId) : arrayRemove(identityId) });
+      return escribir(updateDoc(ref(id), { descartadaPor: descartar ? arrayUnion(identityId) : arrayRemove(identityId) }));
     },
   };
 }

@@ -22,6 +22,7 @@ export const TEXTOS_PANTALLA_TAREAS = {
   noHasEncargado: 'No has encargado tareas para ',
   hoyMinuscula: 'hoy',
   pulsaMas: 'Pulsa + para crear una',
+  vacioSinConexion: 'Sin conexión: puede haber tareas que este teléfono aún no ha recibido.',
   nuevaTarea: 'Nueva tarea',
   ai: 'AI',
   editar: 'Editar la tarea',

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { escribirDoc, leerDoc, rechazar, reiniciarBackend } from '@/local-backend/control';
+import { cortarConexion, escribirDoc, leerDoc, rechazar, reiniciarBackend } from '@/local-backend/control';
 import { entrarComoPersonal } from '@/pruebas/personalPrueba';
+import { ESPERA_ESCRITURA_MS } from '@/session/backend/esperaAcotada';
 import { db, setClinicId } from '@/session/backend/conexionBackend';
 import { useTasks, type OpcionesTareas } from './useTasks';
 
@@ -93,6 +94,48 @@ describe('listener', () => {
   });
 });
 
+describe('offline', () => {
+  it('says the list comes from this phone when the server cannot be reached, and not once it answers', async () => {
+    tarea('c1', 't1', { date: '2025-06-10', assigneeId: 'I' });
+    const restaurar = cortarConexion(db.app);
+    setClinicId('c1');
+    const { result } = await montar();
+    try {
+      await act(async () => void jest.advanceTimersByTime(10));
+      expect(result.current).toMatchObject({ loading: false, error: null, desdeCache: true, tasks: [] });
+    } finally {
+      restaurar();
+    }
+    await act(async () => void jest.advanceTimersByTime(10));
+    await waitFor(() => expect(result.current.tasks).toHaveLength(1));
+    expect(result.current.desdeCache).toBe(false);
+  });
+
+  it('shows a change at once, marks it kept on this phone, and clears the mark once sent', async () => {
+    tarea('c1', 't1', { date: '2025-06-10', assigneeId: 'I', status: 'pendiente' });
+    setClinicId('c1');
+    const { result } = await montar();
+    await waitFor(() => expect(result.current.tasks).toHaveLength(1));
+    const restaurar = cortarConexion(db.app);
+    try {
+      let resultado: unknown;
+      await act(async () => {
+        const p = result.current.updateTaskStatus('t1', 'completada').then((r) => (resultado = r));
+        jest.advanceTimersByTime(ESPERA_ESCRITURA_MS);
+        await p;
+      });
+      expect(resultado).toBe('pendiente');
+      expect(result.current.tasks[0].status).toBe('completada');
+      expect([...result.current.pendientes]).toEqual(['t1']);
+      expect(leerDoc(PROYECTO, 'clinics/c1/tasks/t1')).toMatchObject({ status: 'pendiente' });
+    } finally {
+      restaurar();
+    }
+    await waitFor(() => expect(result.current.pendientes.size).toBe(0));
+    expect(leerDoc(PROYECTO, 'clinics/c1/tasks/t1')).toMatchObject({ status: 'completada' });
+  });
+});
+
 describe('scope', () => {
   beforeEach(() => setClinicId('c1'));
   const clave = 'neriochart:tasksScope:U';
@@ -134,6 +177,12 @@ describe('scope', () => {
     expect(result.current.filterAssignee).toBe('J');
     await act(async () => result.current.setScope('mias'));
     expect(result.current.filterAssignee).toBe('');
+  });
+
+  it('refuses "todas" to a non-administrator, who stays on "mias"', async () => {
+    const { result } = await montar({ opciones: { isAdmin: false } });
+    await act(async () => result.current.setScope('todas'));
+    expect(result.current.scope).toBe('mias');
   });
 
   it('ignores a failed read and a failed store', async () => {

@@ -38,10 +38,12 @@ export function useTasks(
 
   const clinicId = useClinicaActual();
   const [tasks, setTasks] = useState<Task[]>([]);
+  // Tasks whose last change is kept on this phone and not yet on the server (offline).
+  const [pendientes, setPendientes] = useState<ReadonlySet<string>>(() => new Set());
+  // The list comes from this phone's cache, not the server (offline): an empty list then proves nothing.
+  const [desdeCache, setDesdeCache] = useState(false);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  // Tasks written on this phone that the service has not confirmed yet (offline).
-  const [pendientes, setPendientes] = useState<ReadonlySet<string>>(() => new Set());
 
   useEffect(() => {
     if (!clinicId) return;
@@ -61,6 +63,7 @@ export function useTasks(
             if (!vigente) return;
             setTasks(snap.docs.map((d) => parseTask(d, clinicId)));
             setPendientes(new Set(snap.docs.filter((d) => d.metadata.hasPendingWrites).map((d) => d.id)));
+            setDesdeCache(snap.metadata.fromCache);
             setLoading(false);
             setError(null);
           },
@@ -146,6 +149,7 @@ export function useTasks(
   return {
     tasks,
     pendientes,
+    desdeCache,
     filteredTasks,
     loading,
     error,

@@ -1,9 +1,7 @@
 // The drawer shell: the doctor's and the administrative staff's services with
 // their live badges, sign-out from the drawer, and a task badge that follows
 // a task written for the doctor by another phone.
-import { cuentaDe, entrar } from '../sesion.mjs';
-
-const TITULO = '[data-testid="titulo-servicio"]';
+import { TITULO, cuentaDe, entrar } from '../sesion.mjs';
 
 async function abrirCajon(page) {
   await page.getByTestId('boton-menu').click();

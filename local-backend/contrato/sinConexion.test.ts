@@ -108,6 +108,19 @@ describe.each<[string, (db: Firestore) => () => Promise<void>]>([
     expect(consulta.metadata.fromCache).toBe(true);
   });
 
+  it('moves documents in and out of its filtered listeners by its own writes, at once', async () => {
+    const { db, projectId } = proyectoNuevo();
+    escribirDoc(projectId, 'c/a', { g: 'x' });
+    const vistas: string[][] = [];
+    onSnapshot(query(collection(db, 'c'), where('g', '==', 'x')), (s) => vistas.push(s.docs.map((d) => d.id)));
+    await entregas();
+    desconectar(db);
+    void updateDoc(doc(db, 'c/a'), { g: 'y' });
+    void setDoc(doc(db, 'c/b'), { g: 'x' });
+    await entregas();
+    expect(vistas).toEqual([['a'], [], ['b']]);
+  });
+
   it('does not hear other phones until it is back; then its listeners catch up', async () => {
     const { db, projectId } = proyectoNuevo();
     const vistas: DocumentSnapshot[] = [];

@@ -1,5 +1,6 @@
 // The demo clinic: every area adds its seed data and callable handlers here.
 // Seeding is synchronous and idempotent per process.
+import { sembrarPacientes } from './pacientes';
 import { sembrarServicios } from './servicios';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL, sembrarSesion } from './sesion';
 import { sembrarTareas } from './tareas';
@@ -19,5 +20,6 @@ export function sembrarDemo(): void {
   sembrarTareas();
   sembrarHilosTareas();
   sembrarEscalacionesTareas();
+  sembrarPacientes();
   sembrarEventosDemo((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
 }

@@ -3,7 +3,7 @@
 // itself. A query added without its index fails in tests and in the demo, as
 // it would on the hosted project.
 import type { IndiceDeclarado } from '../firestore/indices';
-import { PROYECTO_PRINCIPAL } from './proyectos';
+import { PROYECTO_IDENTIDAD } from './proyectos';
 
 const INDICES_PRINCIPAL: readonly IndiceDeclarado[] = [
   // The drawer's patient-reply badges (clinical: mine; administrative: the clinic's).
@@ -17,9 +17,15 @@ const INDICES_PRINCIPAL: readonly IndiceDeclarado[] = [
   },
   // The web host finds a task by its action token across clinics.
   { coleccion: 'tasks', grupo: true, campos: [{ campo: 'actionToken' }] },
+  // A professional's saved long-treatment templates, last changed first.
+  { coleccion: 'farmacopautas', campos: [{ campo: 'professionalId' }, { campo: 'updatedAt', orden: 'desc' }] },
 ];
 
-/** The indexes deployed on a project, kept across wipes of the backend like any deployed configuration. */
+/**
+ * The indexes deployed on a project, kept across wipes of the backend like any
+ * deployed configuration. A test's own project stands for the main one and has
+ * its indexes; the identity project has none of them.
+ */
 export function indicesDesplegados(projectId: string): readonly IndiceDeclarado[] {
-  return projectId === PROYECTO_PRINCIPAL ? INDICES_PRINCIPAL : [];
+  return projectId === PROYECTO_IDENTIDAD ? [] : INDICES_PRINCIPAL;
 }

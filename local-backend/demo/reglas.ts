@@ -26,6 +26,8 @@ export const reglasDemo: ReglasFirestore = (p) => {
     // A group spans every clinic: only a query fixed on the member's own clinic may run.
     return !!token && (token.isSuperadmin === true || (p.recurso?.clinicId !== undefined && p.recurso.clinicId === clinicaDelToken(token)));
   }
+  // The recommended and minimum builds are public: the update notice shows before sign-in too.
+  if (p.ruta === 'config/apk_publico' && p.metodo === 'get') return true;
   const clinica = DE_CLINICA.exec(p.ruta)?.[1];
   if (clinica === undefined) return reglasPorDefecto(p);
   if (!token || (token.isSuperadmin !== true && clinicaDelToken(token) !== clinica)) return false;

@@ -1,9 +1,10 @@
 // onSnapshot. A listener keeps the ordered list of the documents that match
 // its query and updates it from the paths each write touches (a binary
-// search per path, no re-run of the query), so a listener on a collection of
-// thousands of documents stays cheap. It then raises a snapshot when the SDK
-// would: on the first answer, when documents were added, removed or changed,
-// and on metadata-only changes only for listeners that asked for them.
+// search per path, no re-run of the query), and keeps what changed since its
+// last snapshot, so a write costs what it changes, not the size of the
+// result. It then raises a snapshot when the SDK would: on the first answer,
+// when documents were added, removed or changed, and on metadata-only
+// changes only for listeners that asked for them.
 import { errorPermiso, errorArgumento, type FirestoreError } from './errores';
 import {
   aplicarLimite,
@@ -13,6 +14,7 @@ import {
   rutaColeccion,
   validarLimitToLast,
 } from './consultas';
+import type { ClaveDespacho } from './alcances';
 import {
   accesoConsulta,
   accesoDoc,
@@ -22,11 +24,11 @@ import {
   instanciaDe,
   quitarOyente,
   registrarOyente,
-  rutasCandidatas,
   type EstadoBD,
   type EstadoInstancia,
   type Oyente,
 } from './estado';
+import { coincidencias } from './motor';
 import {
   DocumentSnapshot,
   QuerySnapshot,
@@ -35,9 +37,9 @@ import {
   type Cambios,
   type SnapshotListenOptions,
 } from './instantaneas';
-import { DocumentReference, Query, type ConsultaInterna, type DocVista, type Firestore } from './modelo';
+import { DocumentReference, Query, type ConsultaInterna, type DocVista, type FiltroCampo, type Firestore } from './modelo';
 import { programarEntrega } from './planificador';
-import { camposIguales } from './valores';
+import { camposIguales, claveDeValor, esCampoId, type Valor } from './valores';
 
 type Observador = {
   next?: (snapshot: never) => void;
@@ -51,16 +53,57 @@ function esObservador(x: unknown): x is Observador {
   return ['next', 'error', 'complete'].some((k) => typeof o[k] === 'function');
 }
 
-/** The ordered matches of a query as an instance sees them, limits aside. */
-export function coincidencias(e: EstadoBD, inst: EstadoInstancia, c: ConsultaInterna): DocVista[] {
-  const tipo = c.grupo !== null ? 'grupo' : 'coleccion';
-  const clave = c.grupo !== null ? c.grupo : rutaColeccion(c);
-  const lista: DocVista[] = [];
-  for (const ruta of rutasCandidatas(e, inst, tipo, clave)) {
-    const d = docLocal(e, inst, ruta);
-    if (d && coincide(c, d)) lista.push(d);
+type Modificado = { antes: DocVista; despues: DocVista; soloMetadatos: boolean };
+
+/** A listener's current result and what changed since its previous one. */
+type Diferencia = {
+  readonly docs: DocVista[];
+  readonly agregados: DocVista[];
+  readonly quitados: DocVista[];
+  readonly modificados: Modificado[];
+  readonly pendiente: boolean;
+};
+
+/** One document's change between two results (either may lack it). */
+function anotarCambio(d: Diferencia, antes: DocVista | null, despues: DocVista | null): void {
+  if (!antes) {
+    if (despues) d.agregados.push(despues);
+  } else if (!despues) {
+    d.quitados.push(antes);
+  } else if (antes !== despues) {
+    if (!camposIguales(antes.campos, despues.campos)) d.modificados.push({ antes, despues, soloMetadatos: false });
+    else if (antes.pendiente !== despues.pendiente) d.modificados.push({ antes, despues, soloMetadatos: true });
   }
-  return lista.sort(comparador(c));
+}
+
+/** Compares two whole results. */
+function diferenciaCompleta(anteriores: readonly DocVista[], docs: DocVista[]): Diferencia {
+  const d: Diferencia = { docs, agregados: [], quitados: [], modificados: [], pendiente: docs.some((x) => x.pendiente) };
+  const antes = new Map(anteriores.map((x) => [x.ruta, x]));
+  for (const x of docs) {
+    anotarCambio(d, antes.get(x.ruta) ?? null, x);
+    antes.delete(x.ruta);
+  }
+  d.quitados.push(...antes.values());
+  return d;
+}
+
+/** The field a query fixes first by equality (or array-contains), to find its listener by a document's value. */
+function despachoDe(c: ConsultaInterna): ClaveDespacho | null {
+  const cabeza: FiltroCampo[] = [];
+  const recorrer = (f: ConsultaInterna['filtros'][number]) => {
+    if (f.tipo === 'campo') cabeza.push(f);
+    else if (f.tipo === 'and') f.filtros.forEach(recorrer);
+  };
+  c.filtros.forEach(recorrer);
+  for (const f of cabeza) {
+    if (esCampoId(f.campo)) continue;
+    const valores: readonly Valor[] = f.op === 'in' || f.op === 'array-contains-any' ? (f.valor as Valor & { t: 9 }).v : [f.valor];
+    const claves = [...new Set(valores.map(claveDeValor))];
+    if (f.op === '==' || f.op === 'in') return { segs: f.campo, elementos: false, claves };
+    if (f.op === 'array-contains' || f.op === 'array-contains-any') return { segs: f.campo, elementos: true, claves };
+  }
+  return null;
 }
 
 function avisarSinManejador(error: FirestoreError): void {
@@ -69,7 +112,7 @@ function avisarSinManejador(error: FirestoreError): void {
 
 abstract class Escucha implements Oyente {
   abstract readonly alcance: Oyente['alcance'];
-  abstract readonly rutaLectura: string;
+  abstract readonly despacho: ClaveDespacho | null;
   readonly instancia: EstadoInstancia;
   /** Set by unsubscribe: nothing queued is delivered afterwards. */
   protected silenciada = false;
@@ -90,6 +133,11 @@ abstract class Escucha implements Oyente {
 
   /** The current result (already limited) and how to order it. */
   protected abstract resultado(): DocVista[];
+
+  /** The current result and what changed since `anteriores` (the last one handed over; null at first). */
+  protected diferencia(anteriores: readonly DocVista[] | null): Diferencia {
+    return diferenciaCompleta(anteriores ?? [], this.resultado());
+  }
   protected abstract comparar(a: DocVista, b: DocVista): number;
   protected abstract entregar(docs: DocVista[], metadata: SnapshotMetadata, cambios: Cambios): void;
   protected abstract evaluar(rutas: ReadonlySet<string> | null): boolean;
@@ -176,25 +224,9 @@ abstract class Escucha implements Oyente {
   }
 
   private emitir(): void {
-    const docs = this.resultado();
+    const { docs, agregados, quitados, modificados, pendiente } = this.diferencia(this.vista);
     const desdeCache = this.estado.desdeCache || !this.instancia.enLinea;
-    const pendiente = docs.some((d) => d.pendiente);
     const anteriores = this.vista ?? [];
-    const antes = new Map(anteriores.map((d) => [d.ruta, d]));
-    const agregados: DocVista[] = [];
-    const modificados: { antes: DocVista; despues: DocVista; soloMetadatos: boolean }[] = [];
-    for (const d of docs) {
-      const a = antes.get(d.ruta);
-      if (!a) {
-        agregados.push(d);
-        continue;
-      }
-      antes.delete(d.ruta);
-      if (a === d) continue;
-      if (!camposIguales(a.campos, d.campos)) modificados.push({ antes: a, despues: d, soloMetadatos: false });
-      else if (a.pendiente !== d.pendiente) modificados.push({ antes: a, despues: d, soloMetadatos: true });
-    }
-    const quitados = [...antes.values()];
     const primera = this.vista === null;
     this.vista = docs;
     const cambiosDeDatos = quitados.length + agregados.length + modificados.filter((m) => !m.soloMetadatos).length;
@@ -217,7 +249,8 @@ abstract class Escucha implements Oyente {
 
 class EscuchaDocumento extends Escucha {
   readonly alcance: Oyente['alcance'];
-  readonly rutaLectura: string;
+  readonly despacho = null;
+  private readonly rutaLectura: string;
   private actual: DocVista | null = null;
 
   constructor(
@@ -264,12 +297,18 @@ class EscuchaDocumento extends Escucha {
 
 class EscuchaConsulta extends Escucha {
   readonly alcance: Oyente['alcance'];
-  readonly rutaLectura: string;
+  readonly despacho: ClaveDespacho | null;
   private readonly c: ConsultaInterna;
   private readonly orden: (a: DocVista, b: DocVista) => number;
   private coincidentes: DocVista[] = [];
   private readonly porRuta = new Map<string, DocVista>();
   private entregoAlguna = false;
+  /** How many of the matches carry pending writes. */
+  private pendientes = 0;
+  /** Each document touched since the last result handed over, as it was in that result (null: absent). */
+  private readonly tocados = new Map<string, DocVista | null>();
+  /** The matches were computed afresh since then: the results are compared whole. */
+  private rehecha = true;
 
   constructor(
     db: Firestore,
@@ -282,15 +321,20 @@ class EscuchaConsulta extends Escucha {
     super(db, estado, conMetadatos, alError);
     this.c = q._consulta;
     this.orden = comparador(this.c);
-    this.rutaLectura = this.c.grupo !== null ? this.c.grupo : rutaColeccion(this.c);
-    this.alcance = this.c.grupo !== null ? { tipo: 'grupo', clave: this.c.grupo } : { tipo: 'coleccion', clave: this.rutaLectura };
+    this.alcance = this.c.grupo !== null ? { tipo: 'grupo', clave: this.c.grupo } : { tipo: 'coleccion', clave: rutaColeccion(this.c) };
+    this.despacho = despachoDe(this.c);
   }
 
   protected evaluar(rutas: ReadonlySet<string> | null): boolean {
     if (rutas === null) {
       this.coincidentes = coincidencias(this.estado, this.instancia, this.c);
       this.porRuta.clear();
-      for (const d of this.coincidentes) this.porRuta.set(d.ruta, d);
+      this.pendientes = 0;
+      for (const d of this.coincidentes) {
+        this.porRuta.set(d.ruta, d);
+        if (d.pendiente) this.pendientes++;
+      }
+      this.rehecha = true;
       return true;
     }
     let cambio = false;
@@ -298,18 +342,22 @@ class EscuchaConsulta extends Escucha {
       const antes = this.porRuta.get(ruta);
       const ahora = docLocal(this.estado, this.instancia, ruta);
       if (antes !== undefined && antes === ahora) continue;
+      const entra = !!ahora && coincide(this.c, ahora);
+      if (antes === undefined && !entra) continue;
+      if (!this.tocados.has(ruta)) this.tocados.set(ruta, antes ?? null);
       if (antes !== undefined) {
         let i = posicion(this.coincidentes, antes, this.orden);
         if (this.coincidentes[i] !== antes) i = this.coincidentes.indexOf(antes);
         this.coincidentes.splice(i, 1);
         this.porRuta.delete(ruta);
-        cambio = true;
+        if (antes.pendiente) this.pendientes--;
       }
-      if (ahora && coincide(this.c, ahora)) {
+      if (entra) {
         this.coincidentes.splice(posicion(this.coincidentes, ahora, this.orden), 0, ahora);
         this.porRuta.set(ruta, ahora);
-        cambio = true;
+        if (ahora.pendiente) this.pendientes++;
       }
+      cambio = true;
     }
     return cambio;
   }
@@ -318,14 +366,31 @@ class EscuchaConsulta extends Escucha {
     return aplicarLimite(this.c, this.coincidentes);
   }
 
+  protected diferencia(anteriores: readonly DocVista[] | null): Diferencia {
+    const completa = anteriores === null || this.rehecha || this.c.limite !== null;
+    this.rehecha = false;
+    if (completa) {
+      // A limited window is compared whole: its size is the limit.
+      this.tocados.clear();
+      return super.diferencia(anteriores);
+    }
+    const d: Diferencia = { docs: this.coincidentes.slice(), agregados: [], quitados: [], modificados: [], pendiente: this.pendientes > 0 };
+    for (const [ruta, antes] of this.tocados) anotarCambio(d, antes, this.porRuta.get(ruta) ?? null);
+    this.tocados.clear();
+    return d;
+  }
+
   protected permitido(rutas: ReadonlySet<string> | null): boolean {
     const docs = this.estado.docs;
     if (rutas === null) {
-      const hallados: DocVista[] = [];
-      for (const d of this.coincidentes) {
-        const guardado = docs.get(d.ruta);
-        if (guardado) hallados.push(guardado);
-      }
+      const hallados = () => {
+        const lista: DocVista[] = [];
+        for (const d of this.coincidentes) {
+          const guardado = docs.get(d.ruta);
+          if (guardado) lista.push(guardado);
+        }
+        return lista;
+      };
       return accesoConsulta(this.estado, this.db, this.c, hallados);
     }
     const cambiados: DocVista[] = [];
@@ -333,7 +398,7 @@ class EscuchaConsulta extends Escucha {
       const guardado = docs.get(ruta);
       if (guardado && coincide(this.c, guardado)) cambiados.push(guardado);
     }
-    return cambiados.length === 0 || accesoConsulta(this.estado, this.db, this.c, cambiados, false);
+    return cambiados.length === 0 || accesoConsulta(this.estado, this.db, this.c, () => cambiados, false);
   }
 
   retenidas(): Iterable<string> {

@@ -1,5 +1,5 @@
-// The state of one project's database: the service's documents (indexed by
-// collection and by collection group), the state of each instance that talks
+// The state of one project's database: the service's documents (by
+// collection and by collection group, with their indexes), the state of each instance that talks
 // to it (its pending writes, its connection and, while it is offline, the
 // documents it holds), the open listeners, and the refusals and cache mode
 // that tests set. It is looked up through the project registry on every
@@ -11,6 +11,16 @@ import { alCambiarConexion, conexionCortada } from '../red';
 import { FirestoreError, errorPermiso } from './errores';
 import { BD_POR_DEFECTO, type ConsultaInterna, type DocVista, type Firestore } from './modelo';
 import { aplicarMutacion, precondicionSeCumple, type Mutacion } from './mutaciones';
+import {
+  actualizarAlcance,
+  alcanceDe,
+  nuevosAlcances,
+  oyentesPara,
+  quitarDeAlcance,
+  registrarEnAlcance,
+  type Alcances,
+  type ClaveDespacho,
+} from './alcances';
 import { errorDeIndice, type IndicesDelProyecto } from './indices';
 import { programarServicio } from './planificador';
 import {
@@ -37,8 +47,8 @@ export type DocServidor = DocVista & {
 export type Oyente = {
   readonly instancia: EstadoInstancia;
   readonly alcance: { readonly tipo: 'doc' | 'coleccion' | 'grupo'; readonly clave: string };
-  /** The path that read refusals are tested against. */
-  readonly rutaLectura: string;
+  /** How a query listener is found in its scope (null: by every write of the scope). */
+  readonly despacho: ClaveDespacho | null;
   actualizar(rutas: ReadonlySet<string>): void;
   /** The metadata may have changed (cache mode, connection). */
   cambioDeCache(): void;
@@ -82,8 +92,8 @@ export type EstadoBD = {
   readonly proyecto: string;
   readonly bd: string;
   readonly docs: Map<string, DocServidor>;
-  readonly porColeccion: Map<string, Set<string>>;
-  readonly porGrupo: Map<string, Set<string>>;
+  /** The documents by collection and by collection group, with their indexes and query listeners. */
+  readonly alcances: Alcances;
   ultimaHora: Hora;
   secuencia: number;
   siguienteLote: number;
@@ -94,8 +104,6 @@ export type EstadoBD = {
   readonly instancias: Map<number, EstadoInstancia>;
   readonly oyentes: {
     readonly doc: Map<string, Set<Oyente>>;
-    readonly coleccion: Map<string, Set<Oyente>>;
-    readonly grupo: Map<string, Set<Oyente>>;
     readonly todos: Set<Oyente>;
   };
 };
@@ -105,8 +113,7 @@ function crearEstado(proyecto: string, bd: string): EstadoBD {
     proyecto,
     bd,
     docs: new Map(),
-    porColeccion: new Map(),
-    porGrupo: new Map(),
+    alcances: nuevosAlcances(),
     ultimaHora: { s: 0, n: 0 },
     secuencia: 0,
     siguienteLote: 1,
@@ -115,7 +122,7 @@ function crearEstado(proyecto: string, bd: string): EstadoBD {
     indices: bd === BD_POR_DEFECTO ? indicesDesplegados(proyecto) : [],
     desdeCache: false,
     instancias: new Map(),
-    oyentes: { doc: new Map(), coleccion: new Map(), grupo: new Map(), todos: new Set() },
+    oyentes: { doc: new Map(), todos: new Set() },
   };
 }
 
@@ -212,23 +219,6 @@ export function olvidarNoRetenidas(e: EstadoBD, inst: EstadoInstancia): void {
 
 // ---------------------------------------------------------------- reading
 
-function agregarAIndice(indice: Map<string, Set<string>>, clave: string, ruta: string): void {
-  let s = indice.get(clave);
-  if (!s) {
-    s = new Set();
-    indice.set(clave, s);
-  }
-  s.add(ruta);
-}
-
-function quitarDeIndice(indice: Map<string, Set<string>>, clave: string, ruta: string): void {
-  const s = indice.get(clave);
-  if (s) {
-    s.delete(ruta);
-    if (s.size === 0) indice.delete(clave);
-  }
-}
-
 /** The service's copy of a document as the instance has it: the service's own, or its cache's while offline. */
 export function docBase(e: EstadoBD, inst: EstadoInstancia, ruta: string): DocServidor | null {
   return (inst.cache ? inst.cache.get(ruta) : e.docs.get(ruta)) ?? null;
@@ -254,22 +244,6 @@ export function docLocal(e: EstadoBD, inst: EstadoInstancia, ruta: string): DocV
   if (!aplicado && servidor) return servidor;
   const segs = servidor ? servidor.segs : lotes[0].mutaciones.find((m) => m.ruta === ruta)!.segs;
   return { ruta, segs, campos, pendiente: aplicado };
-}
-
-/** Paths an instance may see in a collection (or a collection group). */
-export function rutasCandidatas(e: EstadoBD, inst: EstadoInstancia | null, tipo: 'coleccion' | 'grupo', clave: string): Set<string> {
-  const enAlcance = (ruta: string) => (tipo === 'coleccion' ? coleccionDe(ruta) : grupoDe(ruta)) === clave;
-  let rutas: Set<string>;
-  if (inst?.cache) {
-    rutas = new Set();
-    for (const ruta of inst.cache.keys()) if (enAlcance(ruta)) rutas.add(ruta);
-  } else {
-    rutas = new Set((tipo === 'coleccion' ? e.porColeccion : e.porGrupo).get(clave) ?? []);
-  }
-  if (inst) {
-    for (const ruta of inst.pendientes.keys()) if (enAlcance(ruta)) rutas.add(ruta);
-  }
-  return rutas;
 }
 
 // ---------------------------------------------------------------- refusals
@@ -306,7 +280,13 @@ export function accesoDoc(e: EstadoBD, db: Firestore, ruta: string): boolean {
  * rule may refuse a document it could return (those it found among them).
  * Without `conTerminos`, only the documents found are checked.
  */
-export function accesoConsulta(e: EstadoBD, db: Firestore, c: ConsultaInterna, hallados: Iterable<DocVista>, conTerminos = true): boolean {
+export function accesoConsulta(
+  e: EstadoBD,
+  db: Firestore,
+  c: ConsultaInterna,
+  hallados: () => readonly DocVista[],
+  conTerminos = true,
+): boolean {
   if (esDeServidor(db)) return true;
   if (e.rechazos.size > 0) {
     const clave = c.grupo !== null ? c.grupo : c.coleccion.join('/');
@@ -315,66 +295,99 @@ export function accesoConsulta(e: EstadoBD, db: Firestore, c: ConsultaInterna, h
       const cubre = typeof r.ruta === 'string' ? rechazoCubreConsulta(r.ruta.replace(/^\/+|\/+$/g, ''), c) : coincideRegla(r.ruta, clave);
       if (cubre && conTerminos) return false;
     }
-    const lista = [...hallados];
-    if (lista.some((d) => rechazado(e, 'leer', d.ruta))) return false;
-    hallados = lista;
+    if (hallados().some((d) => rechazado(e, 'leer', d.ruta))) return false;
   }
   return puedeListar(e.reglas, db, c, hallados, conTerminos);
 }
 
 // ---------------------------------------------------------------- listeners
 
-function indiceDe(e: EstadoBD, o: Oyente): Map<string, Set<Oyente>> {
-  return e.oyentes[o.alcance.tipo];
+function alcanceDeOyente(e: EstadoBD, o: Oyente, crear: boolean) {
+  return o.alcance.tipo === 'doc' ? undefined : alcanceDe(e.alcances, o.alcance.tipo, o.alcance.clave, crear);
 }
 
 export function registrarOyente(e: EstadoBD, o: Oyente): void {
-  let s = indiceDe(e, o).get(o.alcance.clave);
-  if (!s) {
-    s = new Set();
-    indiceDe(e, o).set(o.alcance.clave, s);
+  if (o.alcance.tipo === 'doc') {
+    let s = e.oyentes.doc.get(o.alcance.clave);
+    if (!s) {
+      s = new Set();
+      e.oyentes.doc.set(o.alcance.clave, s);
+    }
+    s.add(o);
+  } else {
+    registrarEnAlcance(alcanceDeOyente(e, o, true)!, o, o.despacho);
   }
-  s.add(o);
   e.oyentes.todos.add(o);
   o.instancia.oyentes.add(o);
 }
 
 export function quitarOyente(e: EstadoBD, o: Oyente): void {
-  const indice = indiceDe(e, o);
-  const s = indice.get(o.alcance.clave);
-  if (s) {
-    s.delete(o);
-    if (s.size === 0) indice.delete(o.alcance.clave);
+  if (o.alcance.tipo === 'doc') {
+    const s = e.oyentes.doc.get(o.alcance.clave);
+    s?.delete(o);
+    if (s?.size === 0) e.oyentes.doc.delete(o.alcance.clave);
+  } else {
+    const al = alcanceDeOyente(e, o, false);
+    if (al) quitarDeAlcance(al, o, o.despacho);
   }
   e.oyentes.todos.delete(o);
   if (o.instancia.oyentes.delete(o)) olvidarNoRetenidas(e, o.instancia);
 }
 
-/**
- * Lets the listeners that can see these paths re-evaluate them: those of
- * instances online, or only those of one instance (its own pending writes,
- * which it sees online or not).
- */
-export function notificar(e: EstadoBD, rutas: Iterable<string>, soloInstancia?: EstadoInstancia): void {
-  const porOyente = new Map<Oyente, Set<string>>();
-  const anotar = (s: Set<Oyente> | undefined, ruta: string) => {
-    if (!s) return;
-    for (const o of s) {
-      if (soloInstancia ? o.instancia !== soloInstancia : !o.instancia.enLinea) continue;
-      let rs = porOyente.get(o);
-      if (!rs) {
-        rs = new Set();
-        porOyente.set(o, rs);
-      }
-      rs.add(ruta);
-    }
-  };
-  for (const ruta of rutas) {
-    anotar(e.oyentes.doc.get(ruta), ruta);
-    anotar(e.oyentes.coleccion.get(coleccionDe(ruta)), ruta);
-    anotar(e.oyentes.grupo.get(grupoDe(ruta)), ruta);
+function enAlcanceDeOyente(o: Oyente, ruta: string): boolean {
+  const { tipo, clave } = o.alcance;
+  return tipo === 'doc' ? ruta === clave : tipo === 'coleccion' ? coleccionDe(ruta) === clave : grupoDe(ruta) === clave;
+}
+
+/** The listeners a change of a document may concern, given its versions before and after. */
+function candidatos(e: EstadoBD, ruta: string, versiones: readonly (DocVista | null | undefined)[]): Set<Oyente> {
+  const salida = new Set<Oyente>(e.oyentes.doc.get(ruta));
+  const campos = versiones.map((v) => v?.campos);
+  const coleccion = alcanceDe(e.alcances, 'coleccion', coleccionDe(ruta), false);
+  const grupo = alcanceDe(e.alcances, 'grupo', grupoDe(ruta), false);
+  if (coleccion) oyentesPara(coleccion, campos, salida);
+  if (grupo) oyentesPara(grupo, campos, salida);
+  return salida;
+}
+
+function avisar(porOyente: Map<Oyente, Set<string>>): void {
+  for (const [o, rutas] of porOyente) o.actualizar(rutas);
+}
+
+function anotar(porOyente: Map<Oyente, Set<string>>, o: Oyente, ruta: string): void {
+  let rutas = porOyente.get(o);
+  if (!rutas) {
+    rutas = new Set();
+    porOyente.set(o, rutas);
   }
-  for (const [o, rs] of porOyente) o.actualizar(rs);
+  rutas.add(ruta);
+}
+
+/**
+ * Tells the listeners online that documents changed on the service (their
+ * versions before and after): those whose result they may change, and every
+ * listener of an instance that sees the document through pending writes.
+ */
+function notificarServidor(e: EstadoBD, cambios: ReadonlyMap<string, { antes?: DocServidor; despues?: DocServidor }>): void {
+  const porOyente = new Map<Oyente, Set<string>>();
+  for (const [ruta, { antes, despues }] of cambios) {
+    const lista = candidatos(e, ruta, [antes, despues]);
+    for (const inst of e.instancias.values()) {
+      if (!inst.pendientes.has(ruta)) continue;
+      for (const o of inst.oyentes) if (enAlcanceDeOyente(o, ruta)) lista.add(o);
+    }
+    for (const o of lista) if (o.instancia.enLinea) anotar(porOyente, o, ruta);
+  }
+  avisar(porOyente);
+}
+
+/** Tells one instance's listeners (online or not) that its own view of documents changed from these versions. */
+export function notificarInstancia(e: EstadoBD, inst: EstadoInstancia, antes: ReadonlyMap<string, DocVista | null>): void {
+  const porOyente = new Map<Oyente, Set<string>>();
+  for (const [ruta, previa] of antes) {
+    for (const o of candidatos(e, ruta, [previa, docLocal(e, inst, ruta)])) if (o.instancia === inst) anotar(porOyente, o, ruta);
+  }
+  avisar(porOyente);
 }
 
 // ---------------------------------------------------------------- writing
@@ -383,16 +396,23 @@ function rutasDe(mutaciones: readonly Mutacion[]): Set<string> {
   return new Set(mutaciones.filter((m) => m.tipo !== 'verify').map((m) => m.ruta));
 }
 
+/** An instance's view of the documents a batch touches, as it is now. */
+function vistasDe(e: EstadoBD, inst: EstadoInstancia, lote: LotePendiente): Map<string, DocVista | null> {
+  const vistas = new Map<string, DocVista | null>();
+  for (const ruta of rutasDe(lote.mutaciones)) vistas.set(ruta, docLocal(e, inst, ruta));
+  return vistas;
+}
+
 /** Shows a write on the writing instance's own listeners before the service confirms it. */
 export function agregarPendiente(e: EstadoBD, inst: EstadoInstancia, mutaciones: readonly Mutacion[]): LotePendiente {
   const lote: LotePendiente = { id: e.siguienteLote++, mutaciones, hora: horaAhora() };
-  const rutas = rutasDe(mutaciones);
-  for (const ruta of rutas) {
+  const antes = vistasDe(e, inst, lote);
+  for (const ruta of antes.keys()) {
     const lista = inst.pendientes.get(ruta);
     if (lista) lista.push(lote);
     else inst.pendientes.set(ruta, [lote]);
   }
-  notificar(e, rutas, inst);
+  notificarInstancia(e, inst, antes);
   return lote;
 }
 
@@ -424,13 +444,15 @@ function enviarSiguiente(e: EstadoBD, inst: EstadoInstancia): void {
   if (!inst.enLinea) return;
   const envio = inst.salida.shift();
   if (!envio) return;
-  const rutas = quitarPendiente(inst, envio.lote);
+  const antes = vistasDe(e, inst, envio.lote);
+  quitarPendiente(inst, envio.lote);
   try {
     confirmar(e, envio.lote.mutaciones, { db: inst.db, identidad: identidadDe(inst.db) });
+    notificarInstancia(e, inst, antes);
     envio.resolver();
   } catch (error) {
     // Withdrawn from the writer's listeners, then refused, as the SDK does.
-    notificar(e, rutas, inst);
+    notificarInstancia(e, inst, antes);
     envio.rechazar(error);
   }
   const siguen = inst.esperas.filter((x) => x.lote > envio.lote.id);
@@ -568,29 +590,28 @@ export function confirmar(e: EstadoBD, mutaciones: readonly Mutacion[], acceso: 
     if (!puedeEscribir(e.reglas, acceso.db, acceso.identidad, cambios)) throw errorPermiso();
   }
   if (fallo) throw fallo;
+  const cambios = new Map<string, { antes?: DocServidor; despues?: DocServidor }>();
   for (const [ruta, r] of trabajo) {
     const previo = e.docs.get(ruta);
+    let nuevo: DocServidor | undefined;
     if (r.campos === null) {
-      if (previo) {
-        e.docs.delete(ruta);
-        quitarDeIndice(e.porColeccion, coleccionDe(ruta), ruta);
-        quitarDeIndice(e.porGrupo, grupoDe(ruta), ruta);
-      }
-      continue;
+      if (!previo) continue;
+      e.docs.delete(ruta);
+    } else {
+      nuevo = {
+        ruta,
+        segs: previo?.segs ?? r.segs,
+        campos: r.campos,
+        pendiente: false,
+        creado: previo?.creado ?? hora,
+        actualizado: hora,
+        version: ++e.secuencia,
+      };
+      e.docs.set(ruta, nuevo);
     }
-    e.docs.set(ruta, {
-      ruta,
-      segs: previo?.segs ?? r.segs,
-      campos: r.campos,
-      pendiente: false,
-      creado: previo?.creado ?? hora,
-      actualizado: hora,
-      version: ++e.secuencia,
-    });
-    if (!previo) {
-      agregarAIndice(e.porColeccion, coleccionDe(ruta), ruta);
-      agregarAIndice(e.porGrupo, grupoDe(ruta), ruta);
-    }
+    actualizarAlcance(alcanceDe(e.alcances, 'coleccion', coleccionDe(ruta), true)!, ruta, previo, nuevo);
+    actualizarAlcance(alcanceDe(e.alcances, 'grupo', grupoDe(ruta), true)!, ruta, previo, nuevo);
+    cambios.set(ruta, { antes: previo, despues: nuevo });
   }
-  notificar(e, trabajo.keys());
+  notificarServidor(e, cambios);
 }

@@ -11,11 +11,11 @@
 // and reads answer from what this instance holds, as the SDK's memory cache
 // does; transactions and counts talk to the service directly, so only a cut
 // connection stops them.
-import { coincide, comparador, aplicarLimite, errorDeServidor, validarLimitToLast } from './consultas';
+import { comparador, aplicarLimite, errorDeServidor, validarLimitToLast } from './consultas';
 import { escrituraSet, escrituraUpdate, type OpcionesSet } from './datos';
 import { FirestoreError, errorArgumento, errorPermiso } from './errores';
 import { identidadDe } from './reglas';
-import { coincidencias } from './escuchas';
+import { coincidencias } from './motor';
 import {
   accesoConsulta,
   accesoDoc,
@@ -28,7 +28,6 @@ import {
   estadoDe,
   indiceQueFalta,
   instanciaDe,
-  rutasCandidatas,
   servicioAlcanzable,
   type EstadoBD,
 } from './estado';
@@ -49,7 +48,6 @@ import {
 } from './modelo';
 import { SIN_PRECONDICION, type Mutacion, type Precondicion } from './mutaciones';
 import { programarEntrega, programarServicio } from './planificador';
-import { unirRuta } from './rutas';
 
 function comoReferencia(ref: unknown): DocumentReference {
   if (!(ref instanceof DocumentReference)) {
@@ -157,18 +155,10 @@ function lecturaDe(consulta: Query) {
   const c = consulta._consulta;
   const db = consulta.firestore;
   const e = estadoDe(db);
-  const clave = c.grupo !== null ? c.grupo : unirRuta(c.coleccion);
-  const tipo: 'grupo' | 'coleccion' = c.grupo !== null ? 'grupo' : 'coleccion';
   /** The service's own documents that match, limits aside. */
-  const delServicio = (): DocVista[] => {
-    const hallados: DocVista[] = [];
-    for (const ruta of rutasCandidatas(e, null, tipo, clave)) {
-      const d = e.docs.get(ruta);
-      if (d && coincide(c, d)) hallados.push(d);
-    }
-    return hallados;
-  };
-  const negado = () => (accesoConsulta(e, db, c, delServicio()) ? null : errorPermiso());
+  let hallados: DocVista[] | null = null;
+  const delServicio = (): DocVista[] => (hallados ??= coincidencias(e, null, c));
+  const negado = () => (accesoConsulta(e, db, c, delServicio) ? null : errorPermiso());
   return { c, db, e, delServicio, error: () => errorDeServidor(c) ?? negado() ?? indiceQueFalta(e, c) };
 }
 
@@ -178,7 +168,7 @@ function leerConsulta(q: Query, delServidor: boolean): Promise<QuerySnapshot> {
   const { c, db, e, error: errorDeLectura } = lecturaDe(consulta);
   const inst = instanciaDe(e, db);
   const resultado = (desdeCache: boolean) => {
-    const docs = aplicarLimite(c, coincidencias(e, inst, c));
+    const docs = aplicarLimite(c, coincidencias(e, inst, c, true));
     const metadata = new SnapshotMetadata(docs.some((d) => d.pendiente), desdeCache);
     return new QuerySnapshot(db, consulta, docs, metadata, primeraVista(docs, comparador(c)), true);
   };

@@ -120,7 +120,7 @@ export function puedeListar(
   reglas: ReglasFirestore,
   db: Firestore,
   c: ConsultaInterna,
-  hallados: Iterable<DocVista>,
+  hallados: () => readonly DocVista[],
   conTerminos = true,
 ): boolean {
   const auth = identidadDe(db);
@@ -131,7 +131,7 @@ export function puedeListar(
   }
   // The default rules look at the caller and the path alone: the documents found add nothing.
   if (reglas === reglasPorDefecto) return true;
-  for (const d of hallados) {
+  for (const d of hallados()) {
     if (!evaluar(reglas, peticion('list', d.ruta, auth, () => aObjeto(db, d.campos)))) return false;
   }
   return true;

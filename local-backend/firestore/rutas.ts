@@ -83,8 +83,13 @@ function esSustituto(codigo: number): boolean {
   return codigo >= 0xd800 && codigo <= 0xdfff;
 }
 
+// Only surrogates sort apart in UTF-16 and UTF-8: without them the engine's order is the service's.
+const CON_SUSTITUTOS = /[\ud800-\udfff]/;
+
 /** Orders strings by their UTF-8 bytes, as the service does. */
 export function compararTextos(a: string, b: string): number {
+  if (a === b) return 0;
+  if (!CON_SUSTITUTOS.test(a) && !CON_SUSTITUTOS.test(b)) return a < b ? -1 : 1;
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
     const ca = a.charCodeAt(i);
@@ -104,6 +109,9 @@ function esIdNumerico(s: string): boolean {
 }
 
 function compararSegmentos(a: string, b: string): number {
+  if (a === b) return 0;
+  // Numeric ids ("__id12__") are rare: most segments never reach the test.
+  if (a.charCodeAt(0) !== 95 && b.charCodeAt(0) !== 95) return compararTextos(a, b);
   const na = esIdNumerico(a);
   const nb = esIdNumerico(b);
   if (na && !nb) return -1;

@@ -356,8 +356,42 @@ export function valoresIguales(a: Valor, b: Valor): boolean {
     }
     case 11:
       return camposIguales(a.v, (b as typeof a).v);
+    case 5:
+      return a.v === (b as typeof a).v;
     default:
       return compararValores(a, b) === 0;
+  }
+}
+
+/**
+ * A text that equal values share (numbers by value, whatever their kind):
+ * the key of the database's equality and array-contains indexes. Values with
+ * one key may still differ for a filter, which checks them itself.
+ */
+export function claveDeValor(v: Valor): string {
+  switch (v.t) {
+    case 0:
+      return 'n';
+    case 1:
+      return v.v ? 'b1' : 'b0';
+    case 2:
+      return Number.isNaN(v.v) ? 'N' : 'd' + String(v.v);
+    case 3:
+      return 't' + v.h.s + '.' + v.h.n;
+    case 4:
+      return 'p' + v.local.s + '.' + v.local.n;
+    case 5:
+      return 's' + v.v;
+    case 6:
+      return 'y' + v.v.join(',');
+    case 7:
+      return 'r' + v.proyecto + '/' + v.bd + '/' + v.segs.join('/');
+    case 8:
+      return 'g' + String(v.lat) + ',' + String(v.lng);
+    case 9:
+      return 'a' + JSON.stringify(v.v.map(claveDeValor));
+    case 11:
+      return 'm' + JSON.stringify([...v.v.keys()].sort().map((k) => [k, claveDeValor(v.v.get(k)!)]));
   }
 }
 
@@ -374,10 +408,11 @@ export function camposIguales(a: Campos, b: Campos): boolean {
 // ---------------------------------------------------------------- field access
 
 export function leerCampo(campos: Campos, segs: readonly string[]): Valor | undefined {
-  let actual: Valor | undefined = { t: 11, v: campos };
-  for (const s of segs) {
+  if (segs.length === 0) return { t: 11, v: campos };
+  let actual: Valor | undefined = campos.get(segs[0]);
+  for (let i = 1; i < segs.length; i++) {
     if (actual === undefined || actual.t !== 11) return undefined;
-    actual = actual.v.get(s);
+    actual = actual.v.get(segs[i]);
   }
   return actual;
 }

@@ -1,11 +1,11 @@
 // A signed-in user whom the clinic has not given any role yet.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { LogoNerio } from './CajonServicios';
 import { signOutAll } from '../backend/conexionBackend';
-import { Colors } from '../ui/tema';
+import { IconoDecorativo } from '../ui/Icono';
+import { Colors, contenidoBotonToque } from '../ui/tema';
 
 export const TEXTOS_SIN_ROL = {
   titulo: 'Aun no tienes un rol asignado',
@@ -19,14 +19,14 @@ export function SinRolScreen() {
     <SafeAreaView style={estilos.fondo}>
       <Card style={estilos.tarjeta}>
         <Card.Content style={estilos.contenido}>
-          <MaterialCommunityIcons name="account-question-outline" size={56} color={Colors.primary} />
+          <IconoDecorativo nombre="account-question-outline" tamano={56} color={Colors.primary} />
           <LogoNerio tamano={26} />
-          <Text variant="titleMedium" style={estilos.titulo}>
+          <Text variant="titleMedium" style={estilos.titulo} accessibilityRole="header">
             {TEXTOS_SIN_ROL.titulo}
           </Text>
           <Text style={estilos.texto}>{TEXTOS_SIN_ROL.texto}</Text>
           {/* No sign-out log and no confirmation here: the user never got in. */}
-          <Button mode="contained" onPress={() => void signOutAll().catch(() => {})} style={estilos.boton}>
+          <Button mode="contained" onPress={() => void signOutAll().catch(() => {})} style={estilos.boton} contentStyle={contenidoBotonToque}>
             {TEXTOS_SIN_ROL.cerrarSesion}
           </Button>
         </Card.Content>

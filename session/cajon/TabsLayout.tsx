@@ -4,25 +4,27 @@
 import Constants from 'expo-constants';
 import { usePathname, useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { esMiembroDelPool } from '@/tasks/reglasTareas';
 import { CajonServicios } from './CajonServicios';
 import { DialogoCierreSesion } from './DialogoCierreSesion';
 import {
   SERVICIOS_MENU,
+  accesoASeccion,
   estadoSinRol,
-  profesionalActual,
   rolesDeTrabajo,
   servicioDeRuta,
   serviciosVisibles,
   tituloDeServicio,
 } from './menuServicios';
 import { PieVersion } from './PieVersion';
+import { SeccionProtegida } from './SeccionProtegida';
 import { SinRolScreen } from './SinRolScreen';
 import { useCajon, useNavegarLuego } from './useCajon';
+import { useProfesionalPropio } from './useProfesionalPropio';
 import { useDestinosPendientes } from './useDestinosPendientes';
 import { useAppBadge, useServiceBadges } from './useServiceBadges';
 import { useSuperadmin } from './useSuperadmin';
@@ -31,32 +33,42 @@ import { useProfessionals } from '../personal/useProfessionals';
 import { useAuth } from '../ingreso/sesion';
 import { useOtaUpdates } from '../ingreso/useOtaUpdates';
 import { useVersionApk } from '../ingreso/useVersionApk';
-import { Colors, Tonos } from '../ui/tema';
+import { useCapaModal, useFondoInerte } from '../ui/useCapaModal';
+import { IconoDecorativo, OCULTO_A_LECTORES } from '../ui/Icono';
+import { Colors, TOQUE_MINIMO, Tonos } from '../ui/tema';
 
 export const TEXTOS_SHELL = {
   menu: 'Abrir menú',
-  cerrarMenu: 'Cerrar menú',
 } as const;
 
 const ALTO_CABECERA = 52;
 
 export function TabsLayout() {
   const { user, authChecked, clinicId, superadminClaim, identityId, roles } = useAuth();
-  const { professionals, loading } = useProfessionals();
+  const directorio = useProfessionals();
   const router = useRouter();
   const pathname = usePathname();
   const margenes = useSafeAreaInsets();
 
   const superadmin = useSuperadmin(user?.uid ?? null);
-  const actual = useMemo(() => profesionalActual(!!user, professionals, identityId), [user, professionals, identityId]);
+  // The session holds the identity id: badges and the drawer's own name do not wait for the directory's page.
+  const miId = user ? identityId : null;
+  const actual = useProfesionalPropio(miId, directorio);
   const rolesTrabajo = useMemo(() => rolesDeTrabajo(actual, roles), [actual, roles]);
   const verTodo = superadmin || superadminClaim === true;
   const visibles = useMemo(() => serviciosVisibles(rolesTrabajo, verTodo), [rolesTrabajo, verTodo]);
   const idsVisibles = visibles.map((s) => s.id).join(',');
-  const sinRol = estadoSinRol({ hayUsuario: !!user, authChecked, cargandoDirectorio: loading, superadmin: verTodo, roles: rolesTrabajo });
+  const sinRol = estadoSinRol({
+    hayUsuario: !!user,
+    authChecked,
+    clinicId,
+    cargandoDirectorio: directorio.loading,
+    superadmin: verTodo,
+    roles: rolesTrabajo,
+  });
   const servicioActual = servicioDeRuta(pathname);
 
-  const insignias = useServiceBadges(clinicId, actual?.uid ?? null, {
+  const insignias = useServiceBadges(clinicId, miId, {
     uid: user?.uid ?? null,
     enPool: esMiembroDelPool(rolesTrabajo, superadmin),
     roles: rolesTrabajo,
@@ -83,7 +95,15 @@ export function TabsLayout() {
     setDialogo(true);
   };
 
+  const botonMenu = useRef<View>(null);
+  const primeraFila = useRef<View>(null);
+  useCapaModal({ abierta: cajon.abierto, onCerrar: cerrarCajon, alAbrir: primeraFila, alCerrar: botonMenu });
+  // Under the open drawer or the dialog, the header and the screen are out of reach.
+  const fondo = useFondoInerte(cajon.abierto || dialogo);
+
   if (sinRol) return <SinRolScreen />;
+  // No section is drawn without a clinic: its paths would have an empty clinic id.
+  if (!clinicId) return null;
 
   const etiquetas = etiquetaRoles(rolesTrabajo, { superadmin });
   const nombre = actual ? [actual.title, actual.firstName, actual.lastName].filter(Boolean).join(' ') : null;
@@ -91,32 +111,47 @@ export function TabsLayout() {
 
   return (
     <View style={estilos.raiz}>
-      <View style={[estilos.cabecera, { paddingTop: margenes.top, height: ALTO_CABECERA + margenes.top }]}>
-        <IconButton
-          icon="menu"
-          iconColor={Tonos.sobrePrimario}
-          onPress={cajon.abrir}
-          accessibilityLabel={TEXTOS_SHELL.menu}
-          testID="boton-menu"
-        />
-        <Text style={estilos.titulo} numberOfLines={1} testID="titulo-servicio">
-          {tituloDeServicio(servicioActual)}
-        </Text>
-        <View style={estilos.hueco} />
-      </View>
-      <View style={estilos.contenido}>
-        <Tabs tabBar={() => null} screenOptions={{ headerShown: false }}>
-          {SERVICIOS_MENU.map((s) => (
-            <Tabs.Screen key={s.id} name={s.id} options={visiblesIds.has(s.id) ? {} : { href: null }} />
-          ))}
-        </Tabs>
+      <View style={estilos.fondo} {...fondo}>
+        <View style={[estilos.cabecera, { paddingTop: margenes.top, height: ALTO_CABECERA + margenes.top }]}>
+          {/* A plain pressable, so that its ref is the element that gets the focus back. */}
+          <Pressable
+            ref={botonMenu}
+            onPress={cajon.abrir}
+            accessibilityRole="button"
+            accessibilityLabel={TEXTOS_SHELL.menu}
+            accessibilityState={{ expanded: cajon.abierto }}
+            android_ripple={{ color: Tonos.parcheSobrePrimario, borderless: true, radius: TOQUE_MINIMO / 2 }}
+            style={estilos.botonMenu}
+            testID="boton-menu"
+          >
+            <IconoDecorativo nombre="menu" tamano={24} color={Tonos.sobrePrimario} />
+          </Pressable>
+          <Text style={estilos.titulo} numberOfLines={1} accessibilityRole="header" testID="titulo-servicio">
+            {tituloDeServicio(servicioActual)}
+          </Text>
+          <View style={estilos.hueco} />
+        </View>
+        <View style={estilos.contenido}>
+          <Tabs
+            tabBar={() => null}
+            screenOptions={{ headerShown: false }}
+            screenLayout={({ children, route }) => <SeccionProtegida acceso={accesoASeccion(route.name, visibles)}>{children}</SeccionProtegida>}
+          >
+            {SERVICIOS_MENU.map((s) => (
+              <Tabs.Screen key={s.id} name={s.id} options={visiblesIds.has(s.id) ? {} : { href: null }} />
+            ))}
+          </Tabs>
+        </View>
       </View>
       {cajon.velo ? (
         <Animated.View style={[StyleSheet.absoluteFill, estilos.velo, { opacity: cajon.opacidad }]}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={cerrarCajon} accessibilityLabel={TEXTOS_SHELL.cerrarMenu} testID="velo-cajon" />
+          {/* For touch only: back, Escape and the rows close it for everyone else. */}
+          <Pressable style={StyleSheet.absoluteFill} onPress={cerrarCajon} accessible={false} focusable={false} testID="velo-cajon" {...OCULTO_A_LECTORES} />
         </Animated.View>
       ) : null}
       <CajonServicios
+        visible={cajon.velo}
+        refPrimeraFila={primeraFila}
         desplazamiento={cajon.desplazamiento}
         margenes={margenes}
         nombre={nombre}
@@ -129,16 +164,19 @@ export function TabsLayout() {
         onCerrarSesion={pedirCierre}
         pie={<PieVersion version={Constants.expoConfig?.version} apk={apk} ota={ota} />}
       />
-      <DialogoCierreSesion visible={dialogo} onCerrar={() => setDialogo(false)} />
+      <DialogoCierreSesion visible={dialogo} onCerrar={() => setDialogo(false)} devolverFocoA={botonMenu} />
     </View>
   );
 }
 
 const estilos = StyleSheet.create({
   raiz: { flex: 1, backgroundColor: Colors.background },
-  cabecera: { backgroundColor: Colors.primary, flexDirection: 'row', alignItems: 'center' },
-  titulo: { flex: 1, color: Tonos.sobrePrimario, fontSize: 18, fontWeight: '600', textAlign: 'center' },
-  hueco: { width: 48 },
+  fondo: { flex: 1 },
+  cabecera: { backgroundColor: Colors.primary, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 2 },
+  botonMenu: { width: TOQUE_MINIMO, height: TOQUE_MINIMO, borderRadius: TOQUE_MINIMO / 2, alignItems: 'center', justifyContent: 'center' },
+  // White on the brand blue is large text only: 20 px bold.
+  titulo: { flex: 1, color: Tonos.sobrePrimario, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  hueco: { width: TOQUE_MINIMO },
   contenido: { flex: 1 },
   velo: { backgroundColor: Tonos.velo, zIndex: 10 },
 });

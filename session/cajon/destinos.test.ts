@@ -20,6 +20,7 @@ describe('destinoDelAviso', () => {
       { servicio: 'chat', pathname: '/(tabs)/chat', params: { thread: 't1', n: String(N) }, clave: 'chat:t1' },
     ],
     ['chat without thread', { type: 'chat' }, { servicio: 'chat', params: { n: String(N) }, clave: 'chat' }],
+    ['type with blanks around it', { type: ' chat ', threadId: 't1' }, { servicio: 'chat', params: { thread: 't1', n: String(N) } }],
     [
       'appointment keeps a date of the right form only',
       { type: 'appointment_new', date: '2025-13-45', appointmentId: 'a1' },
@@ -76,7 +77,8 @@ describe('destinoDelAviso', () => {
       { params: { id: 'p1', name: 'Ana' }, clave: 'paciente:p1:LINKING_RESPONSE:' },
     ],
   ])('%s', (_caso, payload, esperado) => {
-    expect(destinoDelAviso(payload, N)).toMatchObject(esperado);
+    // Each listed field whole: a parameter that must be absent fails here.
+    expect(destinoDelAviso(payload, N)).toEqual(expect.objectContaining(esperado));
   });
 
   it.each([

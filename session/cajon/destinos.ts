@@ -2,7 +2,7 @@
 // they leave one destination here and the tabs shell takes it when it can.
 // Plain module state, alive for the whole process (not cleared at sign-out,
 // so a notice tapped before signing in still opens after it).
-import { comoTexto, comoTextoONumero, esRegistro } from '../backend/lectores';
+import { comoTextoONumero, esRegistro } from '../backend/lectores';
 
 export type Destino = {
   /** Drawer service that must be visible to the user. */
@@ -43,7 +43,7 @@ function ambitoDeTarea(tipo: string, ambitoAviso: string): string {
 export function destinoDelAviso(payload: unknown, ahora: number = Date.now()): Destino | null {
   if (!esRegistro(payload)) return null;
   const p = payload;
-  const tipo = comoTexto(p.type);
+  const tipo = campo(p, 'type');
   const n = String(ahora);
 
   if (tipo === 'chat') {

@@ -1,4 +1,6 @@
+import { ORDEN_ROLES } from '../personal/roles';
 import {
+  accesoASeccion,
   divisorAntes,
   estadoSinRol,
   profesionalActual,
@@ -74,7 +76,7 @@ it.each([
 });
 
 it('shows the no-role screen only once everything has loaded without roles or superadmin', () => {
-  const base = { hayUsuario: true, authChecked: true, cargandoDirectorio: false, superadmin: false, roles: [] };
+  const base = { hayUsuario: true, authChecked: true, clinicId: 'c1', cargandoDirectorio: false, superadmin: false, roles: [] };
   expect(estadoSinRol(base)).toBe(true);
   expect(estadoSinRol({ ...base, cargandoDirectorio: true })).toBe(false);
   expect(estadoSinRol({ ...base, authChecked: false })).toBe(false);
@@ -83,10 +85,52 @@ it('shows the no-role screen only once everything has loaded without roles or su
   expect(estadoSinRol({ ...base, hayUsuario: false })).toBe(false);
 });
 
+it('shows it at once to a user without a clinic, superadmin or not, whatever the directory does', () => {
+  const sinClinica = { hayUsuario: true, authChecked: true, clinicId: '', cargandoDirectorio: true, superadmin: true, roles: ['admin'] };
+  expect(estadoSinRol(sinClinica)).toBe(true);
+  expect(estadoSinRol({ ...sinClinica, authChecked: false })).toBe(false);
+  expect(estadoSinRol({ ...sinClinica, hayUsuario: false })).toBe(false);
+});
+
 it.each([
   [0, null],
   [undefined, null],
   [150, '150'],
 ])('badge of %s', (n, texto) => {
   expect(textoInsignia(n)).toBe(texto);
+});
+
+describe('the section guard', () => {
+  it.each([
+    [['doctor'], false, 'foto', 'denegado'],
+    [['doctor'], false, 'recetas', 'permitido'],
+    [['doctor'], false, 'pacientes', 'permitido'],
+    [['nurse'], false, 'agenda', 'denegado'],
+    [['nurse'], false, 'escalaciones', 'denegado'],
+    [['nurse'], false, 'pacientes', 'permitido'],
+    [['admin_staff'], false, 'foto', 'permitido'],
+    [['admin_staff'], false, 'grabaciones', 'denegado'],
+    [['manager'], false, 'escalaciones', 'denegado'],
+    [['manager'], false, 'foto', 'permitido'],
+    [['admin'], false, 'escalaciones', 'permitido'],
+    [['admin'], false, 'quirofanos', 'denegado'],
+    [['nurse', 'manager'], false, 'foto', 'permitido'],
+    [[], true, 'foto', 'permitido'],
+    [[], true, 'grabaciones', 'permitido'],
+    [['doctor'], false, 'desconocida', 'denegado'],
+    [[], true, 'desconocida', 'denegado'],
+    [['desconocido'], false, 'tareas', 'esperando'],
+    [[], false, 'tareas', 'esperando'],
+  ])('roles %j, superadmin %s: %s is %s', (roles, superadmin, ruta, esperado) => {
+    expect(accesoASeccion(ruta, serviciosVisibles(roles, superadmin))).toBe(esperado);
+  });
+
+  it('opens, for each role alone, exactly the rows of the drawer table that allow that role', () => {
+    for (const rol of ORDEN_ROLES) {
+      const visibles = serviciosVisibles([rol], false);
+      for (const s of SERVICIOS_MENU) {
+        expect([rol, s.id, accesoASeccion(s.id, visibles)]).toEqual([rol, s.id, s.roles.includes(rol) ? 'permitido' : 'denegado']);
+      }
+    }
+  });
 });

@@ -78,6 +78,19 @@ export function servicioDeRuta(pathname: string | null | undefined): string {
   return primero ?? 'tareas';
 }
 
+/**
+ * Whether a section route opens, by the drawer's own table: a route is a
+ * service id, and it opens only when the drawer would list it. While no
+ * service is known yet (the roles are loading) the answer waits; a route that
+ * is not in the table opens for nobody.
+ */
+export type AccesoSeccion = 'permitido' | 'esperando' | 'denegado';
+
+export function accesoASeccion(ruta: string, visibles: readonly ServicioMenu[]): AccesoSeccion {
+  if (visibles.length === 0) return 'esperando';
+  return visibles.some((s) => s.id === ruta) ? 'permitido' : 'denegado';
+}
+
 export function tituloDeServicio(id: string): string {
   return (TITULOS_SERVICIO as Record<string, string>)[id] ?? TITULO_POR_DEFECTO;
 }
@@ -85,11 +98,15 @@ export function tituloDeServicio(id: string): string {
 export function estadoSinRol(e: {
   hayUsuario: boolean;
   authChecked: boolean;
+  clinicId: string;
   cargandoDirectorio: boolean;
   superadmin: boolean;
   roles: readonly string[];
 }): boolean {
-  return e.hayUsuario && e.authChecked && !e.cargandoDirectorio && !e.superadmin && e.roles.length === 0;
+  if (!e.hayUsuario || !e.authChecked) return false;
+  // Without a clinic no section can work, and the directory never loads: no waiting, no superadmin exception.
+  if (!e.clinicId) return true;
+  return !e.cargandoDirectorio && !e.superadmin && e.roles.length === 0;
 }
 
 /** Badge text: the full count, no cap; nothing at 0. */

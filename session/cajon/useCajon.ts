@@ -13,6 +13,8 @@ export type Cajon = {
   opacidad: Animated.Value;
   /** Whether the veil behind the drawer is shown (from opening until closed). */
   velo: boolean;
+  /** Whether the drawer is open (false from the start of its closing). */
+  abierto: boolean;
   abrir: () => void;
   cerrar: () => void;
 };
@@ -21,9 +23,11 @@ export function useCajon(): Cajon {
   const [desplazamiento] = useState(() => new Animated.Value(-ANCHO_CAJON));
   const [opacidad] = useState(() => new Animated.Value(0));
   const [velo, setVelo] = useState(false);
+  const [abierto, setAbierto] = useState(false);
 
   const abrir = useCallback(() => {
     setVelo(true);
+    setAbierto(true);
     Animated.parallel([
       Animated.spring(desplazamiento, { toValue: 0, bounciness: 4, speed: 14, useNativeDriver: nativo }),
       Animated.timing(opacidad, { toValue: 1, duration: DURACION_MS, useNativeDriver: nativo }),
@@ -31,6 +35,7 @@ export function useCajon(): Cajon {
   }, [desplazamiento, opacidad]);
 
   const cerrar = useCallback(() => {
+    setAbierto(false);
     Animated.parallel([
       Animated.timing(desplazamiento, { toValue: -ANCHO_CAJON, duration: DURACION_MS, useNativeDriver: nativo }),
       Animated.timing(opacidad, { toValue: 0, duration: DURACION_MS, useNativeDriver: nativo }),
@@ -39,7 +44,7 @@ export function useCajon(): Cajon {
     });
   }, [desplazamiento, opacidad]);
 
-  return { desplazamiento, opacidad, velo, abrir, cerrar };
+  return { desplazamiento, opacidad, velo, abierto, abrir, cerrar };
 }
 
 /** Runs a navigation a moment later; the ones still waiting are dropped when the caller unmounts. */

@@ -3,7 +3,7 @@ import { setBadgeCountAsync } from 'expo-notifications';
 import { escribirDoc, rechazar, reiniciarBackend } from '@/local-backend/control';
 import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { auth } from '../backend/conexionBackend';
-import { useAppBadge, useServiceBadges, type OpcionesInsignias } from './useServiceBadges';
+import { useAppBadge, useServiceBadges, type InsigniasServicios, type OpcionesInsignias } from './useServiceBadges';
 
 jest.mock('expo-notifications', () => ({ setBadgeCountAsync: jest.fn(() => Promise.resolve(true)) }));
 
@@ -123,6 +123,44 @@ it('counts nothing and listens to nothing without an identity id, and nothing of
 
   await rerender({ clinicId: 'c2', identityId: 'yo', opciones: { roles: ['nurse'] } });
   await waitFor(() => expect(result.current).toEqual({ tareas: 0, chat: 0, comunicacion: 0 }));
+});
+
+it('never shows the previous clinic\'s counts once the clinic changes', async () => {
+  sembrarTareas();
+  escribirDoc(P, `${C}/chat_threads/a`, { participants: ['yo'], unread: { yo: 2 } });
+  escribirDoc(P, 'clinics/c2/chat_threads/b', { participants: ['yo'], unread: { yo: 5 } });
+  const vistas: InsigniasServicios[] = [];
+  const { result, rerender } = await renderHook(
+    (p: { clinicId: string }) => {
+      const r = useServiceBadges(p.clinicId, 'yo', { roles: ['nurse'] });
+      vistas.push(r);
+      return r;
+    },
+    { initialProps: { clinicId: 'c1' } },
+  );
+  await waitFor(() => expect(result.current).toEqual({ tareas: 1, chat: 2, comunicacion: 0 }));
+  vistas.length = 0;
+  await rerender({ clinicId: 'c2' });
+  await waitFor(() => expect(result.current.chat).toBe(5));
+  expect(vistas.filter((v) => v.tareas !== 0 || v.chat === 2)).toEqual([]);
+});
+
+describe('the task clock', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('counts a task of mine from its start later today on, in the clinic\'s zone', async () => {
+    // 10:00 in Madrid, the default zone; the task starts at 12:00 there.
+    jest.useFakeTimers({ now: Date.parse('2025-06-10T08:00:00Z'), doNotFake: ['queueMicrotask', 'nextTick'] });
+    escribirDoc(P, `${C}/tasks/luego`, { status: 'pendiente', date: '2025-06-10', time: '12:00', assigneeId: 'yo' });
+    escribirDoc(P, `${C}/tasks/ya`, { status: 'pendiente', date: '2025-06-10', time: '09:00', assigneeId: 'yo' });
+    const { result } = await insignias({ roles: ['nurse'] });
+    await act(async () => void (await jest.advanceTimersByTimeAsync(10)));
+    expect(result.current.tareas).toBe(1);
+    await act(async () => void (await jest.advanceTimersByTimeAsync(2 * 3_600_000 - 60_000)));
+    expect(result.current.tareas).toBe(1);
+    await act(async () => void (await jest.advanceTimersByTimeAsync(61_000)));
+    expect(result.current.tareas).toBe(2);
+  });
 });
 
 it('copies the task count onto the launcher badge, 0 below 1, and ignores a platform without badges', async () => {

@@ -37,7 +37,8 @@ it('the provider ends its check without a user, and the login retry opens the se
   quitarRechazo();
   await fireEvent.press(screen.getByTestId('login-entrar'));
   await waitFor(() => expect(estadoActual().user?.uid).toBe('nc-prof-medico'));
-  expect(estadoActual()).toMatchObject({ authChecked: true, clinicId: 'demo-clinica', roles: ['doctor'] });
+  // The roles arrive with a later delivery of the database.
+  await waitFor(() => expect(estadoActual()).toMatchObject({ authChecked: true, clinicId: 'demo-clinica', roles: ['doctor'] }));
   expect(screen.queryByText(TEXTOS_LOGIN.sinSesion)).toBeNull();
 
   // The provider follows the identity user from then on: a sign-out reaches the session.

@@ -144,3 +144,28 @@ it('the eye switches the masking without touching the text', async () => {
   await fireEvent.press(screen.getByLabelText(TEXTOS_LOGIN.ocultarContrasena));
   expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
 });
+
+it.each(['login-email', 'login-password'])('the keyboard\'s Go key in %s signs in as the button does', async (campo) => {
+  await abrir();
+  await escribir(cuentaDe('Médico').email, cuentaDe('Médico').password);
+  expect(screen.getByTestId(campo).props.returnKeyType).toBe('go');
+  await fireEvent(screen.getByTestId(campo), 'submitEditing');
+  await waitFor(() => expect(estadoActual().user?.uid).toBe('nc-prof-medico'));
+});
+
+it('the Go key with a field empty does nothing, as the disabled button', async () => {
+  await abrir();
+  await escribir(cuentaDe('Médico').email, '');
+  await fireEvent(screen.getByTestId('login-email'), 'submitEditing');
+  await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+  expect(llamadasDe(PROYECTO_IDENTIDAD, 'verifyAppAccess')).toEqual([]);
+  expect(screen.queryByText(TEXTOS_LOGIN.entrando)).toBeNull();
+});
+
+it('names each field by its label, and leaves the field icons out of the accessibility tree', async () => {
+  await abrir();
+  expect(screen.getByLabelText(TEXTOS_LOGIN.email)).toBe(screen.getByTestId('login-email'));
+  expect(screen.getByLabelText(TEXTOS_LOGIN.contrasena)).toBe(screen.getByTestId('login-password'));
+  const botones = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? b.props.testID);
+  expect(botones).toEqual([TEXTOS_LOGIN.mostrarContrasena, 'login-entrar']);
+});

@@ -1,21 +1,26 @@
 // "/login": e-mail and password of the family's account, signed in to the
 // identity project; the session provider then opens the session and the root
 // leaves for the tabs. When it cannot, this screen says why.
-import { useFonts } from 'expo-font';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { entrarEnIdentidad } from './apiEntrada';
 import { puedeEntrar, TEXTOS_LOGIN, textoErrorEntrada, textoTrasComprobacion } from './entrada';
-import { familiaLogo, FUENTES_LOGO } from './fuenteLogo';
+import { useFuenteLogoCargada } from './contextoFuenteLogo';
+import { familiaLogo } from './fuenteLogo';
 import { useEntradaSesion } from './sesion';
 import { TecladoView } from '../ui/TecladoView';
-import { Colors, Tonos } from '../ui/tema';
+import { OCULTO_A_LECTORES } from '../ui/Icono';
+import { Colors, contenidoBotonToque, TOQUE_MINIMO, Tonos } from '../ui/tema';
 import { useMontado } from '../ui/useMontado';
 
+// The field icons only adorn: out of the accessibility tree and the Tab order
+// (a press still focuses the field).
+const ICONO_DECORATIVO = { ...OCULTO_A_LECTORES, accessible: false, focusable: false } as const;
+
 function Logo() {
-  const [cargada] = useFonts(FUENTES_LOGO);
+  const cargada = useFuenteLogoCargada();
   const fuente = { fontFamily: familiaLogo(cargada), fontWeight: '800' as const, fontSize: 28 };
   return (
     <View style={estilos.logo}>
@@ -84,6 +89,7 @@ export function LoginScreen() {
               <TextInput
                 mode="outlined"
                 label={TEXTOS_LOGIN.email}
+                accessibilityLabel={TEXTOS_LOGIN.email}
                 value={email}
                 onChangeText={setEmail}
                 keyboardType="email-address"
@@ -91,12 +97,15 @@ export function LoginScreen() {
                 autoComplete="email"
                 textContentType="emailAddress"
                 placeholder={TEXTOS_LOGIN.ejemploEmail}
-                left={<TextInput.Icon icon="email-outline" />}
+                returnKeyType="go"
+                onSubmitEditing={() => void handleLogin()}
+                left={<TextInput.Icon icon="email-outline" {...ICONO_DECORATIVO} />}
                 testID="login-email"
               />
               <TextInput
                 mode="outlined"
                 label={TEXTOS_LOGIN.contrasena}
+                accessibilityLabel={TEXTOS_LOGIN.contrasena}
                 value={password}
                 onChangeText={setPassword}
                 secureTextEntry={oculta}
@@ -104,12 +113,16 @@ export function LoginScreen() {
                 autoComplete="current-password"
                 textContentType="password"
                 placeholder={TEXTOS_LOGIN.ejemploContrasena}
-                left={<TextInput.Icon icon="lock-outline" />}
+                returnKeyType="go"
+                onSubmitEditing={() => void handleLogin()}
+                left={<TextInput.Icon icon="lock-outline" {...ICONO_DECORATIVO} />}
                 right={
                   <TextInput.Icon
                     icon={oculta ? 'eye-off-outline' : 'eye-outline'}
                     onPress={() => setOculta((o) => !o)}
                     accessibilityLabel={oculta ? TEXTOS_LOGIN.mostrarContrasena : TEXTOS_LOGIN.ocultarContrasena}
+                    style={estilos.ojo}
+                    testID="login-ojo"
                   />
                 }
                 testID="login-password"
@@ -126,6 +139,7 @@ export function LoginScreen() {
                 loading={ocupado}
                 buttonColor={Colors.headerGradientEnd}
                 style={estilos.boton}
+                contentStyle={contenidoBotonToque}
                 testID="login-entrar"
               >
                 {ocupado ? TEXTOS_LOGIN.entrando : TEXTOS_LOGIN.entrar}
@@ -134,7 +148,9 @@ export function LoginScreen() {
             </Card.Content>
           </Card>
         </ScrollView>
-        <Text style={[estilos.pie, { paddingBottom: Math.max(insets.bottom, 16) }]}>{TEXTOS_LOGIN.pie}</Text>
+        <View style={{ paddingBottom: Math.max(insets.bottom, 16) }}>
+          <Text style={estilos.pie}>{TEXTOS_LOGIN.pie}</Text>
+        </View>
       </TecladoView>
     </View>
   );
@@ -154,12 +170,24 @@ const estilos = StyleSheet.create({
   },
   barraVertical: { position: 'absolute', width: 12, height: 36, borderRadius: 3, backgroundColor: Tonos.sobrePrimario },
   barraHorizontal: { position: 'absolute', width: 36, height: 12, borderRadius: 3, backgroundColor: Tonos.sobrePrimario },
-  subtitulo: { color: Tonos.sobrePrimarioSuave, fontSize: 14 },
+  // White on the brand blue is large text only (19 px bold).
+  subtitulo: { color: Tonos.sobrePrimario, fontSize: 19, fontWeight: '700' },
   tarjeta: { backgroundColor: Colors.surface },
   campos: { gap: 12, paddingVertical: 8 },
-  error: { backgroundColor: Tonos.fondoError, borderRadius: 8, padding: 10 },
-  textoError: { color: Colors.error },
+  error: { backgroundColor: Tonos.fondoError, borderRadius: 8, padding: 10, borderLeftWidth: 4, borderLeftColor: Colors.error },
+  textoError: { color: Colors.text },
   boton: { marginTop: 4 },
   espera: { color: Colors.textSecondary, textAlign: 'center', fontSize: 13 },
-  pie: { color: Tonos.sobrePrimarioTenue, textAlign: 'center', fontSize: 12 },
+  // Small white text sits on the darker blue.
+  pie: {
+    alignSelf: 'center',
+    color: Tonos.sobrePrimario,
+    backgroundColor: Colors.headerGradientEnd,
+    fontSize: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  ojo: { width: TOQUE_MINIMO, height: TOQUE_MINIMO, borderRadius: TOQUE_MINIMO / 2 },
 });

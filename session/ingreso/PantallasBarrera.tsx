@@ -8,7 +8,7 @@ import { avisoDeFalloReenvio, avisoDeReenvio, TEXTOS_BARRERAS, textoCorreoEnviad
 import { signOutAll } from '../backend/conexionBackend';
 import { reiniciarApp } from './reiniciarApp';
 import { EstadoCargando, IconoEstado, MarcoEstado } from '../ui/Estados';
-import { Colors } from '../ui/tema';
+import { Colors, contenidoBotonToque } from '../ui/tema';
 import { TEXTOS_VERSION_APK } from './versionApk';
 import { useMontado } from '../ui/useMontado';
 
@@ -24,7 +24,7 @@ export function ActualizaAppScreen({ notas, onDescargar }: { notas: string | nul
   return (
     <MarcoEstado cabecera={<IconoEstado nombre="cellphone-arrow-down" />} titulo={TEXTOS_VERSION_APK.bloqueoTitulo} texto={TEXTOS_VERSION_APK.bloqueoTexto}>
       {notas ? <Text style={estilos.pequeno}>{notas}</Text> : null}
-      <Button mode="contained" icon="download" onPress={onDescargar} style={estilos.boton}>
+      <Button contentStyle={contenidoBotonToque} mode="contained" icon="download" onPress={onDescargar} style={estilos.boton}>
         {TEXTOS_VERSION_APK.descargar}
       </Button>
       <Text style={estilos.pequeno}>{TEXTOS_VERSION_APK.comoInstalar}</Text>
@@ -75,13 +75,13 @@ export function ConfirmaCorreoScreen({ correo }: { correo: string }) {
     <MarcoEstado cabecera={<IconoEstado nombre="email-check-outline" />} titulo={TEXTOS_BARRERAS.correoTitulo} texto={textoCorreoEnviado(correo)}>
       {aviso ? <Text style={estilos.pequeno}>{aviso}</Text> : null}
       <View style={estilos.pila}>
-        <Button mode="contained" onPress={() => void comprobar()} disabled={ocupado} loading={comprobando}>
+        <Button contentStyle={contenidoBotonToque} mode="contained" onPress={() => void comprobar()} disabled={ocupado} loading={comprobando}>
           {TEXTOS_BARRERAS.yaConfirmado}
         </Button>
-        <Button mode="outlined" onPress={() => void reenviar()} disabled={ocupado} loading={reenviando}>
+        <Button contentStyle={contenidoBotonToque} mode="outlined" onPress={() => void reenviar()} disabled={ocupado} loading={reenviando}>
           {TEXTOS_BARRERAS.reenviar}
         </Button>
-        <Button mode="text" onPress={cerrarSesion} disabled={ocupado}>
+        <Button contentStyle={contenidoBotonToque} mode="text" onPress={cerrarSesion} disabled={ocupado}>
           {TEXTOS_BARRERAS.cerrarSesion}
         </Button>
       </View>
@@ -93,10 +93,10 @@ export function ClinicaNoListaScreen({ mensaje }: { mensaje: string }) {
   return (
     <MarcoEstado cabecera={<IconoEstado nombre="hospital-building" />} titulo={TEXTOS_BARRERAS.clinicaTitulo} texto={mensaje}>
       <View style={estilos.fila}>
-        <Button mode="contained" onPress={reiniciar}>
+        <Button contentStyle={contenidoBotonToque} mode="contained" onPress={reiniciar}>
           {TEXTOS_BARRERAS.reintentar}
         </Button>
-        <Button mode="outlined" onPress={cerrarSesion}>
+        <Button contentStyle={contenidoBotonToque} mode="outlined" onPress={cerrarSesion}>
           {TEXTOS_BARRERAS.cerrarSesion}
         </Button>
       </View>

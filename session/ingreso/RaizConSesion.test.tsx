@@ -9,6 +9,7 @@ import { buildNativo } from './buildNativo';
 import { TEXTOS_LOGIN } from './entrada';
 import { InicioScreen } from './InicioScreen';
 import { LoginScreen } from './LoginScreen';
+import { NoEncontradaScreen, TEXTOS_NO_ENCONTRADA } from './NoEncontradaScreen';
 import { PantallaError } from '../ui/PantallaError';
 import { RootLayout } from './RaizConSesion';
 import { reiniciarApp } from './reiniciarApp';
@@ -38,6 +39,7 @@ const RUTAS = {
   '(tabs)/tareas': () => <Text>{TAREAS}</Text>,
   otra: () => <Text>Otra pantalla</Text>,
   rota: Rota,
+  '+not-found': NoEncontradaScreen,
 };
 
 async function abrir(url = '/') {
@@ -100,6 +102,22 @@ describe('the start route and the redirects', () => {
     await waitFor(() => expect(llamadasDe(PROYECTO_IDENTIDAD, 'verifyAppAccess')).toEqual([]));
     expect(await screen.findByText('Otra pantalla')).toBeTruthy();
     expect(r.getPathname()).toBe('/otra');
+  });
+
+  it('an unknown address without a user says so and leads back to the login', async () => {
+    const r = await abrir('/no-existe/nada');
+    expect(await screen.findByText(TEXTOS_NO_ENCONTRADA.titulo)).toBeTruthy();
+    await fireEvent.press(screen.getByText(TEXTOS_NO_ENCONTRADA.volver));
+    expect(await screen.findByText(TEXTOS_LOGIN.subtitulo)).toBeTruthy();
+    expect(r.getPathname()).toBe('/login');
+  });
+
+  it('an unknown address with a signed-in user ends on the tasks', async () => {
+    await entrarEnIdentidad('Médico');
+    const r = await abrir('/no-existe');
+    expect(await screen.findByText(TAREAS)).toBeTruthy();
+    expect(r.getPathname()).toBe('/tareas');
+    expect(screen.queryByText(TEXTOS_NO_ENCONTRADA.titulo)).toBeNull();
   });
 
   it('a route that fails to render shows the error screen, with its message', async () => {

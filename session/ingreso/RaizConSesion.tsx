@@ -1,6 +1,7 @@
 // The outermost screen: opens the session around every route, chooses between
 // the gate screens and the current route, keeps the route in step with the
 // session and hides the splash screen once the app is ready.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
 import { Stack, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -8,12 +9,22 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ContextoFuenteLogo } from './contextoFuenteLogo';
 import { FUENTES_LOGO, fuenteResuelta } from './fuenteLogo';
+import { AJUSTES_KIT } from '../ui/Icono';
 import { nerioChartTheme } from '../ui/tema';
 import { AuthProvider, useAuth } from './sesion';
 import { ActualizaAppScreen, ClinicaNoListaScreen, ConfirmaCorreoScreen, PreparandoClinicaScreen } from './PantallasBarrera';
 import { useVersionApk } from './useVersionApk';
 import { barreraActiva, puedeOcultarSplash, redireccionDeRuta } from './barreras';
+import { CLINIC_ID } from '../backend/conexionBackend';
+import { llamarIdentidad, llamarPrincipal } from '../backend/acceso';
+import { initIdentityService } from '@/patients/identityService';
+
+initIdentityService(llamarPrincipal, {
+  identityFunctions: () => llamarIdentidad,
+  clinicaId: () => CLINIC_ID,
+});
 
 // Held from start-up until the root decides the app is ready.
 SplashScreen.preventAutoHideAsync().catch(() => {
@@ -32,6 +43,10 @@ function ocultarSplash() {
 
 export function RaizConSesion() {
   const [fuenteCargada, errorFuente] = useFonts(FUENTES_LOGO);
+  // On the web each font registered later rewrites the page's font rules and
+  // fetches the earlier fonts again: the icons' font is registered together
+  // with the logo's (the splash waits only for the logo).
+  useFonts(MaterialCommunityIcons.font);
   const { user, authChecked, preparandoClinica, errorClinica, correoPorConfirmar } = useAuth();
   const version = useVersionApk(!!user && authChecked);
   // The app lock's preference is not read by anyone yet: it counts as read.
@@ -81,9 +96,11 @@ export function RaizConSesion() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={nerioChartTheme}>
-        <StatusBar style="light" />
-        {contenido}
+      <PaperProvider theme={nerioChartTheme} settings={AJUSTES_KIT}>
+        <ContextoFuenteLogo.Provider value={fuenteCargada}>
+          <StatusBar style="light" />
+          {contenido}
+        </ContextoFuenteLogo.Provider>
       </PaperProvider>
     </SafeAreaProvider>
   );

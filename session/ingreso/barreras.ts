@@ -23,6 +23,8 @@ export function barreraActiva(e: EntradaBarreras): Barrera | null {
   return null;
 }
 
+/** The start route: it waits for the session check and leaves for the tasks or the login. */
+export const RUTA_INICIO = '/';
 export const RUTA_LOGIN = '/login';
 export const RUTA_INICIO_SESION = '/(tabs)/tareas';
 const GRUPO_TABS = '(tabs)';

@@ -1,9 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 import * as Updates from 'expo-updates';
 import { idDeActualizacion, useOtaUpdates } from './useOtaUpdates';
 
+let mockActivo = true;
 jest.mock('expo-updates', () => ({
-  isEnabled: true,
+  get isEnabled() {
+    return mockActivo;
+  },
   updateId: '0123456789abcdef',
   checkForUpdateAsync: jest.fn(),
   fetchUpdateAsync: jest.fn(),
@@ -12,7 +16,19 @@ jest.mock('expo-updates', () => ({
 
 const actualizaciones = jest.mocked(Updates);
 
+/** Catches the foreground listener the hook registers. */
+function vigilarPrimerPlano() {
+  const oyentes: ((estado: AppStateStatus) => void)[] = [];
+  const quitar = jest.fn();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_tipo, oyente) => {
+    oyentes.push(oyente as (estado: AppStateStatus) => void);
+    return { remove: quitar } as never;
+  });
+  return { avisar: (estado: AppStateStatus) => oyentes.forEach((o) => o(estado)), quitar };
+}
+
 beforeEach(() => {
+  mockActivo = true;
   jest.clearAllMocks();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -42,6 +58,31 @@ it('logs a failed restart', async () => {
   const { result } = await renderHook(() => useOtaUpdates());
   await act(() => result.current.aplicar());
   expect(console.warn).toHaveBeenCalledWith('[ota] no se pudo recargar:', 'no');
+});
+
+it('checks again on each return to the foreground only, and stops listening when closed', async () => {
+  const primerPlano = vigilarPrimerPlano();
+  actualizaciones.checkForUpdateAsync.mockResolvedValue({ isAvailable: false } as never);
+  const { unmount } = await renderHook(() => useOtaUpdates());
+  await act(async () => {});
+  expect(actualizaciones.checkForUpdateAsync).toHaveBeenCalledTimes(1);
+  await act(async () => primerPlano.avisar('background'));
+  expect(actualizaciones.checkForUpdateAsync).toHaveBeenCalledTimes(1);
+  await act(async () => primerPlano.avisar('active'));
+  expect(actualizaciones.checkForUpdateAsync).toHaveBeenCalledTimes(2);
+  await unmount();
+  expect(primerPlano.quitar).toHaveBeenCalled();
+});
+
+it('checks nothing, not even in the foreground, when the service is disabled', async () => {
+  mockActivo = false;
+  const primerPlano = vigilarPrimerPlano();
+  const { result } = await renderHook(() => useOtaUpdates());
+  await act(async () => {});
+  await act(async () => primerPlano.avisar('active'));
+  await act(() => result.current.comprobar());
+  expect(actualizaciones.checkForUpdateAsync).not.toHaveBeenCalled();
+  expect(result.current).toMatchObject({ activo: false, comprobando: false, lista: false });
 });
 
 it('names the running update by its first 8 characters, or "base"', () => {

@@ -76,13 +76,13 @@ export function crearAlmacenVersion({ leer, buildInstalado, ahora = Date.now }: 
   };
 }
 
-export const almacenVersionApk = crearAlmacenVersion({
-  leer: async () => {
-    const foto = await getDoc(doc(db, RUTA_APK_PUBLICO));
-    return { existe: foto.exists(), datos: foto.data() };
-  },
-  buildInstalado: buildNativo,
-});
+/** One read of the published build document. */
+export async function leerConfigApk(): Promise<{ existe: boolean; datos: unknown }> {
+  const foto = await getDoc(doc(db, RUTA_APK_PUBLICO));
+  return { existe: foto.exists(), datos: foto.data() };
+}
+
+export const almacenVersionApk = crearAlmacenVersion({ leer: leerConfigApk, buildInstalado: buildNativo });
 
 export type VersionApk = {
   estado: EstadoVersionApk;

@@ -1,6 +1,6 @@
 // Callables of the main project behind the staff directory and the shell.
 import { llamarPrincipal, type LlamarFuncion } from '../backend/acceso';
-import { comoRegistro } from '../backend/lectores';
+import { comoRegistro, esRegistro } from '../backend/lectores';
 
 export type DatosAlta = {
   nif: string;
@@ -22,6 +22,11 @@ export function crearApiProfesionales(llamar: LlamarFuncion) {
     actualizar: (identityId: string, datos: Record<string, unknown>) =>
       llamar('actualizarProfesionalIdentity', { identityId, datos }),
     eliminar: (profesionalId: string) => llamar('eliminarProfesionalIdentity', { profesionalId }),
+    /** One identity professional by id, for someone the directory's one page leaves out; null when not answered. */
+    async obtener(profesionalId: string): Promise<Record<string, unknown> | null> {
+      const p = comoRegistro(await llamar('getIdentityProfesional', { profesionalId })).profesional;
+      return esRegistro(p) ? p : null;
+    },
     /** Whether the signed-in user is a superadmin of the product family. */
     async esSuperadmin(): Promise<boolean> {
       return comoRegistro(await llamar('obtenerMisRolesIdentity')).isSuperadmin === true;

@@ -1,7 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { signInWithCustomToken, signOut } from 'firebase/auth';
-import { crearTokenPersonalizado, escribirDoc, llamadasDe, rechazar, registrarFuncion, reiniciarBackend } from '@/local-backend/control';
+import {
+  cortarConexion,
+  crearTokenPersonalizado,
+  dejarSinRespuesta,
+  escribirDoc,
+  llamadasDe,
+  rechazar,
+  registrarFuncion,
+  reiniciarBackend,
+} from '@/local-backend/control';
 import { auth, setClinicId } from '../backend/conexionBackend';
 import { CLAVE_CACHE_PROFESIONALES, mapIdentityToLocal, textoCache } from './profesionales';
 import { avisarProfesionalesCambiados, useProfessionals } from './useProfessionals';
@@ -105,6 +114,73 @@ it('drops a reload of the previous clinic that answers after the new clinic\'s, 
   const cache = JSON.parse((await AsyncStorage.getItem(CLAVE_CACHE_PROFESIONALES)) ?? '{}');
   expect(cache).toMatchObject({ clinicId: 'c2' });
   expect(cache.profesionales.map((p: { uid: string }) => p.uid)).toEqual(['luis']);
+});
+
+it('empties the directory at once on a clinic change, before the new clinic answers', async () => {
+  await entrar('c1');
+  // The first clinic answers at once; the second only when the test says.
+  const segunda = diferido<unknown>();
+  let llamadas = 0;
+  registrarFuncion(P, 'listarProfesionalesIdentity', () => (++llamadas === 1 ? { profesionales: [ANA] } : segunda.promesa));
+  const { result } = await renderHook(() => useProfessionals());
+  await waitFor(() => expect(result.current.professionals.map((p) => p.uid)).toEqual(['ana']));
+
+  await act(async () => setClinicId('c2'));
+  expect(result.current.professionals).toEqual([]);
+  expect(result.current.loading).toBe(true);
+  expect(result.current.getProfessionalFull('ana')).toBeNull();
+  await act(async () => segunda.resolver({ profesionales: [LUIS] }));
+  await waitFor(() => expect(result.current.professionals.map((p) => p.uid)).toEqual(['luis']));
+});
+
+it('keeps the backend\'s list when the cache read ends after it', async () => {
+  await entrar('c1');
+  const lectura = diferido<string | null>();
+  jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(() => lectura.promesa);
+  registrarFuncion(P, 'listarProfesionalesIdentity', () => ({ profesionales: [LUIS] }));
+  const { result } = await renderHook(() => useProfessionals());
+  await waitFor(() => expect(result.current.professionals.map((p) => p.uid)).toEqual(['luis']));
+
+  await act(async () => lectura.resolver(textoCache('c1', 'yo', [mapIdentityToLocal(ANA, ['doctor'])])));
+  await act(async () => {});
+  expect(result.current.professionals.map((p) => p.uid)).toEqual(['luis']);
+  expect(result.current.getProfessionalFull('ana')).toBeNull();
+  jest.restoreAllMocks();
+});
+
+describe('offline', () => {
+  it('ends loading and keeps the cached list when the directory call cannot leave the phone', async () => {
+    await entrar('c1');
+    registrarFuncion(P, 'listarProfesionalesIdentity', () => ({ profesionales: [LUIS] }));
+    await AsyncStorage.setItem(CLAVE_CACHE_PROFESIONALES, textoCache('c1', 'yo', [mapIdentityToLocal(ANA, ['doctor'])]));
+    const restaurar = cortarConexion(auth.app);
+    try {
+      const { result } = await renderHook(() => useProfessionals());
+      await waitFor(() => expect(error).toHaveBeenCalledWith('Error cargando profesionales desde Identity:', expect.anything()));
+      expect(result.current.loading).toBe(false);
+      expect(result.current.professionals.map((p) => p.uid)).toEqual(['ana']);
+    } finally {
+      restaurar();
+    }
+  });
+
+  it('ends loading when the directory call gets no answer, once the call times out', async () => {
+    await entrar('c1');
+    registrarFuncion(P, 'listarProfesionalesIdentity', () => ({ profesionales: [LUIS] }));
+    const quitar = dejarSinRespuesta(P, 'listarProfesionalesIdentity');
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    try {
+      const { result } = await renderHook(() => useProfessionals());
+      await act(async () => void (await jest.advanceTimersByTimeAsync(69_000)));
+      expect(result.current.loading).toBe(true);
+      await act(async () => void (await jest.advanceTimersByTimeAsync(1_500)));
+      expect(result.current.loading).toBe(false);
+      expect(error).toHaveBeenCalledWith('Error cargando profesionales desde Identity:', expect.objectContaining({ code: 'functions/deadline-exceeded' }));
+    } finally {
+      jest.useRealTimers();
+      quitar();
+    }
+  });
 });
 
 it('does not reload at sign-out, and reloads every mounted directory when asked', async () => {

@@ -1,13 +1,13 @@
 // The three states a screen shows in place of its content: loading, empty and
 // failed. One look for all: a centred column on the screen background, an
 // icon or busy mark, a bold title, centred texts and the actions below.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
+import { IconoDecorativo, type NombreIcono } from './Icono';
 import { Colors } from './tema';
 
-export type NombreIcono = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { NombreIcono } from './Icono';
 
 export type PropsEstado = {
   titulo?: string;
@@ -36,7 +36,7 @@ export function MarcoEstado({ cabecera, titulo, subtitulo, texto, children, test
 }
 
 export function IconoEstado({ nombre, color = Colors.primary }: { nombre: NombreIcono; color?: string }) {
-  return <MaterialCommunityIcons name={nombre} size={48} color={color} accessibilityElementsHidden importantForAccessibility="no" />;
+  return <IconoDecorativo nombre={nombre} tamano={48} color={color} />;
 }
 
 /** Waiting for something that will come (a large busy mark, and what is awaited). */

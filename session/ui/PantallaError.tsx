@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { lineasDePila, TEXTOS_BARRERAS, textoDeFallo } from '../ingreso/barreras';
 import { EstadoError } from './Estados';
-import { Colors } from './tema';
+import { Colors, contenidoBotonToque } from './tema';
 
 export function PantallaError({ error, retry }: { error: Error; retry: () => Promise<void> }) {
   return (
@@ -14,7 +14,7 @@ export function PantallaError({ error, retry }: { error: Error; retry: () => Pro
       <Text selectable style={estilos.pila}>
         {lineasDePila(error)}
       </Text>
-      <Button mode="contained" onPress={() => void retry()}>
+      <Button mode="contained" onPress={() => void retry()} contentStyle={contenidoBotonToque}>
         {TEXTOS_BARRERAS.reintentar}
       </Button>
     </EstadoError>

@@ -1,4 +1,6 @@
-// The least screen of a section that the app does not offer yet.
+// The least screen of a section that the app does not offer yet. The shell's
+// header names the section: `titulo` is for something else (a patient's name),
+// never the section's name again.
 import type { ReactNode } from 'react';
 import { EstadoVacio } from './Estados';
 

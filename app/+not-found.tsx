@@ -1,0 +1,3 @@
+import { NoEncontradaScreen } from '@/session/ingreso/NoEncontradaScreen';
+
+export default NoEncontradaScreen;

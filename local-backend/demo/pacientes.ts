@@ -1,0 +1,169 @@
+// The demo clinic's patients as the identity service keeps them: a few named
+// ones (those of the demo's conversations among them, one deceased) and a few
+// hundred generated ones, plus patients of another clinic that the search by
+// document number finds without giving access. The main project's patient
+// callables answer from them: text search, one patient, the search across
+// clinics, the recent list and the patient-index sync (whole, then changes).
+import { letraDe } from '@/patients/identificadoresComun';
+import { ErrorFuncion, registrarFuncion, type ContextoFuncion } from '../control';
+import { generarPacientes } from './pacientesGenerados';
+import { CLINICA_DEMO, PROYECTO_PRINCIPAL } from './sesion';
+
+export const OTRA_CLINICA_DEMO = 'demo-otra-clinica';
+export const PACIENTES_GENERADOS_DEMO = 300;
+
+const dni = (numero: string) => numero + letraDe(numero);
+
+type Registro = Record<string, unknown>;
+
+function nombrado(id: string, nombre: string, apellidos: string, resto: Registro, clinica = CLINICA_DEMO): Registro {
+  const idLocal = `HC-${id.slice(-3).toUpperCase()}`;
+  return { id, nombre, apellidos, nombreCompleto: `${nombre} ${apellidos}`, idLocal, idsLocales: { [clinica]: idLocal }, idiomaInformes: 'es', ...resto };
+}
+
+/** Patients the demo's screens and the e2e run look for by name or number. */
+export const PACIENTES_NOMBRADOS_DEMO: readonly Registro[] = [
+  nombrado('demo-pac-01', 'Inés', 'Prieto Lara', { nif: dni('20123456'), tipoIdentificador: 'DNI', sexo: 'M', fechaNacimiento: '1984-03-09', telefono: '612345001', prefijoTelefono: '+34', email: 'ines.prieto@correo.es' }),
+  nombrado('demo-pac-02', 'Rosa', 'Benítez Cano', { nif: dni('30123456'), tipoIdentificador: 'DNI', sexo: 'M', fechaNacimiento: '1971-11-23', telefono: '612345002', prefijoTelefono: '+34' }),
+  nombrado('demo-pac-03', 'Nuria', 'Soler Vega', { nif: dni('40123456'), tipoIdentificador: 'DNI', sexo: 'M', fechaNacimiento: '1990-07-01', email: 'nuria.soler@correo.es' }),
+  nombrado('demo-pac-04', 'Alba', 'Ferrer Gil', { nif: dni('50123456'), tipoIdentificador: 'DNI', sexo: 'M', fechaNacimiento: '1995-01-30', telefono: '612345004', prefijoTelefono: '+34' }),
+  nombrado('demo-pac-05', 'José Luis', 'Fernández Ortega', {
+    nif: dni('45678901'),
+    tipoIdentificador: 'DNI',
+    sexo: 'H',
+    fechaNacimiento: { _seconds: Date.UTC(1962, 4, 14) / 1000, _nanoseconds: 0 },
+    telefono: '698765432',
+    prefijoTelefono: '+34',
+    email: 'joseluis.fernandez@correo.es',
+  }),
+  nombrado('demo-pac-06', 'Ángela', 'Núñez Iglesias', { nif: 'X' + '1234567' + letraDe('01234567'), tipoIdentificador: 'NIE', sexo: 'M', fechaNacimiento: '2001-09-17', nacionalidad: 'Italiana' }),
+  nombrado('demo-pac-07', 'Antonio', 'Pérez Martín', {
+    nif: dni('10987654'),
+    tipoIdentificador: 'DNI',
+    sexo: 'H',
+    fechaNacimiento: '1931-02-02',
+    fechaDeceso: '2019-12-20',
+    fallecido: true,
+  }),
+];
+
+const OTROS_NOMBRADOS: readonly Registro[] = [
+  nombrado('demo-ext-01', 'Marta', 'Ibáñez Soler', { nif: dni('71234567'), tipoIdentificador: 'DNI', sexo: 'M' }, OTRA_CLINICA_DEMO),
+  nombrado('demo-ext-02', 'Carlos', 'Vidal Rubio', { nif: dni('45678902'), tipoIdentificador: 'DNI', sexo: 'H' }, OTRA_CLINICA_DEMO),
+];
+
+// The search across clinics gives other clinics' patients only for a nearly whole number.
+const MINIMO_DOCUMENTO_AJENO = 7;
+
+type Almacen = { pacientes: Map<string, { registro: Registro; version: number }>; version: number };
+
+function plegar(texto: unknown): string {
+  return typeof texto === 'string' ? texto.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase() : '';
+}
+
+function clinicaDe(ctx: ContextoFuncion): string {
+  if (!ctx.uid) throw new ErrorFuncion('unauthenticated', 'Inicia sesión para continuar.');
+  const clinica = typeof ctx.claims.clinicaId === 'string' ? ctx.claims.clinicaId : typeof ctx.claims.clinicId === 'string' ? ctx.claims.clinicId : '';
+  if (!clinica) throw new ErrorFuncion('permission-denied', 'Tu usuario no tiene ninguna clínica asignada.');
+  return clinica;
+}
+
+const deClinica = (p: Registro, clinica: string) => typeof (p.idsLocales as Registro | undefined)?.[clinica] === 'string';
+
+function limiteDe(data: unknown, porDefecto: number): number {
+  const l = (data as { limite?: unknown } | null)?.limite;
+  return typeof l === 'number' && l > 0 ? Math.min(l, 500) : porDefecto;
+}
+
+function terminoDe(data: unknown): string {
+  const t = (data as { termino?: unknown } | null)?.termino;
+  return typeof t === 'string' ? t.trim() : '';
+}
+
+const MARCA = 'demo-sync:';
+
+function crearAlmacen(): Almacen {
+  const almacen: Almacen = { pacientes: new Map(), version: 1 };
+  const generados = generarPacientes(PACIENTES_GENERADOS_DEMO, { prefijoId: 'demo-gen-', semilla: 11, clinicaId: CLINICA_DEMO });
+  const ajenos = generarPacientes(40, { prefijoId: 'demo-ext-gen-', semilla: 12, clinicaId: OTRA_CLINICA_DEMO });
+  for (const [i, p] of generados.entries()) {
+    // Some dates of birth as the backend's seconds records, as the Admin SDK sends them.
+    if (i % 3 === 0 && typeof p.fechaNacimiento === 'string') p.fechaNacimiento = { _seconds: Date.parse(p.fechaNacimiento) / 1000, _nanoseconds: 0 };
+  }
+  for (const p of [...PACIENTES_NOMBRADOS_DEMO, ...generados, ...OTROS_NOMBRADOS, ...ajenos]) {
+    almacen.pacientes.set(String(p.id), { registro: JSON.parse(JSON.stringify(p)) as Registro, version: 1 });
+  }
+  return almacen;
+}
+
+let almacenActual: Almacen | null = null;
+
+/** Changes a demo patient as another app would: the next incremental sync carries it. */
+export function cambiarPacienteDemo(id: string, cambios: Registro): void {
+  const almacen = almacenActual;
+  const entrada = almacen?.pacientes.get(id);
+  if (!almacen || !entrada) throw new Error(`cambiarPacienteDemo: no hay paciente ${id}`);
+  almacen.version += 1;
+  entrada.registro = { ...entrada.registro, ...cambios };
+  entrada.version = almacen.version;
+}
+
+function registrarFunciones(almacen: Almacen): void {
+  const todos = () => [...almacen.pacientes.values()].map((e) => e.registro);
+  const propios = (clinica: string) => todos().filter((p) => deClinica(p, clinica));
+
+  registrarFuncion(PROYECTO_PRINCIPAL, 'buscarPacientesIdentity', (data, ctx) => {
+    const clinica = clinicaDe(ctx);
+    const palabras = plegar(terminoDe(data)).split(/\s+/).filter(Boolean);
+    if (palabras.length === 0) return { pacientes: [] };
+    const hallados = propios(clinica).filter((p) => {
+      const texto = [p.nombreCompleto, p.nif, p.telefono, p.email, p.alias].map(plegar).join(' ');
+      return palabras.every((w) => texto.includes(w));
+    });
+    return { pacientes: hallados.slice(0, limiteDe(data, 20)) };
+  });
+
+  registrarFuncion(PROYECTO_PRINCIPAL, 'obtenerPacienteIdentity', (data, ctx) => {
+    const clinica = clinicaDe(ctx);
+    const id = (data as { identityId?: unknown } | null)?.identityId;
+    const p = typeof id === 'string' ? almacen.pacientes.get(id)?.registro : undefined;
+    return { paciente: p && deClinica(p, clinica) ? p : null };
+  });
+
+  registrarFuncion(PROYECTO_PRINCIPAL, 'buscarPacientesGlobal', (data, ctx) => {
+    const clinica = clinicaDe(ctx);
+    const termino = terminoDe(data).toUpperCase().replace(/[\s.-]/g, '');
+    if (termino.length < 2) return { pacientesConAcceso: [], pacientesSinAcceso: [] };
+    const limite = limiteDe(data, 20);
+    const numero = (p: Registro) => (typeof p.nif === 'string' ? p.nif.toUpperCase() : '');
+    const conAcceso = propios(clinica).filter((p) => numero(p).includes(termino) || (typeof p.telefono === 'string' && p.telefono.includes(termino)));
+    const sinAcceso =
+      termino.length < MINIMO_DOCUMENTO_AJENO
+        ? []
+        : todos()
+            .filter((p) => !deClinica(p, clinica) && numero(p).startsWith(termino))
+            .map((p) => ({ id: p.id, nombre: p.nombre, apellidos: p.apellidos, nif: p.nif }));
+    return { pacientesConAcceso: conAcceso.slice(0, limite), pacientesSinAcceso: sinAcceso.slice(0, limite) };
+  });
+
+  registrarFuncion(PROYECTO_PRINCIPAL, 'listarPacientesRecientes', (data, ctx) => {
+    const clinica = clinicaDe(ctx);
+    return { pacientes: propios(clinica).slice(0, limiteDe(data, 100)) };
+  });
+
+  registrarFuncion(PROYECTO_PRINCIPAL, 'localServerSyncIdentity', (data, ctx) => {
+    const clinica = clinicaDe(ctx);
+    const since = (data as { since?: unknown } | null)?.since;
+    const desde = typeof since === 'string' && since.startsWith(MARCA) ? Number(since.slice(MARCA.length)) : NaN;
+    const syncedAt = `${MARCA}${almacen.version}`;
+    // A mark this backend did not give (or from its future) asks for the whole list again.
+    if (!Number.isInteger(desde) || desde > almacen.version) return { pacientes: propios(clinica), syncedAt, incremental: false };
+    const cambiados = [...almacen.pacientes.values()].filter((e) => e.version > desde && deClinica(e.registro, clinica)).map((e) => e.registro);
+    return { pacientes: cambiados, syncedAt, incremental: true };
+  });
+}
+
+export function sembrarPacientes(): void {
+  almacenActual = crearAlmacen();
+  registrarFunciones(almacenActual);
+}

@@ -1,0 +1,95 @@
+// What every layer over the screen (drawer, dialog) does for keyboard and
+// screen-reader users: it takes the focus when it opens, closes on Android's
+// back button and on Escape (web), and gives the focus back when it closes;
+// what lies under it is out of reach meanwhile.
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { AccessibilityInfo, BackHandler, Platform, type View } from 'react-native';
+
+type NodoWeb = { focus?: () => void; matches?: (s: string) => boolean; querySelector?: (s: string) => NodoWeb | null };
+
+const ENFOCABLE = 'button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Moves the keyboard focus (web) or the screen reader's focus (phone) to the
+ * element; on the web, to its first focusable descendant when it is only a
+ * frame (the kit's buttons hand out their frame as ref).
+ */
+export function enfocar(elemento: View | null): void {
+  if (!elemento) return;
+  if (Platform.OS !== 'web') {
+    AccessibilityInfo.sendAccessibilityEvent(elemento, 'focus');
+    return;
+  }
+  const nodo = elemento as unknown as NodoWeb;
+  const destino = nodo.matches?.(ENFOCABLE) ? nodo : (nodo.querySelector?.(ENFOCABLE) ?? null);
+  destino?.focus?.();
+}
+
+export type OpcionesCapa = {
+  abierta: boolean;
+  /** Called on back or Escape while open; it decides whether the layer may close now. */
+  onCerrar: () => void;
+  /** What gets the focus once the layer has opened, if it is already shown; else call `enfocar` when it is. */
+  alAbrir?: RefObject<View | null>;
+  /** What gets the focus back when the layer closes. */
+  alCerrar?: RefObject<View | null>;
+};
+
+export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar }: OpcionesCapa): void {
+  const cerrar = useRef(onCerrar);
+  useLayoutEffect(() => {
+    cerrar.current = onCerrar;
+  });
+
+  const estuvoAbierta = useRef(false);
+  useEffect(() => {
+    if (abierta) {
+      estuvoAbierta.current = true;
+      enfocar(alAbrir?.current ?? null);
+    } else if (estuvoAbierta.current) {
+      estuvoAbierta.current = false;
+      enfocar(alCerrar?.current ?? null);
+    }
+  }, [abierta, alAbrir, alCerrar]);
+
+  useEffect(() => {
+    if (!abierta) return undefined;
+    // Taken before any earlier listener (the router's own back): the layer closes, nothing else moves.
+    const atras = BackHandler.addEventListener('hardwareBackPress', () => {
+      cerrar.current();
+      return true;
+    });
+    let quitarTecla = () => {};
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      const tecla = (e: KeyboardEvent) => {
+        if (e.key !== 'Escape') return;
+        e.preventDefault();
+        cerrar.current();
+      };
+      document.addEventListener('keydown', tecla);
+      quitarTecla = () => document.removeEventListener('keydown', tecla);
+    }
+    return () => {
+      atras.remove();
+      quitarTecla();
+    };
+  }, [abierta]);
+}
+
+/**
+ * Props for what lies under an open layer: out of the screen reader's reach
+ * on the phone, and inert (no focus, no reading) on the web.
+ */
+export function useFondoInerte(inerte: boolean) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const nodo = ref.current as unknown as { inert?: boolean } | null;
+    if (nodo) nodo.inert = inerte;
+  }, [inerte]);
+  return {
+    ref,
+    importantForAccessibility: inerte ? ('no-hide-descendants' as const) : ('auto' as const),
+    accessibilityElementsHidden: inerte,
+  };
+}
