@@ -160,6 +160,29 @@ it('writes a comment as a participant and the task keeps its summary', async () 
   expect(leerDoc(P, 'clinics/c1/tasks/t1')?.leidoHasta).toHaveProperty('yo');
 });
 
+it('edits and deletes the own comment; deleting the last one writes the read mark again', async () => {
+  tarea('t1', { name: 'Mía', assigneeId: 'yo', creadorIdentityId: 'otra', createdBy: 'u-otra' });
+  escribirDoc(P, 'clinics/c1/tasks/t1/comentarios/c1', { autorId: 'yo', autorNombre: 'Ana Prueba', texto: 'Primero', creadoAt: new Date(), editadoAt: null });
+  await pintar({ tarea: 't1', hilo: '1', n: '1' });
+  await waitFor(() => expect(screen.getByText('Primero')).toBeTruthy());
+  await fireEvent.press(screen.getByLabelText(TEXTOS_HILO.editar));
+  await fireEvent.changeText(screen.getByDisplayValue('Primero'), 'Corregido');
+  await fireEvent.press(screen.getByText(TEXTOS_HILO.guardar));
+  await waitFor(() => expect(screen.getByText('Corregido')).toBeTruthy());
+  expect(screen.getByText(/ · editado$/)).toBeTruthy();
+
+  await waitFor(() => expect(leerDoc(P, 'clinics/c1/tasks/t1')?.leidoHasta).toHaveProperty('yo'));
+  const marca = (leerDoc(P, 'clinics/c1/tasks/t1')?.leidoHasta as Record<string, { toMillis(): number }>).yo.toMillis();
+  await fireEvent.press(screen.getByLabelText(TEXTOS_HILO.borrar));
+  const botones = alerta.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
+  expect(alerta.mock.calls.at(-1)?.slice(0, 2)).toEqual([TEXTOS_HILO.tituloBorrar, TEXTOS_HILO.mensajeBorrar]);
+  await act(async () => botones.find((b) => b.text === TEXTOS_HILO.confirmarBorrar)?.onPress?.());
+  await waitFor(() => expect(screen.getByText(TEXTOS_HILO.vacio)).toBeTruthy());
+  await waitFor(() =>
+    expect((leerDoc(P, 'clinics/c1/tasks/t1')?.leidoHasta as Record<string, { toMillis(): number }>).yo.toMillis()).toBeGreaterThan(marca),
+  );
+});
+
 it('answers an escalation once: a failed status change is retried alone, never a second answer', async () => {
   tarea('e1', { name: 'Pregunta', assigneeId: 'yo', escalationId: 'esc1' });
   registrarFuncion(P, 'answerEscalation', () => ({ success: true }));
