@@ -44,7 +44,7 @@ function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTa
       await escrituraAcotada(hacer(), '[tasks]');
       return true;
     } catch (e) {
-      console.error(fallback, e);
+      console.error('[tasks]', fallback, e);
       Alert.alert(T.tituloFallo, textoFalloAccion(e, fallback));
       return false;
     } finally {

@@ -139,22 +139,22 @@ export function TareasScreen(params: TareasScreenProps) {
     if (esPoolAbierta(t)) {
       // A transaction: the store gives up on it within a bound when there is no connection.
       store.claimTask(t.id, actual?.uid ?? '', autorNombre).catch((e: unknown) => {
-        console.error('Error asumiendo la tarea:', e);
+        console.error('[tasks] Error asumiendo la tarea:', e);
         Alert.alert(T.tituloAsumir, mensajeDeError(e, T.otraPersonaAntes));
       });
       return;
     }
-    store.updateTaskStatus(t.id, estiloEstado(t.status).siguiente).catch((e: unknown) => console.error('Error cambiando estado:', e));
+    store.updateTaskStatus(t.id, estiloEstado(t.status).siguiente).catch((e: unknown) => console.error('[tasks] Error cambiando estado:', e));
   };
 
   const declinar = (t: Task) => {
-    store.releaseTask(t.id).catch((e: unknown) => console.error('Error declinando la tarea:', e));
+    store.releaseTask(t.id).catch((e: unknown) => console.error('[tasks] Error declinando la tarea:', e));
   };
 
   const descartar = (t: Task, si: boolean) => {
     store.descartarTask(t.id, identityId ?? '', si).then(
       () => avisoNativo(si ? T.descartada : T.recuperada),
-      (e: unknown) => console.error('Error descartando la tarea:', e),
+      (e: unknown) => console.error('[tasks] Error descartando la tarea:', e),
     );
   };
 
@@ -164,7 +164,7 @@ export function TareasScreen(params: TareasScreenProps) {
       {
         text: T.eliminarBoton,
         style: 'destructive',
-        onPress: () => void store.deleteTask(t.id).catch((e: unknown) => console.error('Error eliminando tarea:', e)),
+        onPress: () => void store.deleteTask(t.id).catch((e: unknown) => console.error('[tasks] Error eliminando tarea:', e)),
       },
     ]);
   };
@@ -174,7 +174,7 @@ export function TareasScreen(params: TareasScreenProps) {
       await store.updateTaskStatus(t.id, 'completada');
       setRespondidas(({ [t.id]: _, ...resto }) => resto);
     } catch (e) {
-      console.error('Error respondiendo escalacion:', e);
+      console.error('[tasks] Error respondiendo escalacion:', e);
     }
   };
 
@@ -186,7 +186,7 @@ export function TareasScreen(params: TareasScreenProps) {
       try {
         await apiEscalacion.responder(clinicId, t.escalationId, texto);
       } catch (e) {
-        console.error('Error respondiendo escalacion:', e);
+        console.error('[tasks] Error respondiendo escalacion:', e);
         Alert.alert(T.tituloRespuesta, mensajeDeError(e, T.falloRespuesta));
         return;
       }

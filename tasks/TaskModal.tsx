@@ -102,7 +102,7 @@ function CamposTarea({ onDismiss, onSubmit, professionals, initialData, zona }: 
       await onSubmit(r.input);
       if (vivo.current) onDismiss();
     } catch (e) {
-      console.error('Error guardando tarea:', e);
+      console.error('[tasks] Error guardando tarea:', e);
       if (vivo.current) Alert.alert(T.tituloError, T.errorGuardar);
     } finally {
       if (vivo.current) setGuardando(false);

@@ -26,7 +26,7 @@ export function useComentariosTarea(
     let vigente = true;
     const fallo = (e: unknown) => {
       if (!vigente) return;
-      console.error('Error cargando el hilo de la tarea:', e);
+      console.error('[tasks] Error cargando el hilo de la tarea:', e);
       setEstado({ clave, comentarios: [], cargando: false, error: TEXTOS_HILO.errorCarga });
     };
     const parar = abrirEscucha(
@@ -56,7 +56,7 @@ export function useComentariosTarea(
 
   useEffect(() => {
     if (!taskId || !autorId) return;
-    api.marcarLeido(taskId, autorId).catch((e: unknown) => console.warn('No se pudo marcar el hilo como leído:', e));
+    api.marcarLeido(taskId, autorId).catch((e: unknown) => console.warn('[tasks] No se pudo marcar el hilo como leído:', e));
   }, [taskId, autorId, ultimoId]);
 
   const escribir = useCallback(
