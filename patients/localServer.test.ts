@@ -18,6 +18,8 @@ import * as compresionImagen from './compresionImagen';
 import * as cuentasBancarias from './cuentasBancarias';
 import * as identificadores from './identificadores';
 import * as paises from './paises';
+import * as altaPaciente from './registro/altaPaciente';
+import * as parchePaciente from './registro/parchePaciente';
 import * as textos from './textosUi';
 import * as tiposDocumento from './tiposDocumento';
 import { textoHostil, valorHostil } from '@/pruebas/textoHostil';
@@ -702,6 +704,8 @@ describe('library index', () => {
     ['cuentasBancarias', cuentasBancarias, ['normalizarIban', 'formatearIban', 'esIbanValido', 'crearCuenta', 'normalizarCuentas', 'anadirCuenta', 'evaluarIban', 'decidirRegistroDeCuenta']],
     ['compresionImagen', compresionImagen, ['comprimirParaIA']],
     ['textos', textos, ['configurarTextosUI', 'textosUI', 'TEXTOS_UI_ES']],
+    ['altaPaciente', altaPaciente, ['FORM_ALTA_VACIO', 'PERFILES_ALTA', 'pide', 'aplicarLecturaAlAlta', 'validarAlta', 'construirDatosAlta', 'avisoIdiomaNacionalidad']],
+    ['parchePaciente', parchePaciente, ['construirParchePaciente', 'fichaEditableDesdeIdentity', 'fechaISO']],
   ];
 
   it.each(REEXPORTADOS)('re-exports the names of %s unchanged', (_modulo, origen, nombres) => {

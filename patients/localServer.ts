@@ -43,6 +43,16 @@ export {
 } from './cuentasBancarias';
 export { comprimirParaIA } from './compresionImagen';
 export { configurarTextosUI, textosUI, TEXTOS_UI_ES } from './textosUi';
+export {
+  FORM_ALTA_VACIO,
+  PERFILES_ALTA,
+  pide,
+  aplicarLecturaAlAlta,
+  validarAlta,
+  construirDatosAlta,
+  avisoIdiomaNacionalidad,
+} from './registro/altaPaciente';
+export { construirParchePaciente, fichaEditableDesdeIdentity, fechaISO } from './registro/parchePaciente';
 
 // ---------------------------------------------------------------------------
 // Local-server client

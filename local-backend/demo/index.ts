@@ -1,5 +1,7 @@
 // The demo clinic: every area adds its seed data and callable handlers here.
 // Seeding is synchronous and idempotent per process.
+import { sembrarAltaPacientes } from './altaPacientes';
+import { sembrarCoberturas } from './coberturas';
 import { sembrarPacientes } from './pacientes';
 import { sembrarServicios } from './servicios';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL, sembrarSesion } from './sesion';
@@ -22,4 +24,6 @@ export function sembrarDemo(): void {
   sembrarEscalacionesTareas();
   sembrarPacientes();
   sembrarEventosDemo((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
+  sembrarCoberturas();
+  sembrarAltaPacientes();
 }

@@ -2,9 +2,9 @@
 // callable, the superadmin check, chat threads and patient communications
 // with unread counters (the backend keeps them; the drawer adds them up),
 // and a stand-in of the web host's task-action endpoint.
-import { getApps, initializeApp } from '../app';
-import { accesoDeServidor, ErrorFuncion, escribirDoc, leerDoc, registrarFuncion, type ContextoFuncion } from '../control';
-import { collectionGroup, getDocs, getFirestore, query, serverTimestamp, updateDoc, where } from '../firestore';
+import { ErrorFuncion, escribirDoc, leerDoc, registrarFuncion, type ContextoFuncion } from '../control';
+import { dbDeServidor } from './servidor';
+import { collectionGroup, getDocs, query, serverTimestamp, updateDoc, where } from '../firestore';
 import { CLINICA_DEMO, PROFESIONALES_DEMO, PROYECTO_IDENTIDAD, PROYECTO_PRINCIPAL } from './sesion';
 
 const C = `clinics/${CLINICA_DEMO}`;
@@ -87,12 +87,9 @@ const responder = (status: number, cuerpo: unknown): Respuesta => ({ status, tex
 
 const ESTADOS = ['iniciada', 'completada'];
 
+// The web host reads and writes as a server does, past the rules.
 function dbDe(projectId: string) {
-  const nombre = `[endpoint-tareas:${projectId}]`;
-  const app = getApps().find((a) => a.name === nombre) ?? initializeApp({ projectId }, nombre);
-  // The web host reads and writes as a server does, past the rules.
-  accesoDeServidor(app);
-  return getFirestore(app);
+  return dbDeServidor(projectId, 'endpoint-tareas');
 }
 
 /**

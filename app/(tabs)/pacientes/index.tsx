@@ -1,3 +1,6 @@
 import { PacientesScreen } from '@/patients/PacientesScreen';
+import { NewPatientForm } from '@/patients/registro/NewPatientForm';
 
-export default PacientesScreen;
+export default function PacientesRuta() {
+  return <PacientesScreen FormularioAlta={NewPatientForm} />;
+}

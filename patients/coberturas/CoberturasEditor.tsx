@@ -1,0 +1,276 @@
+// A controlled editor of a patient's coverage list: one row per coverage with
+// its reference number, and the inline selector that composes a new one from
+// the live catalogue. Every change is a new list handed to `onChange`.
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Chip, IconButton, List, RadioButton, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Colors } from '@/session/ui/tema';
+import { AZUL_BOTON } from '../coloresTexto';
+import { MAX_REFERENCIA, textoCobertura, type Cobertura, type EntidadCobertura, type TipoCobertura } from '../reglasCoberturas';
+import { TEXTO_RED, hoyCoberturas, useCatalogoCoberturas } from './useCatalogoCoberturas';
+import {
+  ELECCION_INICIAL,
+  TEXTOS_COBERTURAS as T,
+  TIPOS_COBERTURA,
+  candidato,
+  claveDeFila,
+  conReferencia,
+  esRepetida,
+  etiquetaBuscar,
+  etiquetaEntidad,
+  etiquetaReferencia,
+  etiquetaReferenciaOpcional,
+  etiquetaTipoCobertura,
+  opcionesSelector,
+  prestadorasSelector,
+  puedeAnadir,
+  referenciaDe,
+  sinFila,
+  type EleccionSelector,
+} from './vistaCoberturas';
+
+// Paper's compact controls are under 48 dp high: the touch area grows to it.
+const ALCANCE_48 = { top: 6, bottom: 6, left: 0, right: 0 };
+
+export type CoberturasEditorProps = {
+  value: readonly Cobertura[];
+  onChange: (lista: Cobertura[]) => void;
+  disabled?: boolean;
+};
+
+export default function CoberturasEditor({ value, onChange, disabled = false }: CoberturasEditorProps) {
+  const catalogo = useCatalogoCoberturas();
+  const [abierto, setAbierto] = useState(false);
+  const hoy = hoyCoberturas();
+
+  if (catalogo === null) {
+    return <Text style={estilos.secundario}>{T.cargando}</Text>;
+  }
+
+  return (
+    <View style={estilos.columna}>
+      {value.length === 0 && <Text style={estilos.secundario}>{T.sinCoberturas}</Text>}
+      {value.map((cobertura, i) => {
+        const etiqueta = etiquetaReferencia(cobertura.tipo);
+        return (
+          <View key={claveDeFila(cobertura, i, value)} style={estilos.fila} testID="fila-cobertura">
+            <View style={estilos.filaTexto}>
+              <View style={estilos.filaCabecera}>
+                <Text style={estilos.nombre}>{textoCobertura(cobertura, catalogo, undefined, hoy, TEXTO_RED)}</Text>
+                <Chip compact accessibilityRole="text" style={estilos.chip} textStyle={estilos.chipTexto}>
+                  {etiquetaTipoCobertura(cobertura.tipo)}
+                </Chip>
+              </View>
+              {etiqueta && (
+                <TextInput
+                  mode="outlined"
+                  dense
+                  label={etiqueta}
+                  accessibilityLabel={etiqueta}
+                  value={referenciaDe(cobertura) ?? ''}
+                  onChangeText={(texto) => onChange(conReferencia(value, i, texto))}
+                  maxLength={MAX_REFERENCIA}
+                  autoCorrect={false}
+                  disabled={disabled}
+                />
+              )}
+            </View>
+            <IconButton
+              icon="delete-outline"
+              iconColor={Colors.error}
+              accessibilityLabel={T.quitar}
+              onPress={() => onChange(sinFila(value, i))}
+              disabled={disabled}
+            />
+          </View>
+        );
+      })}
+      {abierto ? (
+        <SelectorCobertura
+          catalogo={catalogo}
+          actuales={value}
+          onAnadir={(nueva) => {
+            onChange([...value, nueva]);
+            setAbierto(false);
+          }}
+          onCancelar={() => setAbierto(false)}
+        />
+      ) : (
+        puedeAnadir(value, disabled, abierto) && (
+          <Button
+            mode="outlined"
+            compact
+            icon="plus"
+            textColor={AZUL_BOTON}
+            style={estilos.inicio}
+            hitSlop={ALCANCE_48}
+            onPress={() => setAbierto(true)}
+          >
+            {T.anadirCobertura}
+          </Button>
+        )
+      )}
+    </View>
+  );
+}
+
+export type SelectorCoberturaProps = {
+  catalogo: readonly EntidadCobertura[];
+  actuales: readonly Cobertura[];
+  onAnadir: (cobertura: Cobertura) => void;
+  onCancelar: () => void;
+};
+
+/** The inline panel that composes one new coverage; it starts afresh each time it opens. */
+export function SelectorCobertura({ catalogo, actuales, onAnadir, onCancelar }: SelectorCoberturaProps) {
+  const [eleccion, setEleccion] = useState<EleccionSelector>(ELECCION_INICIAL);
+  const [busqueda, setBusqueda] = useState('');
+  const { tipo, entidadId, prestadoraId, referencia } = eleccion;
+  const hoy = hoyCoberturas();
+
+  const opciones = useMemo(() => opcionesSelector(catalogo, tipo, busqueda), [catalogo, tipo, busqueda]);
+  const prestadoras = useMemo(() => prestadorasSelector(catalogo, tipo, entidadId, hoy), [catalogo, tipo, entidadId, hoy]);
+  const nueva = candidato(eleccion);
+  const repetida = esRepetida(nueva, actuales);
+  const puede = nueva !== null && !repetida;
+  const elegida = entidadId ? catalogo.find((e) => e.id === entidadId) : undefined;
+  const etiquetaRef = etiquetaReferenciaOpcional(tipo);
+
+  const anadir = () => {
+    if (nueva && !repetida) onAnadir(nueva);
+  };
+  const elegirTipo = (valor: string) => {
+    setEleccion({ ...ELECCION_INICIAL, tipo: valor as TipoCobertura });
+    setBusqueda('');
+  };
+
+  return (
+    <View style={estilos.panel}>
+      <SegmentedButtons
+        density="small"
+        value={tipo}
+        onValueChange={elegirTipo}
+        buttons={TIPOS_COBERTURA.map((t) => ({ value: t.tipo, label: t.etiqueta, hitSlop: ALCANCE_48 }))}
+      />
+
+      {entidadId ? (
+        <View style={estilos.elegida}>
+          <Text style={[estilos.nombre, estilos.flexible]}>{`${etiquetaEntidad(tipo)}: ${elegida?.nombre ?? entidadId}`}</Text>
+          <Button
+            compact
+            textColor={AZUL_BOTON}
+            hitSlop={ALCANCE_48}
+            onPress={() => setEleccion({ ...eleccion, entidadId: null, prestadoraId: null })}
+          >
+            {T.cambiar}
+          </Button>
+        </View>
+      ) : (
+        <View>
+          {tipo !== 'mutualidad' && (
+            <TextInput
+              mode="outlined"
+              dense
+              label={etiquetaBuscar(tipo)}
+              accessibilityLabel={etiquetaBuscar(tipo)}
+              value={busqueda}
+              onChangeText={setBusqueda}
+              autoCorrect={false}
+              left={<TextInput.Icon icon="magnify" />}
+            />
+          )}
+          {opciones.map((e) => (
+            <List.Item
+              key={e.id}
+              title={e.nombre}
+              description={e.nombreOficial && e.nombreOficial !== e.nombre ? e.nombreOficial : undefined}
+              descriptionNumberOfLines={1}
+              left={(p) => <List.Icon {...p} icon={e.tipo === 'mutua_laboral' ? 'briefcase-outline' : 'shield-outline'} />}
+              onPress={() => setEleccion({ ...eleccion, entidadId: e.id, prestadoraId: null })}
+              accessibilityRole="button"
+              accessibilityLabel={e.nombre}
+              testID="opcion-entidad"
+            />
+          ))}
+          {opciones.length === 0 && <Text style={estilos.secundario}>{T.noEnCatalogo}</Text>}
+        </View>
+      )}
+
+      {tipo === 'mutualidad' && entidadId && (
+        <View>
+          <Text style={estilos.subtitulo}>{T.companiaQueAtiende}</Text>
+          <Text style={estilos.secundario}>{T.soloConConcierto}</Text>
+          <RadioButton.Group value={prestadoraId ?? ''} onValueChange={(id) => setEleccion({ ...eleccion, prestadoraId: id })}>
+            {prestadoras.map((p) => (
+              <RadioButton.Item key={p.id} mode="android" value={p.id} label={p.etiqueta} />
+            ))}
+          </RadioButton.Group>
+        </View>
+      )}
+
+      {entidadId && etiquetaRef && (
+        <TextInput
+          mode="outlined"
+          dense
+          label={etiquetaRef}
+          accessibilityLabel={etiquetaRef}
+          value={referencia}
+          onChangeText={(texto) => setEleccion({ ...eleccion, referencia: texto })}
+          maxLength={MAX_REFERENCIA}
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={anadir}
+        />
+      )}
+
+      {repetida && (
+        <Text variant="bodySmall" style={estilos.error}>
+          {T.repetida}
+        </Text>
+      )}
+
+      <View style={estilos.botones}>
+        <Button mode="contained" compact disabled={!puede} buttonColor={AZUL_BOTON} hitSlop={ALCANCE_48} onPress={anadir}>
+          {T.anadir}
+        </Button>
+        <Button mode="text" compact textColor={AZUL_BOTON} hitSlop={ALCANCE_48} onPress={onCancelar}>
+          {T.cancelar}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  columna: { gap: 8 },
+  secundario: { color: Colors.textSecondary },
+  fila: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: 8,
+    padding: 8,
+    gap: 4,
+    backgroundColor: Colors.surface,
+  },
+  filaTexto: { flex: 1, gap: 6 },
+  filaCabecera: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  nombre: { fontWeight: '600', color: Colors.text },
+  flexible: { flex: 1 },
+  chip: { alignSelf: 'flex-start' },
+  chipTexto: { fontSize: 12 },
+  inicio: { alignSelf: 'flex-start' },
+  panel: {
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: 8,
+    padding: 10,
+    gap: 10,
+    backgroundColor: Colors.surface,
+  },
+  elegida: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  subtitulo: { fontWeight: '600', color: Colors.text },
+  error: { color: Colors.error },
+  botones: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+});

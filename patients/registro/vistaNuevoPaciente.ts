@@ -1,0 +1,191 @@
+// The new-patient form's rules: what the fields hold, when "Crear Paciente"
+// may be pressed, the registration record and payload it sends, the error
+// texts it shows and the patient it hands over when the read-back gives none.
+import { comprobarFechaHora } from '@/tasks/fechaHoraEscrita';
+import type { Patient } from '../paciente';
+import type { Cobertura } from '../reglasCoberturas';
+import { comoSexoIdentity, sexoADisplay } from '../valoresSexo';
+import { FORM_ALTA_VACIO, PERFILES_ALTA, construirDatosAlta, validarAlta, type DatosAlta, type FormularioAlta } from './altaPaciente';
+
+export const TEXTOS_NUEVO_PACIENTE = Object.freeze({
+  titulo: 'Nuevo Paciente',
+  cerrar: 'Cerrar',
+  seccionObligatorios: 'Datos obligatorios',
+  seccionContacto: 'Contacto',
+  seccionPersonales: 'Datos personales',
+  seccionDireccion: 'Dirección',
+  seccionCoberturas: 'Coberturas',
+  nif: 'DNI / NIE *',
+  nombre: 'Nombre *',
+  apellidos: 'Apellidos *',
+  email: 'Email',
+  telefono: 'Teléfono',
+  fechaNacimiento: 'Fecha de nacimiento',
+  ayudaFecha: 'Formato: AAAA-MM-DD (ej. 1985-03-15)',
+  sexo: 'Sexo',
+  nacionalidad: 'Nacionalidad',
+  idiomaInformes: 'Idioma de los informes',
+  calle: 'Calle y número',
+  codigoPostal: 'Código postal',
+  poblacion: 'Población',
+  provincia: 'Provincia',
+  pais: 'País',
+  crear: 'Crear Paciente',
+  cancelar: 'Cancelar',
+  marcadorNif: '12345678A',
+  marcadorNombre: 'María',
+  marcadorApellidos: 'García López',
+  marcadorEmail: 'paciente@correo.es',
+  marcadorTelefono: '612345678',
+  marcadorNacionalidad: 'Española',
+  obligatorios: 'DNI, nombre y apellidos son obligatorios',
+  yaExiste: 'Ya existe un paciente con este DNI',
+  errorCrear: 'Error al crear el paciente',
+  fechaNoValida: 'La fecha de nacimiento no es un día válido: escríbela como AAAA-MM-DD.',
+  fechaFutura: 'La fecha de nacimiento no puede ser posterior a hoy.',
+});
+
+const T = TEXTOS_NUEVO_PACIENTE;
+
+/** The report languages the form offers, in menu order. */
+export const IDIOMAS_ALTA: readonly { codigo: string; nombre: string }[] = Object.freeze([
+  { codigo: 'es', nombre: 'Español' },
+  { codigo: 'ca', nombre: 'Català' },
+  { codigo: 'en', nombre: 'English' },
+  { codigo: 'fr', nombre: 'Français' },
+  { codigo: 'pt', nombre: 'Português' },
+  { codigo: 'it', nombre: 'Italiano' },
+  { codigo: 'de', nombre: 'Deutsch' },
+  { codigo: 'nl', nombre: 'Nederlands' },
+  { codigo: 'sv', nombre: 'Svenska' },
+  { codigo: 'no', nombre: 'Norsk' },
+  { codigo: 'ru', nombre: 'Русский' },
+  { codigo: 'zh', nombre: '中文 (Mandarin)' },
+]);
+
+/** The name shown for a language code; Spanish for a code outside the table. */
+export function nombreIdioma(codigo: string): string {
+  return (IDIOMAS_ALTA.find((i) => i.codigo === codigo) ?? IDIOMAS_ALTA[0]).nombre;
+}
+
+export type CamposNuevoPaciente = {
+  nif: string;
+  nombre: string;
+  apellidos: string;
+  email: string;
+  telefono: string;
+  fechaNacimiento: string;
+  sexo: string;
+  nacionalidad: string;
+  calle: string;
+  codigoPostal: string;
+  poblacion: string;
+  provincia: string;
+  pais: string;
+  idioma: string;
+};
+
+export const CAMPOS_INICIALES: Readonly<CamposNuevoPaciente> = Object.freeze({
+  nif: '',
+  nombre: '',
+  apellidos: '',
+  email: '',
+  telefono: '',
+  fechaNacimiento: '',
+  sexo: '',
+  nacionalidad: '',
+  calle: '',
+  codigoPostal: '',
+  poblacion: '',
+  provincia: '',
+  pais: 'España',
+  idioma: 'es',
+});
+
+const lleno = (texto: string) => texto.trim() !== '';
+
+export function obligatoriosLlenos(c: CamposNuevoPaciente): boolean {
+  return lleno(c.nif) && lleno(c.nombre) && lleno(c.apellidos);
+}
+
+/**
+ * A typed birth date must be a real day and not after today (the clinic's
+ * day): the error text, or null. An empty date is no date, and fine.
+ */
+export function errorFechaNacimiento(fecha: string, hoy: string): string | null {
+  if (!lleno(fecha)) return null;
+  const comprobada = comprobarFechaHora(fecha);
+  if (!comprobada) return T.fechaNoValida;
+  return comprobada.fecha > hoy ? T.fechaFutura : null;
+}
+
+/** The registration record the form builds from its fields. */
+export function registroDeCampos(c: CamposNuevoPaciente): FormularioAlta {
+  return {
+    ...FORM_ALTA_VACIO,
+    nif: c.nif.trim(),
+    nombre: c.nombre.trim(),
+    apellidos: c.apellidos.trim(),
+    email: c.email.trim(),
+    telefono: c.telefono.trim(),
+    fechaNacimiento: c.fechaNacimiento.trim(),
+    nacionalidad: c.nacionalidad.trim(),
+    calle: c.calle.trim(),
+    codigoPostal: c.codigoPostal.trim(),
+    poblacion: c.poblacion.trim(),
+    provincia: c.provincia.trim(),
+    sexo: comoSexoIdentity(c.sexo) ?? '',
+    pais: c.pais.trim() || 'España',
+    idiomaInforme: c.idioma,
+  };
+}
+
+export type PreparacionAlta = { ok: true; datos: DatosAlta } | { ok: false; error: string };
+
+/** What "Crear Paciente" sends, or the error text that stops it; nothing is sent on an error. */
+export function prepararAlta(c: CamposNuevoPaciente, coberturas: readonly Cobertura[], hoy: string): PreparacionAlta {
+  if (!obligatoriosLlenos(c)) return { ok: false, error: T.obligatorios };
+  const registro = registroDeCampos(c);
+  const perfil = PERFILES_ALTA.nerioChart;
+  const invalido = validarAlta(registro, perfil) ?? errorFechaNacimiento(c.fechaNacimiento, hoy);
+  if (invalido) return { ok: false, error: invalido };
+  const datos = construirDatosAlta(registro, perfil);
+  if (coberturas.length > 0) datos.coberturas = [...coberturas];
+  return { ok: true, datos };
+}
+
+/** The text of a failed registration: a patient that already exists has its own. */
+export function textoErrorAlta(error: unknown): string {
+  let mensaje = '';
+  try {
+    mensaje = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  } catch {
+    mensaje = '';
+  }
+  if (mensaje.includes('ya existe') || mensaje.includes('Ya existe')) return T.yaExiste;
+  return mensaje || T.errorCrear;
+}
+
+/** The patient handed over when the service registered them but the read-back gave nothing. */
+export function pacienteProvisional(pacienteId: string, c: CamposNuevoPaciente, coberturas: readonly Cobertura[]): Patient {
+  const firstName = c.nombre.trim();
+  const lastName = c.apellidos.trim();
+  return {
+    uid: pacienteId,
+    legacyId: 'N/A',
+    firstName,
+    lastName,
+    fullName: `${firstName} ${lastName}`,
+    nationalId: c.nif.trim().toUpperCase(),
+    gender: sexoADisplay(c.sexo) ?? 'N/A',
+    age: 'N/A',
+    fallecido: false,
+    email: c.email.trim(),
+    phone: c.telefono.trim(),
+    coberturas: [...coberturas],
+    generalNotes: '',
+    weight: '',
+    height: '',
+    alerts: [],
+  };
+}
