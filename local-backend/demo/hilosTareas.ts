@@ -2,10 +2,9 @@
 // its assignee may write in a thread (anyone else is refused), the task keeps
 // a summary of its comments (`comentarios`: how many, and each author's
 // latest time), and a few demo comments.
-import { accesoDeServidor, fijarReglas, leerDoc, type PeticionReglas, type ReglasFirestore } from '../control';
-import { getApps, initializeApp } from '../app';
-import { collectionGroup, doc, getFirestore, onSnapshot, Timestamp, updateDoc, type QuerySnapshot } from '../firestore';
-import { escribirDoc } from '../control';
+import { escribirDoc, fijarReglas, leerDoc, type PeticionReglas, type ReglasFirestore } from '../control';
+import { collectionGroup, doc, onSnapshot, Timestamp, updateDoc, type QuerySnapshot } from '../firestore';
+import { dbDeServidor } from './servidor';
 import { reglasDemo } from './reglas';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL } from './sesion';
 
@@ -32,19 +31,12 @@ export function conReglasHilosTareas(base: ReglasFirestore, projectId: string = 
 
 const resumenes = new Map<string, () => void>();
 
-function dbServidor(projectId: string) {
-  const nombre = `[hilos-tareas:${projectId}]`;
-  const app = getApps().find((a) => a.name === nombre) ?? initializeApp({ projectId }, nombre);
-  accesoDeServidor(app);
-  return getFirestore(app);
-}
-
 const ms = (v: unknown) => (v instanceof Timestamp ? v.toMillis() : 0);
 
 /** Keeps every task's `comentarios` summary in step with its thread, as the backend's trigger does. */
 export function mantenerResumenComentarios(projectId: string = PROYECTO_PRINCIPAL): void {
   resumenes.get(projectId)?.();
-  const db = dbServidor(projectId);
+  const db = dbDeServidor(projectId, 'hilos-tareas');
   const parar = onSnapshot(collectionGroup(db, 'comentarios'), (snap: QuerySnapshot) => {
     const tocadas = new Set<string>();
     for (const c of snap.docChanges()) {
