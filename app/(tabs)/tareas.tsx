@@ -1,3 +1,7 @@
+import { useParametrosRuta } from '@/session/cajon/parametros';
 import { TareasScreen } from '@/tasks/TareasScreen';
 
-export default TareasScreen;
+export default function Tareas() {
+  const { tarea, fecha, ambito, hilo, n } = useParametrosRuta(['tarea', 'fecha', 'ambito', 'hilo', 'n']);
+  return <TareasScreen tarea={tarea} fecha={fecha} ambito={ambito} hilo={hilo} n={n} />;
+}

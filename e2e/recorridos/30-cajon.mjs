@@ -37,7 +37,7 @@ export default async function ({ page, base, captura, cuentas }) {
   await entrar(page, cuentaDe(cuentas, 'Médico'));
   exigir((await page.locator(TITULO).innerText()) === 'Tareas', 'el médico no aterriza en Tareas');
   await abrirCajon(page);
-  await page.getByText('Lucía Martín Sanz', { exact: false }).waitFor();
+  await page.getByTestId('cajon-servicios').getByText('Lucía Martín Sanz', { exact: false }).waitFor();
   const delMedico = await servicios(page);
   exigir(delMedico.includes('agenda') && delMedico.includes('recetas') && !delMedico.includes('foto'), `servicios del médico: ${delMedico}`);
   await page.getByTestId('insignia-tareas').waitFor({ timeout: 15000 });

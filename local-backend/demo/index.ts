@@ -6,6 +6,8 @@ import { sembrarPacientes } from './pacientes';
 import { sembrarServicios } from './servicios';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL, sembrarSesion } from './sesion';
 import { sembrarTareas } from './tareas';
+import { sembrarHilosTareas } from './hilosTareas';
+import { sembrarEscalacionesTareas } from './escalacionesTareas';
 import { sembrarEventosDemo } from './eventos';
 import { sembrarAvisos } from './avisos';
 import { escribirDoc } from '../control';
@@ -22,6 +24,8 @@ export function sembrarDemo(): void {
   sembrarSesion();
   sembrarServicios();
   sembrarTareas();
+  sembrarHilosTareas();
+  sembrarEscalacionesTareas();
   sembrarPacientes();
   sembrarAvisos();
   sembrarEventosDemo((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);

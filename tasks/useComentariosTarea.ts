@@ -1,0 +1,77 @@
+// A task's comments, live and oldest first, with the thread's writes and the
+// reader's mark on the task.
+import { collection, onSnapshot, orderBy, query } from 'firebase/firestore';
+import { useCallback, useEffect, useState } from 'react';
+import { abrirEscucha } from '@/session/backend/acceso';
+import { CLINIC_ID, db } from '@/session/backend/conexionBackend';
+import { rutaComentariosTarea } from '@/session/backend/rutas';
+import { crearApiComentarios } from './apiComentariosTarea';
+import { leerComentario, TEXTOS_HILO, type ComentarioTarea } from './hiloTarea';
+
+const api = crearApiComentarios({ db, clinicId: () => CLINIC_ID });
+
+type Estado = { clave: string; comentarios: ComentarioTarea[]; cargando: boolean; error: string | null };
+
+export function useComentariosTarea(
+  taskId: string | null | undefined,
+  autorId: string | null | undefined,
+  autorNombre: string | null | undefined,
+) {
+  const clave = taskId && autorId ? `${taskId}\n${autorId}` : '';
+  const [estado, setEstado] = useState<Estado>({ clave: '', comentarios: [], cargando: false, error: null });
+
+  useEffect(() => {
+    if (!taskId || !autorId) return;
+    const clinica = CLINIC_ID;
+    let vigente = true;
+    const fallo = (e: unknown) => {
+      if (!vigente) return;
+      console.error('[tasks] Error cargando el hilo de la tarea:', e);
+      setEstado({ clave, comentarios: [], cargando: false, error: TEXTOS_HILO.errorCarga });
+    };
+    const parar = abrirEscucha(
+      () =>
+        onSnapshot(
+          query(collection(db, rutaComentariosTarea(clinica, taskId)), orderBy('creadoAt', 'asc')),
+          (snap) => {
+            if (!vigente) return;
+            // A pending server time reads as this phone's estimate, so a new comment shows at once.
+            const lista = snap.docs.map((d) => leerComentario(d.id, d.data({ serverTimestamps: 'estimate' })));
+            setEstado({ clave, comentarios: lista, cargando: false, error: null });
+          },
+          fallo,
+        ),
+      fallo,
+    );
+    return () => {
+      vigente = false;
+      parar();
+    };
+  }, [taskId, autorId, clave]);
+
+  // A state left by other inputs is not shown: until the first delivery the new thread is loading.
+  const actual = estado.clave === clave && clave !== '';
+  const comentarios = actual ? estado.comentarios : [];
+  const ultimoId = comentarios.length > 0 ? comentarios[comentarios.length - 1].id : '';
+
+  useEffect(() => {
+    if (!taskId || !autorId) return;
+    api.marcarLeido(taskId, autorId).catch((e: unknown) => console.warn('[tasks] No se pudo marcar el hilo como leído:', e));
+  }, [taskId, autorId, ultimoId]);
+
+  const escribir = useCallback(
+    (texto: string) => api.escribir(taskId ?? '', autorId ?? '', autorNombre ?? '', texto),
+    [taskId, autorId, autorNombre],
+  );
+  const editar = useCallback((id: string, texto: string) => api.editar(taskId ?? '', id, texto), [taskId]);
+  const borrar = useCallback((id: string) => api.borrar(taskId ?? '', id), [taskId]);
+
+  return {
+    comentarios,
+    cargando: clave !== '' && (!actual || estado.cargando),
+    error: actual ? estado.error : null,
+    escribir,
+    editar,
+    borrar,
+  };
+}
