@@ -85,5 +85,5 @@ it('answers the request sheet of external bookings only, and takes answered esca
   expect(await pendientes()).toHaveLength(3);
   await tel.llamar('answerEscalation', { clinicId: CLINICA_DEMO, escalationId: 'demo-esc-01', answer: ' Sí ', autoCreateKB: true });
   expect(await pendientes()).not.toContain('demo-esc-01');
-  await expect(tel.llamar('answerEscalation', { clinicId: CLINICA_DEMO, escalationId: 'demo-esc-02', answer: '  ' })).rejects.toThrow('Falta la respuesta.');
+  await expect(tel.llamar('answerEscalation', { clinicId: CLINICA_DEMO, escalationId: 'demo-esc-02', answer: '  ' })).rejects.toThrow('Faltan datos para responder.');
 });

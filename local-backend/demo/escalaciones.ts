@@ -1,7 +1,8 @@
 // The demo clinic's chatbot escalations: pending ones for doctors and for the
 // administration (one without a category), one already answered, and the
 // answer callable that takes an escalation out of the pending list.
-import { ErrorFuncion, escribirDoc, leerDoc, registrarFuncion } from '../control';
+import { registrarRespuestaEscalacion } from './escalacionesTareas';
+import { escribirDoc } from '../control';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL } from './sesion';
 
 const RUTA = `clinics/${CLINICA_DEMO}/chatbot_escalations`;
@@ -48,24 +49,5 @@ export function sembrarEscalaciones(ahora: Date = new Date()): void {
   for (const { id, minutos, ...datos } of ESCALACIONES) {
     escribirDoc(PROYECTO_PRINCIPAL, `${RUTA}/${id}`, { ...datos, createdAt: new Date(ahora.getTime() - minutos * 60_000) });
   }
-  registrarFuncion(PROYECTO_PRINCIPAL, 'answerEscalation', (data, ctx) => {
-    if (!ctx.uid) throw new ErrorFuncion('unauthenticated', 'Inicia sesión para continuar.');
-    const d = (data ?? {}) as Record<string, unknown>;
-    if (d.clinicId !== CLINICA_DEMO) throw new ErrorFuncion('permission-denied', 'No perteneces a esa clínica.');
-    const id = typeof d.escalationId === 'string' && /^[\w-]+$/.test(d.escalationId) ? d.escalationId : '';
-    const actual = id ? leerDoc(PROYECTO_PRINCIPAL, `${RUTA}/${id}`) : undefined;
-    if (!actual) throw new ErrorFuncion('not-found', 'La consulta ya no existe.');
-    const respuesta = typeof d.answer === 'string' ? d.answer.trim() : '';
-    if (!respuesta) throw new ErrorFuncion('invalid-argument', 'Falta la respuesta.');
-    if (actual.status !== 'pending') throw new ErrorFuncion('failed-precondition', 'La consulta ya está respondida.');
-    escribirDoc(PROYECTO_PRINCIPAL, `${RUTA}/${id}`, {
-      ...actual,
-      status: 'answered',
-      answer: respuesta,
-      answeredBy: ctx.uid,
-      answeredAt: new Date(),
-      autoCreateKB: d.autoCreateKB === true,
-    });
-    return { ok: true };
-  });
+  registrarRespuestaEscalacion();
 }
