@@ -1,7 +1,11 @@
-// Sign-in helpers shared by the e2e roads.
+// Sign-in, drawer and sign-out helpers shared by the e2e roads.
 
 export const TEXTO_LOGIN = 'Historia clínica digital';
 export const TITULO = '[data-testid="titulo-servicio"]';
+
+export function exigir(condicion, texto) {
+  if (!condicion) throw new Error(texto);
+}
 
 export function cuentaDe(cuentas, rol) {
   const c = cuentas.find((x) => x.rol === rol);
@@ -30,4 +34,18 @@ export async function empezarSinSesion(page, base) {
   await page.evaluate(() => window.localStorage.clear());
   await page.goto(base);
   await page.getByText(TEXTO_LOGIN).waitFor({ timeout: 30000 });
+}
+
+/** Opens the drawer with the menu button and lets its spring settle. */
+export async function abrirCajon(page) {
+  await page.getByTestId('boton-menu').click();
+  await page.getByTestId('servicio-tareas').waitFor();
+  await page.waitForTimeout(600);
+}
+
+/** Signs out from the drawer's foot, through its dialog, and waits for the login. */
+export async function cerrarSesion(page) {
+  await page.getByTestId('cerrar-sesion').click();
+  await page.getByTestId('confirmar-cierre').click();
+  await page.getByTestId('login-email').waitFor({ timeout: 30000 });
 }

@@ -1,14 +1,7 @@
 // The drawer shell: the doctor's and the administrative staff's services with
 // their live badges, sign-out from the drawer, and a task badge that follows
 // a task written for the doctor by another phone.
-import { TITULO, cuentaDe, entrar } from '../sesion.mjs';
-
-async function abrirCajon(page) {
-  await page.getByTestId('boton-menu').click();
-  await page.getByTestId('servicio-tareas').waitFor();
-  // Let the spring settle before the screenshot.
-  await page.waitForTimeout(600);
-}
+import { abrirCajon, cerrarSesion, cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
 
 async function servicios(page) {
   const ids = await page.locator('[data-testid^="servicio-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
@@ -18,16 +11,6 @@ async function servicios(page) {
 async function insignia(page, id) {
   const el = page.getByTestId(`insignia-${id}`);
   return (await el.count()) ? Number(await el.innerText()) : 0;
-}
-
-function exigir(condicion, texto) {
-  if (!condicion) throw new Error(texto);
-}
-
-async function cerrarSesion(page) {
-  await page.getByTestId('cerrar-sesion').click();
-  await page.getByTestId('confirmar-cierre').click();
-  await page.getByTestId('login-email').waitFor({ timeout: 30000 });
 }
 
 export default async function ({ page, base, captura, cuentas }) {

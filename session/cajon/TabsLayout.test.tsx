@@ -154,9 +154,17 @@ describe('the drawer', () => {
   it('pushes the chosen service 50 ms after starting to close', async () => {
     await pintar();
     await abrirCajon();
-    await fireEvent.press(screen.getByTestId('servicio-chat'));
-    expect(mockRouter.push).not.toHaveBeenCalled();
-    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/(tabs)/chat'));
+    // The clock is held from the press on, so a slow machine cannot pass the 50 ms before the first look.
+    jest.useFakeTimers();
+    try {
+      await fireEvent.press(screen.getByTestId('servicio-chat'));
+      await act(async () => jest.advanceTimersByTime(49));
+      expect(mockRouter.push).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(mockRouter.push).toHaveBeenCalledWith('/(tabs)/chat');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

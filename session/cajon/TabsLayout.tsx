@@ -146,7 +146,7 @@ export function TabsLayout() {
       {cajon.velo ? (
         <Animated.View style={[StyleSheet.absoluteFill, estilos.velo, { opacity: cajon.opacidad }]}>
           {/* For touch only: back, Escape and the rows close it for everyone else. */}
-          <Pressable style={StyleSheet.absoluteFill} onPress={cerrarCajon} accessible={false} focusable={false} testID="velo-cajon" {...OCULTO_A_LECTORES} />
+          <Pressable style={StyleSheet.absoluteFill} onPress={cerrarCajon} accessible={false} focusable={false} tabIndex={-1} testID="velo-cajon" {...OCULTO_A_LECTORES} />
         </Animated.View>
       ) : null}
       <CajonServicios

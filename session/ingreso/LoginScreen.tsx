@@ -18,7 +18,7 @@ import { useMontado } from '../ui/useMontado';
 
 // The field icons only adorn: out of the accessibility tree and the Tab order
 // (a press still focuses the field).
-const ICONO_DECORATIVO = { ...OCULTO_A_LECTORES, accessible: false, focusable: false } as const;
+const ICONO_DECORATIVO = { ...OCULTO_A_LECTORES, accessible: false, focusable: false, tabIndex: -1 } as const;
 
 function Logo() {
   const cargada = useFuenteLogoCargada();

@@ -82,7 +82,8 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar }: OpcionesC
  */
 export function useFondoInerte(inerte: boolean) {
   const ref = useRef<View>(null);
-  useEffect(() => {
+  // Before any layer's focus moves (those run in passive effects): focus does not land on an inert element.
+  useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
     const nodo = ref.current as unknown as { inert?: boolean } | null;
     if (nodo) nodo.inert = inerte;
