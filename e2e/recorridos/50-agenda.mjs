@@ -1,13 +1,7 @@
 // A doctor's day: the agenda with its calendar, booking an appointment that
 // then shows in the list, the operating-rooms list with a protocol, and
 // answering a chatbot escalation.
-import { cuentaDe, entrar } from '../sesion.mjs';
-
-const TITULO = '[data-testid="titulo-servicio"]';
-
-function exigir(condicion, texto) {
-  if (!condicion) throw new Error(texto);
-}
+import { TITULO, cuentaDe, entrar, exigir } from '../sesion.mjs';
 
 async function abrirServicio(page, id, titulo) {
   await page.getByTestId('boton-menu').click();
@@ -74,13 +68,14 @@ export default async function ({ page, base, captura, cuentas }) {
   // Answering an escalation takes it out of the pending list.
   await abrirServicio(page, 'escalaciones', 'Consultas IA');
   await page.getByTestId('escalacion-demo-esc-01').waitFor({ timeout: 20000 });
-  await page.getByText('3 pendientes').waitFor();
+  const pendientes = parseInt(await page.getByTestId('escalaciones-contador').innerText(), 10);
+  exigir(pendientes > 0, 'no hay consultas pendientes');
   await page.getByTestId('resumen-demo-esc-01').click();
   await page.getByTestId('mensajes-demo-esc-01').waitFor();
   await page.getByTestId('respuesta-demo-esc-01').fill('El resultado es normal; no necesita una nueva visita.');
   await captura('escalacion-respuesta');
   await page.getByTestId('responder-demo-esc-01').click();
   await page.getByTestId('escalacion-demo-esc-01').waitFor({ state: 'detached', timeout: 20000 });
-  await page.getByText('2 pendientes').waitFor();
+  await page.getByText(`${pendientes - 1} pendientes`).waitFor();
   await captura('escalaciones-respondida');
 }
