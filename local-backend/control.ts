@@ -12,7 +12,7 @@ import {
   nuevoUid,
   type CorreoEnviado,
 } from './auth';
-import { estadoFunciones, type LlamadaRegistrada, type ManejadorFuncion } from './functions';
+import { estadoFunciones, type FalloProgramado, type LlamadaRegistrada, type ManejadorFuncion } from './functions';
 import { buscarArchivo, estadoStorage, reglasStoragePorDefecto, type ReglasStorage } from './storage';
 
 export { ErrorFuncion } from './functions';
@@ -90,6 +90,20 @@ export function dejarSinRespuesta(projectId: string, nombre: string): () => void
     const n = (estado.sinRespuesta.get(nombre) ?? 1) - 1;
     if (n > 0) estado.sinRespuesta.set(nombre, n);
     else estado.sinRespuesta.delete(nombre);
+  };
+}
+
+/**
+ * The next `veces` calls of a callable fail: before its handler runs, or after
+ * it ran with its answer lost. Gives the step that withdraws what is left.
+ */
+export function fallarProximas(projectId: string, nombre: string, fallo: FalloProgramado, veces = 1): () => void {
+  const estado = estadoFunciones(projectId);
+  const propios = Array.from({ length: veces }, () => ({ ...fallo }));
+  estado.fallos.set(nombre, [...(estado.fallos.get(nombre) ?? []), ...propios]);
+  return () => {
+    const lista = estado.fallos.get(nombre);
+    if (lista) estado.fallos.set(nombre, lista.filter((f) => !propios.includes(f)));
   };
 }
 

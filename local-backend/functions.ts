@@ -18,10 +18,28 @@ export type EstadoFunciones = {
   llamadas: Map<string, LlamadaRegistrada[]>;
   /** Callables whose requests arrive and get no answer at all (a test control). */
   sinRespuesta: Map<string, number>;
+  /** Failures set for the next calls of a callable, in order (a test control). */
+  fallos: Map<string, FalloProgramado[]>;
+};
+
+/**
+ * A failure of one call: `antes` refuses it before its handler runs (nothing
+ * stored); `despues` runs the handler and then loses its answer (the effect
+ * is stored). `codigo` 'sin-respuesta' is a dropped connection ("internal [0]").
+ */
+export type FalloProgramado = {
+  momento: 'antes' | 'despues';
+  codigo: Exclude<Codigo, 'ok'> | 'sin-respuesta';
+  mensaje?: string;
 };
 
 export function estadoFunciones(projectId: string): EstadoFunciones {
-  return servicioDe<EstadoFunciones>(projectId, 'functions', () => ({ manejadores: new Map(), llamadas: new Map(), sinRespuesta: new Map() }));
+  return servicioDe<EstadoFunciones>(projectId, 'functions', () => ({
+    manejadores: new Map(),
+    llamadas: new Map(),
+    sinRespuesta: new Map(),
+    fallos: new Map(),
+  }));
 }
 
 type Codigo = SDK.FunctionsErrorCodeCore;
@@ -144,6 +162,18 @@ async function servir(projectId: string, region: string, nombre: string, cuerpo:
   const registrada = estado.manejadores.get(nombre);
   // No such function (or not in this region): the platform's 404 page, not JSON.
   if (!registrada || (registrada.region && registrada.region !== region)) return { status: 404, json: null };
+  const fallo = estado.fallos.get(nombre)?.shift();
+  if (fallo) {
+    if (fallo.momento === 'despues') {
+      try {
+        await registrada.manejador(decode(porJson(cuerpo).data), porJson(ctx));
+      } catch {
+        // The answer is lost either way.
+      }
+    }
+    if (fallo.codigo === 'sin-respuesta') return { status: 0, json: null };
+    return { status: ESTADO_HTTP[fallo.codigo], json: { error: { status: aEstadoTexto(fallo.codigo), message: fallo.mensaje ?? aEstadoTexto(fallo.codigo) } } };
+  }
   try {
     const resultado = await registrada.manejador(decode(porJson(cuerpo).data), porJson(ctx));
     return { status: 200, json: porJson({ result: encodeServidor(resultado) }) };

@@ -2,7 +2,7 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getAuth, signInWithCustomToken } from 'firebase/auth';
 import { FunctionsError, getFunctions, httpsCallable } from 'firebase/functions';
-import { crearTokenPersonalizado, ErrorFuncion, llamadasDe, registrarFuncion, reiniciarBackend } from '../control';
+import { crearTokenPersonalizado, ErrorFuncion, fallarProximas, llamadasDe, registrarFuncion, reiniciarBackend } from '../control';
 import { rechazoDe } from './utilidades';
 
 const PROYECTO = 'contrato-funciones';
@@ -128,4 +128,33 @@ it('a stream call gives the final answer', async () => {
   for await (const t of r.stream) trozos.push(t);
   expect(trozos).toEqual([]);
   await expect(r.data).resolves.toEqual({ ok: true });
+});
+
+describe('failures set for the next calls', () => {
+  it.each([
+    ['antes', 'unavailable', 0, 'functions/unavailable', 'UNAVAILABLE [503]'],
+    ['antes', 'permission-denied', 0, 'functions/permission-denied', 'Sin acceso. [403]'],
+    ['despues', 'sin-respuesta', 1, 'functions/internal', 'internal [0]'],
+    ['despues', 'deadline-exceeded', 1, 'functions/deadline-exceeded', 'DEADLINE_EXCEEDED [504]'],
+  ] as const)('%s the handler, %s: the handler ran %d times', async (momento, codigo, ejecuciones, code, message) => {
+    const handler = jest.fn(() => ({ ok: true }));
+    registrarFuncion(PROYECTO, 'enviar', handler);
+    fallarProximas(PROYECTO, 'enviar', { momento, codigo, mensaje: codigo === 'permission-denied' ? 'Sin acceso.' : undefined });
+    const llamar = invocable('enviar');
+    const error = await fallo(llamar({ clave: 'k' }));
+    expect({ code: error.code, message: error.message }).toEqual({ code, message });
+    expect(handler).toHaveBeenCalledTimes(ejecuciones);
+    // Only the next call: the one after it goes through.
+    await expect(llamar({ clave: 'k' })).resolves.toMatchObject({ data: { ok: true } });
+    expect(llamadasDe(PROYECTO, 'enviar')).toHaveLength(2);
+  });
+
+  it('fails as many calls as asked, and its remover withdraws the rest', async () => {
+    registrarFuncion(PROYECTO, 'enviar', () => 'hecho');
+    const quitar = fallarProximas(PROYECTO, 'enviar', { momento: 'antes', codigo: 'unavailable' }, 3);
+    const llamar = invocable('enviar');
+    await fallo(llamar());
+    quitar();
+    await expect(llamar()).resolves.toMatchObject({ data: 'hecho' });
+  });
 });
