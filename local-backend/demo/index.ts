@@ -2,7 +2,7 @@
 // Seeding is synchronous and idempotent per process.
 import { sembrarAltaPacientes } from './altaPacientes';
 import { sembrarCoberturas } from './coberturas';
-import { sembrarPacientes } from './pacientes';
+import { almacenDePacientesDemo, sembrarPacientes } from './pacientes';
 import { sembrarServicios } from './servicios';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL, sembrarSesion } from './sesion';
 import { sembrarTareas } from './tareas';
@@ -30,7 +30,7 @@ export function sembrarDemo(): void {
   sembrarAvisos();
   sembrarEventosDemo((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
   sembrarCoberturas();
-  sembrarAltaPacientes();
+  sembrarAltaPacientes(almacenDePacientesDemo);
   sembrarAgenda();
   sembrarQuirofanos((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos));
   sembrarEscalaciones();

@@ -5,7 +5,14 @@ import { crearBuscadorPacientes } from '@/patients/buscadorPacientes';
 import { crearIdentityService } from '@/patients/identityService';
 import { crearApiIndicePacientes } from '@/patients/indicePacientes';
 import { crearTokenPersonalizado, reiniciarBackend } from '../control';
-import { OTRA_CLINICA_DEMO, PACIENTES_GENERADOS_DEMO, PACIENTES_NOMBRADOS_DEMO, cambiarPacienteDemo, sembrarPacientes } from './pacientes';
+import {
+  OTRA_CLINICA_DEMO,
+  PACIENTES_GENERADOS_DEMO,
+  PACIENTES_NOMBRADOS_DEMO,
+  almacenDePacientesDemo,
+  cambiarPacienteDemo,
+  sembrarPacientes,
+} from './pacientes';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL, sembrarSesion, uidPrincipalDe } from './sesion';
 
 const llamar = llamarPrincipal;
@@ -77,4 +84,15 @@ it('gives a list that the on-device search finds through a typing error', async 
   const buscar = crearBuscadorPacientes(pacientes);
   expect(buscar('Fernandz Ortega')[0].id).toBe('demo-pac-05');
   expect(buscar('angela nunez')[0].id).toBe('demo-pac-06');
+});
+
+it('finds a patient the registration stored, and hands it to the next incremental sync', async () => {
+  await como(CLINICA_DEMO);
+  const entera = await api.sincronizar(null);
+  expect(await almacenDePacientesDemo.existeDocumento('Z9999999Q')).toBe(false);
+  almacenDePacientesDemo.guardar({ id: 'pac-alta-1', nombre: 'Lía', apellidos: 'Roca Sanz', nif: 'Z9999999Q', idsLocales: { [CLINICA_DEMO]: 'HC-A0001' } });
+  expect(await almacenDePacientesDemo.existeDocumento('Z9999999Q')).toBe(true);
+  expect(almacenDePacientesDemo.leer('pac-alta-1')).toMatchObject({ id: 'pac-alta-1', nombre: 'Lía' });
+  expect((await servicio.buscarPacientes('lia roca')).map((p) => p.id)).toEqual(['pac-alta-1']);
+  expect((await api.sincronizar(entera.syncedAt)).pacientes.map((p) => p.id)).toEqual(['pac-alta-1']);
 });

@@ -4,6 +4,7 @@
 // document number finds without giving access. The main project's patient
 // callables answer from them: text search, one patient, the search across
 // clinics, the recent list and the patient-index sync (whole, then changes).
+import type { AlmacenAltasDemo } from './altaPacientes';
 import { letraDe } from '@/patients/identificadoresComun';
 import { ErrorFuncion, registrarFuncion, type ContextoFuncion } from '../control';
 import { generarPacientes } from './pacientesGenerados';
@@ -97,6 +98,25 @@ function crearAlmacen(): Almacen {
 }
 
 let almacenActual: Almacen | null = null;
+
+/**
+ * The registration handlers' store over these patients: a patient registered
+ * or patched from the app is found by the searches and reaches the index's
+ * next incremental sync.
+ */
+export const almacenDePacientesDemo: AlmacenAltasDemo = {
+  leer: (id) => {
+    const registro = almacenActual?.pacientes.get(id)?.registro;
+    return registro ? { ...registro, id } : null;
+  },
+  existeDocumento: (nif) => [...(almacenActual?.pacientes.values() ?? [])].some((e) => e.registro.nif === nif),
+  guardar: ({ id, ...registro }) => {
+    const almacen = almacenActual;
+    if (!almacen) return;
+    almacen.version += 1;
+    almacen.pacientes.set(id, { registro: { ...registro, id }, version: almacen.version });
+  },
+};
 
 /** Changes a demo patient as another app would: the next incremental sync carries it. */
 export function cambiarPacienteDemo(id: string, cambios: Registro): void {
