@@ -90,7 +90,7 @@ it('finds a patient the registration stored, and hands it to the next incrementa
   await como(CLINICA_DEMO);
   const entera = await api.sincronizar(null);
   expect(await almacenDePacientesDemo.existeDocumento('Z9999999Q')).toBe(false);
-  almacenDePacientesDemo.guardar({ id: 'pac-alta-1', nombre: 'Lía', apellidos: 'Roca Sanz', nif: 'Z9999999Q', idsLocales: { [CLINICA_DEMO]: 'HC-A0001' } });
+  almacenDePacientesDemo.guardar({ id: 'pac-alta-1', nombre: 'Lía', apellidos: 'Roca Sanz', nombreCompleto: 'Lía Roca Sanz', nif: 'Z9999999Q', idsLocales: { [CLINICA_DEMO]: 'HC-A0001' } });
   expect(await almacenDePacientesDemo.existeDocumento('Z9999999Q')).toBe(true);
   expect(almacenDePacientesDemo.leer('pac-alta-1')).toMatchObject({ id: 'pac-alta-1', nombre: 'Lía' });
   expect((await servicio.buscarPacientes('lia roca')).map((p) => p.id)).toEqual(['pac-alta-1']);
