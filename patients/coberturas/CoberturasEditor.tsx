@@ -4,7 +4,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, List, RadioButton, SegmentedButtons, Text, TextInput } from 'react-native-paper';
-import { Colors } from '@/session/ui/tema';
+import { Colors, contenidoBotonToque, segmentoToque } from '@/session/ui/tema';
 import { AZUL_BOTON } from '../coloresTexto';
 import { MAX_REFERENCIA, textoCobertura, type Cobertura, type EntidadCobertura, type TipoCobertura } from '../reglasCoberturas';
 import { TEXTO_RED, hoyCoberturas, useCatalogoCoberturas } from './useCatalogoCoberturas';
@@ -30,7 +30,6 @@ import {
 } from './vistaCoberturas';
 
 // Paper's compact controls are under 48 dp high: the touch area grows to it.
-const ALCANCE_48 = { top: 6, bottom: 6, left: 0, right: 0 };
 
 export type CoberturasEditorProps = {
   value: readonly Cobertura[];
@@ -103,7 +102,7 @@ export default function CoberturasEditor({ value, onChange, disabled = false }: 
             icon="plus"
             textColor={AZUL_BOTON}
             style={estilos.inicio}
-            hitSlop={ALCANCE_48}
+            contentStyle={contenidoBotonToque}
             onPress={() => setAbierto(true)}
           >
             {T.anadirCobertura}
@@ -150,7 +149,7 @@ export function SelectorCobertura({ catalogo, actuales, onAnadir, onCancelar }: 
         density="small"
         value={tipo}
         onValueChange={elegirTipo}
-        buttons={TIPOS_COBERTURA.map((t) => ({ value: t.tipo, label: t.etiqueta, hitSlop: ALCANCE_48 }))}
+        buttons={TIPOS_COBERTURA.map((t) => ({ value: t.tipo, label: t.etiqueta, style: segmentoToque }))}
       />
 
       {entidadId ? (
@@ -159,7 +158,7 @@ export function SelectorCobertura({ catalogo, actuales, onAnadir, onCancelar }: 
           <Button
             compact
             textColor={AZUL_BOTON}
-            hitSlop={ALCANCE_48}
+            contentStyle={contenidoBotonToque}
             onPress={() => setEleccion({ ...eleccion, entidadId: null, prestadoraId: null })}
           >
             {T.cambiar}
@@ -230,10 +229,10 @@ export function SelectorCobertura({ catalogo, actuales, onAnadir, onCancelar }: 
       )}
 
       <View style={estilos.botones}>
-        <Button mode="contained" compact disabled={!puede} buttonColor={AZUL_BOTON} hitSlop={ALCANCE_48} onPress={anadir}>
+        <Button mode="contained" compact disabled={!puede} buttonColor={AZUL_BOTON} contentStyle={contenidoBotonToque} onPress={anadir}>
           {T.anadir}
         </Button>
-        <Button mode="text" compact textColor={AZUL_BOTON} hitSlop={ALCANCE_48} onPress={onCancelar}>
+        <Button mode="text" compact textColor={AZUL_BOTON} contentStyle={contenidoBotonToque} onPress={onCancelar}>
           {T.cancelar}
         </Button>
       </View>

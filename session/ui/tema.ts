@@ -48,6 +48,9 @@ export const TOQUE_MINIMO = 48;
 /** For the `contentStyle` of a kit button, whose own height is 40. */
 export const contenidoBotonToque = Object.freeze({ minHeight: TOQUE_MINIMO });
 
+/** For each segment of the kit's segmented buttons, also 40 high. */
+export const segmentoToque = Object.freeze({ minHeight: TOQUE_MINIMO, justifyContent: 'center' as const });
+
 /**
  * Which text colour goes on which background. Normal text needs 4.5:1; large
  * text (at least 24 px, or 19 px bold) 3:1. The brand blue is 4.26:1 against
