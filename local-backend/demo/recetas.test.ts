@@ -67,6 +67,7 @@ describe('searchCIMA', () => {
     // term, limit, whole word, page, not marketed too → count, hayMas, next page
     ['ibuprofeno', 3, false, 1, false, 3, true, 2],
     ['ibuprofeno', 3, false, 2, false, 2, false, null],
+    ['ibuprofeno', 5, false, 1, false, 5, false, null],
     ['ibupro', 50, true, 1, false, 0, false, null],
     ['dolofen', 50, false, 1, false, 3, false, null],
     ['dolofen', 50, false, 1, true, 4, false, null],
