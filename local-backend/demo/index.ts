@@ -14,6 +14,7 @@ import { escribirDoc } from '../control';
 import { sembrarAgenda } from './agenda';
 import { sembrarQuirofanos } from './quirofanos';
 import { sembrarEscalaciones } from './escalaciones';
+import { sembrarRecetas } from './recetas';
 
 let sembrado = false;
 
@@ -34,4 +35,5 @@ export function sembrarDemo(): void {
   sembrarAgenda();
   sembrarQuirofanos((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos));
   sembrarEscalaciones();
+  sembrarRecetas();
 }

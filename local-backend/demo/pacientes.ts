@@ -118,6 +118,15 @@ export const almacenDePacientesDemo: AlmacenAltasDemo = {
   },
 };
 
+/** A demo patient as the identity service holds it (server code only), or undefined. */
+export function pacienteDemo(id: string): Registro | undefined {
+  const entrada = almacenActual?.pacientes.get(id);
+  return entrada ? { ...entrada.registro } : undefined;
+}
+
+/** Whether the patient belongs to the clinic. */
+export const pacienteDeClinica = (p: Registro, clinica: string): boolean => deClinica(p, clinica);
+
 /** Changes a demo patient as another app would: the next incremental sync carries it. */
 export function cambiarPacienteDemo(id: string, cambios: Registro): void {
   const almacen = almacenActual;
