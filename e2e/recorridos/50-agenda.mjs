@@ -1,13 +1,7 @@
 // A doctor's day: the agenda with its calendar, booking an appointment that
 // then shows in the list, the operating-rooms list with a protocol, and
 // answering a chatbot escalation.
-import { cuentaDe, entrar } from '../sesion.mjs';
-
-const TITULO = '[data-testid="titulo-servicio"]';
-
-function exigir(condicion, texto) {
-  if (!condicion) throw new Error(texto);
-}
+import { cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
 
 async function abrirServicio(page, id, titulo) {
   await page.getByTestId('boton-menu').click();

@@ -359,7 +359,7 @@ function Detalle(p: {
 
 const estilos = StyleSheet.create({
   hoja: { flex: 1, backgroundColor: Colors.background },
-  barra: { backgroundColor: Colors.primary },
+  barra: { backgroundColor: Colors.headerGradientEnd },
   tituloBarra: { color: Tonos.sobrePrimario, fontWeight: 'bold' },
   subtituloBarra: { color: Tonos.sobrePrimario },
   cuerpo: { padding: 16, gap: 12 },
