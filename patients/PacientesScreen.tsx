@@ -8,8 +8,8 @@ import { ActivityIndicator, BackHandler, FlatList, Image, Keyboard, Pressable, S
 import { Button, Dialog, FAB, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/session/ingreso/sesion';
-import { OCULTO_A_LECTORES } from '@/session/ui/Icono';
-import { Colors, TOQUE_MINIMO } from '@/session/ui/tema';
+import { ICONO_CAMPO_DECORATIVO, OCULTO_A_LECTORES } from '@/session/ui/Icono';
+import { Colors, contenidoBotonToque, TOQUE_MINIMO } from '@/session/ui/tema';
 import type { PacienteSinAcceso } from './identityService';
 import type { Patient } from './paciente';
 import { usePatients } from './usePatients';
@@ -51,7 +51,6 @@ const AVISO = Object.freeze({ fondo: '#FEF3C7', texto: '#92400E' });
 const TEXTO_ERROR = '#B91C1C';
 const TEXTO_BOTON = Colors.headerGradientEnd;
 const TAMANO_AVATAR = 48;
-const ICONO_DECORATIVO = { ...OCULTO_A_LECTORES, accessible: false, focusable: false, tabIndex: -1 } as const;
 
 function Avatar({ paciente }: { paciente: Patient }) {
   if (tieneFoto(paciente)) {
@@ -209,7 +208,7 @@ export function PacientesScreen({ FormularioAlta, abrirHistoria }: PacientesScre
         onSubmitEditing={() => Keyboard.dismiss()}
         autoCorrect={false}
         autoCapitalize="none"
-        left={<TextInput.Icon icon="magnify" {...ICONO_DECORATIVO} />}
+        left={<TextInput.Icon icon="magnify" {...ICONO_CAMPO_DECORATIVO} />}
         right={
           searchTerm ? (
             <TextInput.Icon icon="close" onPress={() => setSearchTerm('')} accessibilityLabel={T.borrarBusqueda} style={estilos.borrar} testID="pacientes-borrar" />
@@ -267,7 +266,7 @@ export function PacientesScreen({ FormularioAlta, abrirHistoria }: PacientesScre
             <Text>{ajeno ? textoAlertaOtraClinica(ajeno) : ''}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setAjeno(null)} style={estilos.boton} textColor={TEXTO_BOTON} testID="dialogo-otra-clinica-entendido">
+            <Button onPress={() => setAjeno(null)} style={estilos.boton} contentStyle={contenidoBotonToque} textColor={TEXTO_BOTON} testID="dialogo-otra-clinica-entendido">
               {T.alertaBoton}
             </Button>
           </Dialog.Actions>

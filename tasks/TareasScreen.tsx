@@ -237,8 +237,9 @@ export function TareasScreen(params: TareasScreenProps) {
             </>
           )}
         </View>
+        {/* Shown, not pressed: the kit makes every chip a button unless told otherwise. */}
         {scope === 'encargadas' && (
-          <Chip icon="account" style={estilos.chipSuave} compact>
+          <Chip icon="account" style={estilos.chipSuave} compact accessibilityRole="text">
             {chipAsignado(t)}
           </Chip>
         )}
@@ -249,7 +250,7 @@ export function TareasScreen(params: TareasScreenProps) {
         ) : null}
         <View style={estilos.meta}>
           {programada ? (
-            <Chip icon="calendar-clock" compact style={estilos.chipSuave}>
+            <Chip icon="calendar-clock" compact style={estilos.chipSuave} accessibilityRole="text">
               {etiquetaProgramada(t)}
             </Chip>
           ) : (

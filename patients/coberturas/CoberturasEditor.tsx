@@ -4,7 +4,8 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, List, RadioButton, SegmentedButtons, Text, TextInput } from 'react-native-paper';
-import { Colors } from '@/session/ui/tema';
+import { ICONO_CAMPO_DECORATIVO } from '@/session/ui/Icono';
+import { cajaIconoToque, Colors, etiquetaKitToque } from '@/session/ui/tema';
 import { AZUL_BOTON } from '../coloresTexto';
 import { MAX_REFERENCIA, textoCobertura, type Cobertura, type EntidadCobertura, type TipoCobertura } from '../reglasCoberturas';
 import { TEXTO_RED, hoyCoberturas, useCatalogoCoberturas } from './useCatalogoCoberturas';
@@ -77,6 +78,7 @@ export default function CoberturasEditor({ value, onChange, disabled = false }: 
             </View>
             <IconButton
               icon="delete-outline"
+              style={cajaIconoToque}
               iconColor={Colors.error}
               accessibilityLabel={T.quitar}
               onPress={() => onChange(sinFila(value, i))}
@@ -150,7 +152,7 @@ export function SelectorCobertura({ catalogo, actuales, onAnadir, onCancelar }: 
         density="small"
         value={tipo}
         onValueChange={elegirTipo}
-        buttons={TIPOS_COBERTURA.map((t) => ({ value: t.tipo, label: t.etiqueta, hitSlop: ALCANCE_48 }))}
+        buttons={TIPOS_COBERTURA.map((t) => ({ value: t.tipo, label: t.etiqueta, hitSlop: ALCANCE_48, labelStyle: etiquetaKitToque }))}
       />
 
       {entidadId ? (
@@ -176,7 +178,7 @@ export function SelectorCobertura({ catalogo, actuales, onAnadir, onCancelar }: 
               value={busqueda}
               onChangeText={setBusqueda}
               autoCorrect={false}
-              left={<TextInput.Icon icon="magnify" />}
+              left={<TextInput.Icon icon="magnify" {...ICONO_CAMPO_DECORATIVO} />}
             />
           )}
           {opciones.map((e) => (

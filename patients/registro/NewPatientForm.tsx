@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View, type TextInput as TextInputNativo } from 'react-native';
 import { Button, IconButton, Menu, Portal, SegmentedButtons, Text, TextInput, type TextInputProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Colors, Tonos } from '@/session/ui/tema';
+import { cajaIconoToque, Colors, etiquetaKitToque, Tonos } from '@/session/ui/tema';
 import { TecladoView } from '@/session/ui/TecladoView';
 import SelectorFechaHora from '@/tasks/SelectorFechaHora';
 import { hoyEnZona } from '@/tasks/horaClinica';
@@ -155,7 +155,7 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
       <Portal.Host>
         <View style={[estilos.pantalla, { paddingBottom: insets.bottom }]}>
           <View style={[estilos.cabecera, { paddingTop: insets.top }]}>
-            <IconButton icon="close" iconColor={Tonos.sobrePrimario} accessibilityLabel={T.cerrar} onPress={onCancel} />
+            <IconButton icon="close" style={cajaIconoToque} iconColor={Tonos.sobrePrimario} accessibilityLabel={T.cerrar} onPress={onCancel} />
             <Text variant="titleLarge" style={estilos.titulo} accessibilityRole="header">
               {T.titulo}
             </Text>
@@ -204,7 +204,7 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
                 <SegmentedButtons
                   value={campos.sexo}
                   onValueChange={poner('sexo')}
-                  buttons={OPCIONES_SEXO.map((o) => ({ value: o.value, label: o.label, hitSlop: ALCANCE_48 }))}
+                  buttons={OPCIONES_SEXO.map((o) => ({ value: o.value, label: o.label, hitSlop: ALCANCE_48, labelStyle: etiquetaKitToque }))}
                 />
                 {campo('nacionalidad', T.nacionalidad, { placeholder: T.marcadorNacionalidad, autoCapitalize: 'words' })}
                 <Text style={estilos.etiqueta}>{T.idiomaInformes}</Text>

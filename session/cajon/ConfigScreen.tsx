@@ -9,7 +9,7 @@ import { getIdentityAuth } from '../backend/conexionBackend';
 import { useAuth } from '../ingreso/sesion';
 import { etiquetaRoles } from '../personal/roles';
 import { useProfessionals } from '../personal/useProfessionals';
-import { Colors } from '../ui/tema';
+import { Colors, etiquetaKitToque } from '../ui/tema';
 import {
   enviarPushDePrueba,
   guardarPreferenciaAgenda,
@@ -316,8 +316,8 @@ export function ConfigScreen() {
                 value={agenda.modo}
                 onValueChange={(v) => void elegirAgenda(v)}
                 buttons={[
-                  { value: 'propias', label: TEXTOS_AJUSTES.agendaPropias, disabled: guardandoAgenda, style: estilos.opcion, labelStyle: estilos.textoOpcion, testID: 'agenda-propias' },
-                  { value: 'todas', label: TEXTOS_AJUSTES.agendaTodas, disabled: guardandoAgenda, style: estilos.opcion, labelStyle: estilos.textoOpcion, testID: 'agenda-todas' },
+                  { value: 'propias', label: TEXTOS_AJUSTES.agendaPropias, disabled: guardandoAgenda, style: estilos.opcion, labelStyle: etiquetaKitToque, testID: 'agenda-propias' },
+                  { value: 'todas', label: TEXTOS_AJUSTES.agendaTodas, disabled: guardandoAgenda, style: estilos.opcion, labelStyle: etiquetaKitToque, testID: 'agenda-todas' },
                 ]}
               />
             ) : null}
@@ -396,8 +396,6 @@ const estilos = StyleSheet.create({
   boton: { minHeight: 48 },
   prueba: { marginTop: 8 },
   opcion: { minHeight: 48, justifyContent: 'center' },
-  // The kit's segment is 38 high (9 + 20 + 9) and its pressable part does not stretch: the label pads it to 48.
-  textoOpcion: { paddingVertical: 5 },
   info: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   flex: { flex: 1 },
   izquierda: { alignSelf: 'flex-start' },

@@ -48,6 +48,12 @@ export const TOQUE_MINIMO = 48;
 /** For the `contentStyle` of a kit button, whose own height is 40. */
 export const contenidoBotonToque = Object.freeze({ minHeight: TOQUE_MINIMO });
 
+/** For the `style` of a kit icon button or app-bar action, whose own box is 40×40. */
+export const cajaIconoToque = Object.freeze({ width: TOQUE_MINIMO, height: TOQUE_MINIMO, margin: 0 });
+
+/** For the `labelStyle` of a kit segment, which is 38 high (9 + 20 + 9) and whose pressable part does not stretch. */
+export const etiquetaKitToque = Object.freeze({ paddingVertical: (TOQUE_MINIMO - 38) / 2 });
+
 /**
  * Which text colour goes on which background. Normal text needs 4.5:1; large
  * text (at least 24 px, or 19 px bold) 3:1. The brand blue is 4.26:1 against

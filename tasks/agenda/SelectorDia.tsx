@@ -136,7 +136,8 @@ const estilos = StyleSheet.create({
   irAHoy: { alignSelf: 'center' },
   objetivo: { minHeight: TOQUE_MINIMO },
   flecha: { width: TOQUE_MINIMO, height: TOQUE_MINIMO, margin: 0 },
-  hoja: { backgroundColor: Colors.surface, margin: 16, borderRadius: 12, padding: 12 },
+  // Seven 48 dp columns fit a 360 dp wide phone: 360 - 2 × 8 - 2 × 4 = 336.
+  hoja: { backgroundColor: Colors.surface, margin: 8, borderRadius: 12, paddingVertical: 12, paddingHorizontal: 4 },
   rejilla: { flexDirection: 'row', flexWrap: 'wrap' },
   celda: { width: `${100 / 7}%`, minHeight: TOQUE_MINIMO, alignItems: 'center', justifyContent: 'center' },
   inicial: { color: Colors.textSecondary, fontWeight: 'bold' },
