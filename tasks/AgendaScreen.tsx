@@ -8,7 +8,7 @@ import { useAuth } from '@/session/ingreso/sesion';
 import { useProfessionals } from '@/session/personal/useProfessionals';
 import { EstadoCargando, EstadoError, EstadoVacio } from '@/session/ui/Estados';
 import { IconoDecorativo } from '@/session/ui/Icono';
-import { Colors, Tonos } from '@/session/ui/tema';
+import { Colors, contenidoBotonToque, Tonos } from '@/session/ui/tema';
 import { CitarModal } from './agenda/CitarModal';
 import {
   avisoSinPaciente,
@@ -167,10 +167,10 @@ export function AgendaScreen({ fecha = '', n = '' }: AgendaScreenProps) {
       {citarAbierto && clinicId ? (
         <CitarModal fecha={elegido} clinicId={clinicId} onClose={() => setCitarAbierto(false)} onCitaCreada={() => setCitaCreada(true)} />
       ) : null}
-      <Snackbar wrapperStyle={yo ? estilos.sobreBoton : undefined} visible={citaCreada} onDismiss={() => setCitaCreada(false)} duration={AVISO_CITA_MS} action={{ label: TEXTOS_AGENDA.cerrar }}>
+      <Snackbar wrapperStyle={yo ? estilos.sobreBoton : undefined} visible={citaCreada} onDismiss={() => setCitaCreada(false)} duration={AVISO_CITA_MS} action={{ label: TEXTOS_AGENDA.cerrar, contentStyle: contenidoBotonToque }}>
         {TEXTOS_AGENDA.citaCreada}
       </Snackbar>
-      <Snackbar wrapperStyle={yo ? estilos.sobreBoton : undefined} visible={aviso !== null} onDismiss={() => setAviso(null)} duration={AVISO_ERROR_MS} action={{ label: TEXTOS_AGENDA.cerrar }}>
+      <Snackbar wrapperStyle={yo ? estilos.sobreBoton : undefined} visible={aviso !== null} onDismiss={() => setAviso(null)} duration={AVISO_ERROR_MS} action={{ label: TEXTOS_AGENDA.cerrar, contentStyle: contenidoBotonToque }}>
         {aviso ?? ''}
       </Snackbar>
     </View>
