@@ -66,9 +66,9 @@ it('shows a card’s document, age and phone, and opens the record with its para
   await pintar(estado({ patients: [ana], searchTerm: 'an' }));
   expect(screen.getByText('1 resultado(s)')).toBeTruthy();
   expect(screen.queryByTestId('pacientes-chip-global')).toBeNull();
-  expect(screen.getByText('AR')).toBeTruthy();
+  expect(screen.getByText('AR', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.getByText(/^12345678Z · \d+ a\. · 600111222$/)).toBeTruthy();
-  await fireEvent.press(screen.getByLabelText('Abrir la historia de Ana Ruiz Gil'));
+  await fireEvent.press(screen.getByRole('button', { name: /Ana Ruiz Gil/ }));
   expect(mockPush).toHaveBeenCalledWith({
     pathname: '/(tabs)/pacientes/[id]',
     params: { id: 'p1', name: 'Ana Ruiz Gil', nif: '12345678Z', dob: '1990-06-15T00:00:00.000Z', gender: 'Mujer' },
@@ -85,7 +85,7 @@ it('sets other clinics’ patients apart after a document search, and tells why 
   expect(screen.getByText('Sin DNI')).toBeTruthy();
   expect(screen.getByText('Otra clínica')).toBeTruthy();
 
-  await fireEvent.press(screen.getByLabelText('Paciente de otra clínica: Eva Gil'));
+  await fireEvent.press(screen.getByRole('button', { name: /Eva Gil/ }));
   expect(screen.getByText('Paciente de otra clínica', { exact: true })).toBeTruthy();
   const sinNormalizar = { normalizer: (t: string) => t };
   expect(screen.getByText(/^Eva Gil \(DNI \) pertenece a otra clínica\.\n\nPara vincularlo/, sinNormalizar)).toBeTruthy();

@@ -5,10 +5,11 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { ActivityIndicator, BackHandler, FlatList, Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, FAB, Portal, Searchbar, Text } from 'react-native-paper';
+import { Button, Dialog, FAB, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/session/ingreso/sesion';
-import { Colors } from '@/session/ui/tema';
+import { ICONO_CAMPO_DECORATIVO, OCULTO_A_LECTORES } from '@/session/ui/Icono';
+import { Colors, contenidoBotonToque, TOQUE_MINIMO } from '@/session/ui/tema';
 import type { PacienteSinAcceso } from './identityService';
 import type { Patient } from './paciente';
 import { usePatients } from './usePatients';
@@ -53,10 +54,10 @@ const TAMANO_AVATAR = 48;
 
 function Avatar({ paciente }: { paciente: Patient }) {
   if (tieneFoto(paciente)) {
-    return <Image source={{ uri: paciente.photoUrl }} style={estilos.avatar} accessibilityIgnoresInvertColors />;
+    return <Image source={{ uri: paciente.photoUrl }} style={estilos.avatar} accessibilityIgnoresInvertColors {...OCULTO_A_LECTORES} />;
   }
   return (
-    <View style={[estilos.avatar, { backgroundColor: Colors.primary }]}>
+    <View style={[estilos.avatar, { backgroundColor: Colors.headerGradientEnd }]} {...OCULTO_A_LECTORES}>
       <Text style={estilos.iniciales}>{getInitials(paciente.fullName)}</Text>
     </View>
   );
@@ -68,7 +69,7 @@ function TarjetaPaciente({ paciente, hoy, onPress }: { paciente: Patient; hoy: D
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={etiquetaAbrirPaciente(paciente.fullName)}
+      accessibilityHint={etiquetaAbrirPaciente(paciente.fullName)}
       style={({ pressed }) => [estilos.tarjeta, pressed && estilos.pulsada]}
       testID={`paciente-${paciente.uid}`}
     >
@@ -88,11 +89,11 @@ function TarjetaAjena({ paciente, onPress }: { paciente: PacienteSinAcceso; onPr
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={etiquetaPacienteAjeno(paciente)}
+      accessibilityHint={etiquetaPacienteAjeno(paciente)}
       style={({ pressed }) => [estilos.tarjeta, estilos.tarjetaAjena, pressed && estilos.pulsada]}
       testID={`ajeno-${paciente.id}`}
     >
-      <View style={[estilos.avatar, { backgroundColor: NARANJA.avatar }]}>
+      <View style={[estilos.avatar, { backgroundColor: NARANJA.avatar }]} {...OCULTO_A_LECTORES}>
         <Text style={estilos.iniciales}>{inicialAjeno(paciente)}</Text>
       </View>
       <View style={estilos.textos}>
@@ -196,7 +197,9 @@ export function PacientesScreen({ FormularioAlta, abrirHistoria }: PacientesScre
 
   return (
     <View style={estilos.pantalla}>
-      <Searchbar
+      <TextInput
+        mode="outlined"
+        dense
         value={searchTerm}
         onChangeText={setSearchTerm}
         placeholder={T.buscar}
@@ -205,6 +208,12 @@ export function PacientesScreen({ FormularioAlta, abrirHistoria }: PacientesScre
         onSubmitEditing={() => Keyboard.dismiss()}
         autoCorrect={false}
         autoCapitalize="none"
+        left={<TextInput.Icon icon="magnify" {...ICONO_CAMPO_DECORATIVO} />}
+        right={
+          searchTerm ? (
+            <TextInput.Icon icon="close" onPress={() => setSearchTerm('')} accessibilityLabel={T.borrarBusqueda} style={estilos.borrar} testID="pacientes-borrar" />
+          ) : undefined
+        }
         style={estilos.buscador}
         testID="pacientes-buscar"
       />
@@ -257,7 +266,7 @@ export function PacientesScreen({ FormularioAlta, abrirHistoria }: PacientesScre
             <Text>{ajeno ? textoAlertaOtraClinica(ajeno) : ''}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setAjeno(null)} style={estilos.boton} textColor={TEXTO_BOTON} testID="dialogo-otra-clinica-entendido">
+            <Button onPress={() => setAjeno(null)} style={estilos.boton} contentStyle={contenidoBotonToque} textColor={TEXTO_BOTON} testID="dialogo-otra-clinica-entendido">
               {T.alertaBoton}
             </Button>
           </Dialog.Actions>
@@ -273,7 +282,8 @@ function Separador() {
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: Colors.background },
-  buscador: { marginHorizontal: 16, marginTop: 12, marginBottom: 4, backgroundColor: Colors.surface, minHeight: 48 },
+  buscador: { marginHorizontal: 16, marginTop: 12, marginBottom: 4, backgroundColor: Colors.surface, minHeight: TOQUE_MINIMO },
+  borrar: { width: TOQUE_MINIMO, height: TOQUE_MINIMO, borderRadius: TOQUE_MINIMO / 2 },
   resultados: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingVertical: 6 },
   resultadosTexto: { color: Colors.textSecondary, fontSize: 13 },
   lista: { paddingHorizontal: 16, paddingTop: 8 },

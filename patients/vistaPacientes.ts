@@ -23,6 +23,7 @@ export const RUTA_HISTORIA_PACIENTE = '/(tabs)/pacientes/[id]';
 export const TEXTOS_PACIENTES_TAB = Object.freeze({
   buscar: 'Buscar por nombre o DNI...',
   etiquetaBuscar: 'Buscar paciente por nombre, apellidos o DNI',
+  borrarBusqueda: 'Borrar búsqueda',
   chipGlobal: 'Busqueda global DNI',
   cabeceraClinica: 'Pacientes de la clínica',
   cabeceraOtras: 'Otras clínicas (requiere LOPD)',

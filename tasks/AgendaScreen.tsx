@@ -4,11 +4,11 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, FAB, Snackbar, Text } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAuth } from '@/session/ingreso/sesion';
 import { useProfessionals } from '@/session/personal/useProfessionals';
 import { EstadoCargando, EstadoError, EstadoVacio } from '@/session/ui/Estados';
-import { Colors, Tonos } from '@/session/ui/tema';
+import { IconoDecorativo } from '@/session/ui/Icono';
+import { Colors, contenidoBotonToque, Tonos } from '@/session/ui/tema';
 import { CitarModal } from './agenda/CitarModal';
 import {
   avisoSinPaciente,
@@ -167,10 +167,10 @@ export function AgendaScreen({ fecha = '', n = '' }: AgendaScreenProps) {
       {citarAbierto && clinicId ? (
         <CitarModal fecha={elegido} clinicId={clinicId} onClose={() => setCitarAbierto(false)} onCitaCreada={() => setCitaCreada(true)} />
       ) : null}
-      <Snackbar wrapperStyle={yo ? estilos.sobreBoton : undefined} visible={citaCreada} onDismiss={() => setCitaCreada(false)} duration={AVISO_CITA_MS} action={{ label: TEXTOS_AGENDA.cerrar }}>
+      <Snackbar wrapperStyle={yo ? estilos.sobreBoton : undefined} visible={citaCreada} onDismiss={() => setCitaCreada(false)} duration={AVISO_CITA_MS} action={{ label: TEXTOS_AGENDA.cerrar, contentStyle: contenidoBotonToque }}>
         {TEXTOS_AGENDA.citaCreada}
       </Snackbar>
-      <Snackbar wrapperStyle={yo ? estilos.sobreBoton : undefined} visible={aviso !== null} onDismiss={() => setAviso(null)} duration={AVISO_ERROR_MS} action={{ label: TEXTOS_AGENDA.cerrar }}>
+      <Snackbar wrapperStyle={yo ? estilos.sobreBoton : undefined} visible={aviso !== null} onDismiss={() => setAviso(null)} duration={AVISO_ERROR_MS} action={{ label: TEXTOS_AGENDA.cerrar, contentStyle: contenidoBotonToque }}>
         {aviso ?? ''}
       </Snackbar>
     </View>
@@ -183,7 +183,7 @@ function TarjetaCita({ cita, pasando, onAbrir, onPasar }: { cita: Appointment; p
   const tercera = lineaTipoYSeguro(cita);
   return (
     <Card mode="outlined" style={[estilos.tarjeta, { borderLeftColor: aspecto.color }]} testID={`cita-${cita.id}`}>
-      <Pressable onPress={onAbrir} accessibilityRole="button" accessibilityLabel={etiquetaAbrirHistoria(cita.patientName)} style={estilos.tarjetaCuerpo}>
+      <Pressable onPress={onAbrir} accessibilityRole="button" accessibilityHint={etiquetaAbrirHistoria(cita.patientName)} style={estilos.tarjetaCuerpo}>
         <View style={estilos.filaHora}>
           <Text style={estilos.hora}>{`${cita.startTime} - ${cita.endTime}`}</Text>
           <View style={[estilos.chip, { backgroundColor: aspecto.fondo }]}>
@@ -194,7 +194,7 @@ function TarjetaCita({ cita, pasando, onAbrir, onPasar }: { cita: Appointment; p
           <Text numberOfLines={1} style={estilos.paciente}>
             {cita.patientName}
           </Text>
-          <MaterialCommunityIcons name="chevron-right" size={20} color={Colors.primary} accessibilityElementsHidden importantForAccessibility="no" />
+          <IconoDecorativo nombre="chevron-right" tamano={20} color={Colors.headerGradientEnd} />
         </View>
         {tercera ? <Text style={estilos.secundario}>{tercera}</Text> : null}
       </Pressable>
@@ -235,7 +235,8 @@ const estilos = StyleSheet.create({
   secundario: { color: Colors.textSecondary },
   pasar: { marginHorizontal: 12, marginBottom: 12 },
   objetivo: { minHeight: 48 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: Colors.primary },
+  // Small white text: the darker blue (the brand blue reads 4.26:1).
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: Colors.headerGradientEnd },
   // Notices above the booking button, never over it.
   sobreBoton: { bottom: 72 },
 });

@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Dialog, Divider, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 import { llamarPrincipal } from '@/session/backend/acceso';
 import { EstadoCargando, EstadoError, EstadoVacio } from '@/session/ui/Estados';
-import { Colors } from '@/session/ui/tema';
+import { cajaIconoToque, Colors } from '@/session/ui/tema';
 import { crearApiEscalaciones, type ApiEscalaciones } from './escalaciones/apiEscalaciones';
 import {
   categoriaDe,
@@ -195,7 +195,7 @@ function TarjetaEscalacion(p: {
           {p.eliminando ? (
             <ActivityIndicator size="small" color={Colors.error} style={estilos.progreso} />
           ) : (
-            <IconButton icon="delete-outline" iconColor={Colors.error} size={22} onPress={p.onEliminar} accessibilityLabel={T.eliminar} testID={`eliminar-${e.id}`} />
+            <IconButton icon="delete-outline" style={cajaIconoToque} iconColor={Colors.error} size={22} onPress={p.onEliminar} accessibilityLabel={T.eliminar} testID={`eliminar-${e.id}`} />
           )}
         </View>
         <Pressable

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Alert, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { escrituraAcotada } from '@/session/backend/esperaAcotada';
-import { Colors, Tonos } from '@/session/ui/tema';
+import { cajaIconoToque, Colors, Tonos } from '@/session/ui/tema';
 import { cabeceraBurbuja, textoFalloAccion, textoPrivacidad, TEXTOS_HILO as T, type ComentarioTarea } from './hiloTarea';
 import { MAX_TEXTO_COMENTARIO } from './reglasTareas';
 import type { Task } from './tarea';
@@ -83,7 +83,7 @@ function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTa
       return (
         <View key={c.id} style={[estilos.burbuja, mio ? estilos.mia : estilos.ajena]} testID={`comentario-${c.id}`}>
           <View style={estilos.cabeceraBurbuja}>
-            <Text style={estilos.cabeceraTexto}>
+            <Text style={[estilos.cabeceraTexto, mio && estilos.cabeceraTextoMia]}>
               <Text style={estilos.autor}>{c.autorNombre || T.sinNombre}</Text>
               {cabeceraBurbuja(c, zona).slice((c.autorNombre || T.sinNombre).length)}
             </Text>
@@ -148,7 +148,7 @@ function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTa
             {task.name}
           </Text>
         </View>
-        <IconButton icon="close" onPress={onDismiss} accessibilityLabel={T.cerrar} />
+        <IconButton icon="close" style={cajaIconoToque} onPress={onDismiss} accessibilityLabel={T.cerrar} />
       </View>
       <Text style={estilos.privacidad}>{textoPrivacidad(task, identityId)}</Text>
       <ScrollView
@@ -203,6 +203,8 @@ const estilos = StyleSheet.create({
   ajena: { alignSelf: 'flex-start', backgroundColor: Colors.surface },
   cabeceraBurbuja: { flexDirection: 'row', alignItems: 'center' },
   cabeceraTexto: { flex: 1, color: Colors.textSecondary },
+  // The grey reads 4.1:1 on the pale blue of one's own bubbles.
+  cabeceraTextoMia: { color: Colors.text },
   autor: { fontWeight: 'bold', color: Colors.text },
   texto: { color: Colors.text },
   edicion: { gap: 4 },

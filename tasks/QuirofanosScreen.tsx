@@ -10,7 +10,7 @@ import { llamarPrincipal } from '@/session/backend/acceso';
 import { useAuth } from '@/session/ingreso/sesion';
 import { useProfessionals } from '@/session/personal/useProfessionals';
 import { EstadoCargando, EstadoError, EstadoVacio } from '@/session/ui/Estados';
-import { Colors } from '@/session/ui/tema';
+import { cajaIconoToque, Colors } from '@/session/ui/tema';
 import { profesionalActual } from './agenda/cita';
 import { fechaCorta } from './agenda/dias';
 import { SelectorDia } from './agenda/SelectorDia';
@@ -180,7 +180,7 @@ function HojaProtocolo({ cirugia, fecha, onCerrar }: { cirugia: SurgeryItem | nu
               <Text variant="titleMedium" style={estilos.hora} accessibilityRole="header">
                 {T.protocoloQuirurgico}
               </Text>
-              <IconButton icon="close" onPress={onCerrar} accessibilityLabel={T.cerrar} testID="protocolo-cerrar" />
+              <IconButton icon="close" style={cajaIconoToque} onPress={onCerrar} accessibilityLabel={T.cerrar} testID="protocolo-cerrar" />
             </View>
             <Divider />
             <ScrollView contentContainerStyle={estilos.hojaCuerpo}>

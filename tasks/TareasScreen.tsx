@@ -24,7 +24,6 @@ import {
   esPoolAbierta,
   estiloEstado,
   etiquetaHilo,
-  etiquetaSegmento,
   fechaCorta,
   FILTROS_ESTADO,
   mensajeEliminar,
@@ -238,8 +237,9 @@ export function TareasScreen(params: TareasScreenProps) {
             </>
           )}
         </View>
+        {/* Shown, not pressed: the kit makes every chip a button unless told otherwise. */}
         {scope === 'encargadas' && (
-          <Chip icon="account" style={estilos.chipSuave} compact>
+          <Chip icon="account" style={estilos.chipSuave} compact accessibilityRole="text">
             {chipAsignado(t)}
           </Chip>
         )}
@@ -250,7 +250,7 @@ export function TareasScreen(params: TareasScreenProps) {
         ) : null}
         <View style={estilos.meta}>
           {programada ? (
-            <Chip icon="calendar-clock" compact style={estilos.chipSuave}>
+            <Chip icon="calendar-clock" compact style={estilos.chipSuave} accessibilityRole="text">
               {etiquetaProgramada(t)}
             </Chip>
           ) : (
@@ -343,11 +343,11 @@ export function TareasScreen(params: TareasScreenProps) {
   return (
     <View style={estilos.pantalla}>
       <View style={estilos.filaDia}>
-        <IconButton icon="chevron-left" accessibilityLabel={T.diaAnterior} onPress={() => setFilterDate(diaVecino(filterDate, -1))} />
+        <IconButton icon="chevron-left" style={estilos.objetivo} accessibilityLabel={T.diaAnterior} onPress={() => setFilterDate(diaVecino(filterDate, -1))} />
         <Text variant="titleMedium" style={estilos.tituloDia}>
           {tituloDelDia(filterDate, today)}
         </Text>
-        <IconButton icon="chevron-right" accessibilityLabel={T.diaSiguiente} onPress={() => setFilterDate(diaVecino(filterDate, 1))} />
+        <IconButton icon="chevron-right" style={estilos.objetivo} accessibilityLabel={T.diaSiguiente} onPress={() => setFilterDate(diaVecino(filterDate, 1))} />
       </View>
       {!esHoy && (
         <Button onPress={() => setFilterDate(today)} contentStyle={estilos.alto}>
@@ -365,7 +365,6 @@ export function TareasScreen(params: TareasScreenProps) {
               style={[estilos.segmento, activo && estilos.segmentoActivo]}
               accessibilityRole="tab"
               accessibilityState={{ selected: activo }}
-              accessibilityLabel={etiquetaSegmento(s.accesible, cuenta)}
             >
               <Text style={[estilos.textoSegmento, activo && estilos.textoSegmentoActivo]}>{s.etiqueta}</Text>
               {cuenta > 0 && (

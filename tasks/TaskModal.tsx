@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Alert, Pressable, ScrollView, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
 import { Button, Divider, IconButton, Modal, Portal, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import type { Professional } from '@/session/personal/profesionales';
-import { Colors } from '@/session/ui/tema';
+import { cajaIconoToque, Colors, etiquetaKitToque } from '@/session/ui/tema';
 import {
   avisoInicioNoValido,
   ESTADOS_FORMULARIO,
@@ -122,7 +122,7 @@ function CamposTarea({ onDismiss, onSubmit, professionals, initialData, zona }: 
           <Text variant="titleLarge" style={estilos.titulo} accessibilityRole="header">
             {initialData ? T.editar : T.nueva}
           </Text>
-          <IconButton icon="close" onPress={onDismiss} accessibilityLabel={T.cerrar} />
+          <IconButton icon="close" style={cajaIconoToque} onPress={onDismiss} accessibilityLabel={T.cerrar} />
         </View>
         <Divider />
         <ScrollView style={estilos.cuerpo} contentContainerStyle={estilos.cuerpoContenido} keyboardShouldPersistTaps="handled">
@@ -199,7 +199,7 @@ function CamposTarea({ onDismiss, onSubmit, professionals, initialData, zona }: 
           <SegmentedButtons
             value={campos.status}
             onValueChange={(v) => cambiar({ status: v as EstadoTarea })}
-            buttons={ESTADOS_FORMULARIO.map((e) => ({ value: e.valor, label: e.etiqueta, style: estilos.alto }))}
+            buttons={ESTADOS_FORMULARIO.map((e) => ({ value: e.valor, label: e.etiqueta, style: estilos.alto, labelStyle: etiquetaKitToque }))}
           />
         </ScrollView>
         <Divider />

@@ -1,5 +1,5 @@
 import { instanteEnZona } from './horaClinica';
-import { aplicacionDeParametros, diaVecino, etiquetaHilo, etiquetaSegmento, textoChipEstado, textoInsignia, textoVacio, tituloDelDia } from './pantallaTareas';
+import { aplicacionDeParametros, diaVecino, etiquetaHilo, textoChipEstado, textoInsignia, textoVacio, tituloDelDia } from './pantallaTareas';
 import { parseTask, type Task } from './tarea';
 
 const Z = 'Europe/Madrid';
@@ -47,9 +47,7 @@ it.each([
   [99, '99'],
 ])('insignia %d', (n, texto) => expect(textoInsignia(n)).toBe(texto));
 
-it('writes the labels of segments, chips and the empty day', () => {
-  expect(etiquetaSegmento('Encargadas por mí', 3)).toBe('Encargadas por mí (3)');
-  expect(etiquetaSegmento('Asignadas a mí', 0)).toBe('Asignadas a mí');
+it('writes the labels of chips and the empty day', () => {
   expect(tituloDelDia(HOY, HOY)).toBe('Hoy 10/06/2025');
   expect(tituloDelDia('2025-06-09', HOY)).toBe('09/06/2025');
   expect(textoVacio('encargadas', HOY, HOY)).toBe('No has encargado tareas para hoy');

@@ -10,7 +10,6 @@ export const TEXTOS_PANTALLA_TAREAS = {
   diaSiguiente: 'Día siguiente',
   mias: 'Asignadas a mí',
   encargadas: 'Encargadas',
-  encargadasAccesible: 'Encargadas por mí',
   todas: 'Todas',
   todosProfesionales: 'Todos los profesionales',
   profesional: 'Profesional',
@@ -104,20 +103,18 @@ export function textoInsignia(n: number): string {
   return n > 99 ? '99+' : String(n);
 }
 
-export type Segmento = { ambito: TaskScope; etiqueta: string; accesible: string };
+// A tab is named by what it shows (its text and its count), never by a longer label.
+export type Segmento = { ambito: TaskScope; etiqueta: string };
 
 export function segmentosAmbito(isAdmin: boolean): Segmento[] {
   const s: Segmento[] = [
-    { ambito: 'mias', etiqueta: T.mias, accesible: T.mias },
-    { ambito: 'encargadas', etiqueta: T.encargadas, accesible: T.encargadasAccesible },
+    { ambito: 'mias', etiqueta: T.mias },
+    { ambito: 'encargadas', etiqueta: T.encargadas },
   ];
-  if (isAdmin) s.push({ ambito: 'todas', etiqueta: T.todas, accesible: T.todas });
+  if (isAdmin) s.push({ ambito: 'todas', etiqueta: T.todas });
   return s;
 }
 
-export function etiquetaSegmento(accesible: string, cuenta: number): string {
-  return cuenta > 0 ? `${accesible} (${cuenta})` : accesible;
-}
 
 export function textoVacio(scope: TaskScope, dia: string, hoy: string): string {
   return (scope === 'encargadas' ? T.noHasEncargado : T.sinTareasPara) + (dia === hoy ? T.hoyMinuscula : fechaCorta(dia));

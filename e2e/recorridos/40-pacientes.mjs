@@ -2,11 +2,7 @@
 // name, one with a typing error (the on-device index), a document number that
 // also finds another clinic's patient (shown apart, with its notice), and a
 // patient's record opened from a card and left again.
-import { TITULO, cuentaDe, entrar } from '../sesion.mjs';
-
-function exigir(condicion, texto) {
-  if (!condicion) throw new Error(texto);
-}
+import { cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
 
 async function buscar(page, texto) {
   const caja = page.getByTestId('pacientes-buscar');

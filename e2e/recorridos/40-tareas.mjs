@@ -1,20 +1,9 @@
 // The tasks tab as a clinician uses it: the doctor creates a task for a
 // colleague and writes in a task's thread; the administrative staff claims a
 // pool task.
-import { cuentaDe, entrar } from '../sesion.mjs';
-
-function exigir(condicion, texto) {
-  if (!condicion) throw new Error(texto);
-}
+import { abrirCajon, cerrarSesion, cuentaDe, entrar, exigir } from '../sesion.mjs';
 
 const tarjeta = (page, nombre) => page.locator('[data-testid^="tarea-"]').filter({ hasText: nombre });
-
-async function cerrarSesion(page) {
-  await page.getByTestId('boton-menu').click();
-  await page.getByTestId('cerrar-sesion').click();
-  await page.getByTestId('confirmar-cierre').click();
-  await page.getByTestId('login-email').waitFor({ timeout: 30000 });
-}
 
 export default async function ({ page, base, captura, cuentas }) {
   await page.goto(base);
@@ -32,7 +21,7 @@ export default async function ({ page, base, captura, cuentas }) {
   await captura('medico-formulario');
   await page.getByText('Crear tarea', { exact: true }).click();
   await page.getByText('Crear tarea', { exact: true }).waitFor({ state: 'hidden' });
-  await page.getByRole('tab', { name: /^Encargadas por mí/ }).click();
+  await page.getByRole('tab', { name: /^Encargadas/ }).click();
   await tarjeta(page, 'Preparar el material para la biopsia').waitFor();
   exigir(
     (await tarjeta(page, 'Preparar el material para la biopsia').innerText()).includes('Javier Ortega Ruiz'),
@@ -55,6 +44,7 @@ export default async function ({ page, base, captura, cuentas }) {
   await conHilo.getByRole('button', { name: /^4 comentarios/ }).waitFor({ timeout: 15000 });
 
   // The administrative staff claims an open pool task.
+  await abrirCajon(page);
   await cerrarSesion(page);
   await entrar(page, cuentaDe(cuentas, 'Administrativo'));
   const pool = tarjeta(page, 'Devolver una llamada recibida en centralita');

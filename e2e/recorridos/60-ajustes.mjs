@@ -1,11 +1,7 @@
 // The settings tab in the web build: the user's devices from the backend,
 // the agenda-notice choice, the account, and what the browser lacks (no push
 // registration of its own, no app lock) shown without failing.
-import { cuentaDe, empezarSinSesion, entrar } from '../sesion.mjs';
-
-function exigir(condicion, texto) {
-  if (!condicion) throw new Error(texto);
-}
+import { cuentaDe, empezarSinSesion, entrar, exigir } from '../sesion.mjs';
 
 export default async function ({ page, base, captura, cuentas }) {
   await empezarSinSesion(page, base);

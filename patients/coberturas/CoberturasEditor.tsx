@@ -4,7 +4,8 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, List, RadioButton, SegmentedButtons, Text, TextInput } from 'react-native-paper';
-import { Colors, contenidoBotonToque, segmentoToque } from '@/session/ui/tema';
+import { ICONO_CAMPO_DECORATIVO } from '@/session/ui/Icono';
+import { cajaIconoToque, Colors, contenidoBotonToque, etiquetaKitToque } from '@/session/ui/tema';
 import { AZUL_BOTON } from '../coloresTexto';
 import { MAX_REFERENCIA, textoCobertura, type Cobertura, type EntidadCobertura, type TipoCobertura } from '../reglasCoberturas';
 import { TEXTO_RED, hoyCoberturas, useCatalogoCoberturas } from './useCatalogoCoberturas';
@@ -30,6 +31,7 @@ import {
 } from './vistaCoberturas';
 
 // Paper's compact controls are under 48 dp high: the touch area grows to it.
+const ALCANCE_48 = { top: 6, bottom: 6, left: 0, right: 0 };
 
 export type CoberturasEditorProps = {
   value: readonly Cobertura[];
@@ -76,6 +78,7 @@ export default function CoberturasEditor({ value, onChange, disabled = false }: 
             </View>
             <IconButton
               icon="delete-outline"
+              style={cajaIconoToque}
               iconColor={Colors.error}
               accessibilityLabel={T.quitar}
               onPress={() => onChange(sinFila(value, i))}
@@ -149,7 +152,7 @@ export function SelectorCobertura({ catalogo, actuales, onAnadir, onCancelar }: 
         density="small"
         value={tipo}
         onValueChange={elegirTipo}
-        buttons={TIPOS_COBERTURA.map((t) => ({ value: t.tipo, label: t.etiqueta, style: segmentoToque }))}
+        buttons={TIPOS_COBERTURA.map((t) => ({ value: t.tipo, label: t.etiqueta, hitSlop: ALCANCE_48, labelStyle: etiquetaKitToque }))}
       />
 
       {entidadId ? (
@@ -175,7 +178,7 @@ export function SelectorCobertura({ catalogo, actuales, onAnadir, onCancelar }: 
               value={busqueda}
               onChangeText={setBusqueda}
               autoCorrect={false}
-              left={<TextInput.Icon icon="magnify" />}
+              left={<TextInput.Icon icon="magnify" {...ICONO_CAMPO_DECORATIVO} />}
             />
           )}
           {opciones.map((e) => (

@@ -6,7 +6,7 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
-import { Colors, Tonos } from '@/session/ui/tema';
+import { cajaIconoToque, Colors, Tonos } from '@/session/ui/tema';
 import { AZUL_BOTON, TEXTO_ERROR } from '../coloresTexto';
 import { actualizarPaciente } from '../identityService';
 import type { Cobertura } from '../reglasCoberturas';
@@ -75,7 +75,7 @@ export default function EditarCoberturas({ visible, pacienteId, actuales, onCerr
     <Modal visible={visible} animationType="slide" onRequestClose={onCerrar} testID="modal-coberturas">
       <View style={[estilos.pantalla, { paddingBottom: insets.bottom }]}>
         <View style={[estilos.cabecera, { paddingTop: insets.top }]}>
-          <IconButton icon="close" iconColor={Tonos.sobrePrimario} accessibilityLabel={T.cerrar} onPress={onCerrar} disabled={guardando} />
+          <IconButton icon="close" style={cajaIconoToque} iconColor={Tonos.sobrePrimario} accessibilityLabel={T.cerrar} onPress={onCerrar} disabled={guardando} />
           <Text variant="titleLarge" style={estilos.titulo} accessibilityRole="header">
             {T.titulo}
           </Text>

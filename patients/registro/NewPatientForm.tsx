@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View, type TextInput as TextInputNativo } from 'react-native';
 import { Button, IconButton, Menu, Portal, SegmentedButtons, Text, TextInput, type TextInputProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Colors, TOQUE_MINIMO, Tonos, segmentoToque } from '@/session/ui/tema';
+import { cajaIconoToque, Colors, etiquetaKitToque, Tonos } from '@/session/ui/tema';
 import { TecladoView } from '@/session/ui/TecladoView';
 import SelectorFechaHora from '@/tasks/SelectorFechaHora';
 import { hoyEnZona } from '@/tasks/horaClinica';
@@ -58,6 +58,7 @@ const ORDEN: readonly CampoTexto[] = [
 const hoyEn = (zona: string) => hoyEnZona(Date.now(), zona);
 
 // Paper's compact segments are under 48 dp high: the touch area grows to it.
+const ALCANCE_48 = { top: 6, bottom: 6, left: 0, right: 0 };
 
 export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
   const insets = useSafeAreaInsets();
@@ -154,7 +155,7 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
       <Portal.Host>
         <View style={[estilos.pantalla, { paddingBottom: insets.bottom }]}>
           <View style={[estilos.cabecera, { paddingTop: insets.top }]}>
-            <IconButton icon="close" iconColor={Tonos.sobrePrimario} accessibilityLabel={T.cerrar} onPress={onCancel} style={estilos.botonCerrar} />
+            <IconButton icon="close" style={cajaIconoToque} iconColor={Tonos.sobrePrimario} accessibilityLabel={T.cerrar} onPress={onCancel} />
             <Text variant="titleLarge" style={estilos.titulo} accessibilityRole="header">
               {T.titulo}
             </Text>
@@ -203,7 +204,7 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
                 <SegmentedButtons
                   value={campos.sexo}
                   onValueChange={poner('sexo')}
-                  buttons={OPCIONES_SEXO.map((o) => ({ value: o.value, label: o.label, style: segmentoToque }))}
+                  buttons={OPCIONES_SEXO.map((o) => ({ value: o.value, label: o.label, hitSlop: ALCANCE_48, labelStyle: etiquetaKitToque }))}
                 />
                 {campo('nacionalidad', T.nacionalidad, { placeholder: T.marcadorNacionalidad, autoCapitalize: 'words' })}
                 <Text style={estilos.etiqueta}>{T.idiomaInformes}</Text>
@@ -289,7 +290,6 @@ function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) 
 
 
 const estilos = StyleSheet.create({
-  botonCerrar: { width: TOQUE_MINIMO, height: TOQUE_MINIMO, margin: 0 },
   pantalla: { flex: 1, backgroundColor: Colors.background },
   cabecera: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.primary, paddingRight: 16, minHeight: 56 },
   titulo: { color: Tonos.sobrePrimario, fontWeight: 'bold' },

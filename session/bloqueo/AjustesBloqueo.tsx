@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider, SegmentedButtons, Text } from 'react-native-paper';
-import { Colors } from '../ui/tema';
+import { Colors, etiquetaKitToque } from '../ui/tema';
 import { useMontado } from '../ui/useMontado';
 import { activarBloqueo, cambiarMinutos, desactivarBloqueo } from './bloqueoPorHuella';
 import { FilaInterruptor } from './FilaInterruptor';
@@ -70,6 +70,7 @@ export function AjustesBloqueo({ identityId }: { identityId: string | null | und
                   label: textoMinutos(m),
                   accessibilityLabel: textoMinutos(m),
                   style: estilos.opcion,
+                  labelStyle: etiquetaKitToque,
                   testID: `bloqueo-minutos-${m}`,
                 }))}
               />

@@ -1,13 +1,18 @@
 // A card row with an icon, a title, a hint and a switch: the whole row is the
 // touch target, so the switch is reached with a full 48 dp row.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { IconoDecorativo, OCULTO_A_LECTORES, type NombreIcono } from '../ui/Icono';
 import { Colors } from '../ui/tema';
 
+// The switch only shows the state: on the web its checkbox would be a second,
+// smaller control, so it is kept out of focus and reading there.
+function fueraDeAlcance(nodo: View | null) {
+  if (Platform.OS === 'web' && nodo) (nodo as unknown as { inert?: boolean }).inert = true;
+}
+
 type Props = {
-  icono: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icono: NombreIcono;
   colorIcono: string;
   titulo: string;
   estado: string;
@@ -28,10 +33,11 @@ export function FilaInterruptor({ icono, colorIcono, titulo, estado, valor, ocup
       accessibilityLabel={titulo}
       accessibilityHint={estado}
       accessibilityState={{ checked: valor, disabled: inactivo, busy: ocupado }}
+      aria-checked={valor}
       testID={testID}
     >
       <View style={estilos.fila}>
-        <MaterialCommunityIcons name={icono} size={28} color={colorIcono} />
+        <IconoDecorativo nombre={icono} tamano={28} color={colorIcono} />
         <View style={estilos.textos}>
           <Text variant="titleSmall" style={estilos.titulo}>
             {titulo}
@@ -43,7 +49,7 @@ export function FilaInterruptor({ icono, colorIcono, titulo, estado, valor, ocup
         {ocupado ? (
           <ActivityIndicator size="small" color={Colors.primary} accessibilityLabel="Cargando" />
         ) : (
-          <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <View ref={fueraDeAlcance} pointerEvents="none" {...OCULTO_A_LECTORES}>
             <Switch value={valor} disabled={inactivo} onValueChange={onCambiar} color={Colors.primary} testID={testID ? `${testID}-switch` : undefined} />
           </View>
         )}

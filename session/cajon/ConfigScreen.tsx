@@ -9,7 +9,7 @@ import { getIdentityAuth } from '../backend/conexionBackend';
 import { useAuth } from '../ingreso/sesion';
 import { etiquetaRoles } from '../personal/roles';
 import { useProfessionals } from '../personal/useProfessionals';
-import { Colors } from '../ui/tema';
+import { Colors, etiquetaKitToque } from '../ui/tema';
 import {
   enviarPushDePrueba,
   guardarPreferenciaAgenda,
@@ -316,8 +316,8 @@ export function ConfigScreen() {
                 value={agenda.modo}
                 onValueChange={(v) => void elegirAgenda(v)}
                 buttons={[
-                  { value: 'propias', label: TEXTOS_AJUSTES.agendaPropias, disabled: guardandoAgenda, style: estilos.opcion, testID: 'agenda-propias' },
-                  { value: 'todas', label: TEXTOS_AJUSTES.agendaTodas, disabled: guardandoAgenda, style: estilos.opcion, testID: 'agenda-todas' },
+                  { value: 'propias', label: TEXTOS_AJUSTES.agendaPropias, disabled: guardandoAgenda, style: estilos.opcion, labelStyle: etiquetaKitToque, testID: 'agenda-propias' },
+                  { value: 'todas', label: TEXTOS_AJUSTES.agendaTodas, disabled: guardandoAgenda, style: estilos.opcion, labelStyle: etiquetaKitToque, testID: 'agenda-todas' },
                 ]}
               />
             ) : null}

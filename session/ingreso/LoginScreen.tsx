@@ -12,13 +12,12 @@ import { useFuenteLogoCargada } from './contextoFuenteLogo';
 import { familiaLogo } from './fuenteLogo';
 import { useEntradaSesion } from './sesion';
 import { TecladoView } from '../ui/TecladoView';
-import { OCULTO_A_LECTORES } from '../ui/Icono';
+import { ICONO_CAMPO_DECORATIVO } from '../ui/Icono';
 import { Colors, contenidoBotonToque, TOQUE_MINIMO, Tonos } from '../ui/tema';
 import { useMontado } from '../ui/useMontado';
 
 // The field icons only adorn: out of the accessibility tree and the Tab order
 // (a press still focuses the field).
-const ICONO_DECORATIVO = { ...OCULTO_A_LECTORES, accessible: false, focusable: false, tabIndex: -1 } as const;
 
 function Logo() {
   const cargada = useFuenteLogoCargada();
@@ -101,7 +100,7 @@ export function LoginScreen() {
                 placeholder={TEXTOS_LOGIN.ejemploEmail}
                 returnKeyType="go"
                 onSubmitEditing={() => void handleLogin()}
-                left={<TextInput.Icon icon="email-outline" {...ICONO_DECORATIVO} />}
+                left={<TextInput.Icon icon="email-outline" {...ICONO_CAMPO_DECORATIVO} />}
                 testID="login-email"
               />
               <TextInput
@@ -117,7 +116,7 @@ export function LoginScreen() {
                 placeholder={TEXTOS_LOGIN.ejemploContrasena}
                 returnKeyType="go"
                 onSubmitEditing={() => void handleLogin()}
-                left={<TextInput.Icon icon="lock-outline" {...ICONO_DECORATIVO} />}
+                left={<TextInput.Icon icon="lock-outline" {...ICONO_CAMPO_DECORATIVO} />}
                 right={
                   <TextInput.Icon
                     icon={oculta ? 'eye-off-outline' : 'eye-outline'}

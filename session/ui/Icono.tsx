@@ -14,6 +14,9 @@ export const OCULTO_A_LECTORES = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
+/** A decorative `TextInput.Icon`: also out of the focus order (it is a button on the web). */
+export const ICONO_CAMPO_DECORATIVO = { ...OCULTO_A_LECTORES, accessible: false, focusable: false, tabIndex: -1 } as const;
+
 export function IconoDecorativo({
   nombre,
   tamano,

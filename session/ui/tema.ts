@@ -48,8 +48,11 @@ export const TOQUE_MINIMO = 48;
 /** For the `contentStyle` of a kit button, whose own height is 40. */
 export const contenidoBotonToque = Object.freeze({ minHeight: TOQUE_MINIMO });
 
-/** For each segment of the kit's segmented buttons, also 40 high. */
-export const segmentoToque = Object.freeze({ minHeight: TOQUE_MINIMO, justifyContent: 'center' as const });
+/** For the `style` of a kit icon button or app-bar action, whose own box is 40×40. */
+export const cajaIconoToque = Object.freeze({ width: TOQUE_MINIMO, height: TOQUE_MINIMO, margin: 0 });
+
+/** For the `labelStyle` of a kit segment, which is 38 high (9 + 20 + 9) and whose pressable part does not stretch. */
+export const etiquetaKitToque = Object.freeze({ paddingVertical: (TOQUE_MINIMO - 38) / 2 });
 
 /**
  * Which text colour goes on which background. Normal text needs 4.5:1; large

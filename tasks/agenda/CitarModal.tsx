@@ -5,7 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, Divider, Text, TextInput } from 'react-native-paper';
 import { llamarPrincipal } from '@/session/backend/acceso';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
-import { Colors, Tonos } from '@/session/ui/tema';
+import { cajaIconoToque, Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 import { crearApiAgenda, type ApiAgenda } from './apiAgenda';
 import { fechaLegible } from './dias';
 import {
@@ -145,10 +145,10 @@ export function CitarModal({ fecha, clinicId, onClose, onCitaCreada, api = apiPo
   const subtitulo = fechaLegible(fecha);
 
   return (
-    <Modal visible animationType="slide" onRequestClose={atras}>
+    <Modal visible animationType="slide" onRequestClose={atras} aria-label={slot ? slot.startTime : TEXTOS_RESERVA.titulo}>
       <View style={estilos.hoja} testID="citar-modal">
         <Appbar.Header style={estilos.barra} statusBarHeight={0}>
-          {slot ? <Appbar.BackAction color={Tonos.sobrePrimario} onPress={volver} accessibilityLabel={TEXTOS_RESERVA.volver} testID="citar-volver" /> : null}
+          {slot ? <Appbar.Action icon="arrow-left" style={cajaIconoToque} color={Tonos.sobrePrimario} onPress={volver} accessibilityLabel={TEXTOS_RESERVA.volver} testID="citar-volver" /> : null}
           <Appbar.Content
             title={
               <View>
@@ -159,7 +159,7 @@ export function CitarModal({ fecha, clinicId, onClose, onCitaCreada, api = apiPo
               </View>
             }
           />
-          <Appbar.Action icon="close" color={Tonos.sobrePrimario} onPress={onClose} accessibilityLabel={TEXTOS_RESERVA.cerrar} testID="citar-cerrar" />
+          <Appbar.Action icon="close" style={cajaIconoToque} color={Tonos.sobrePrimario} onPress={onClose} accessibilityLabel={TEXTOS_RESERVA.cerrar} testID="citar-cerrar" />
         </Appbar.Header>
         {slot ? (
           <Detalle
@@ -234,7 +234,6 @@ function ListaHuecos(p: {
               disabled={!elegible}
               accessibilityRole="button"
               accessibilityState={{ disabled: !elegible }}
-              accessibilityLabel={ocupado ? `${s.startTime}, ${ocupado}` : s.startTime}
               style={[estilos.baldosa, !s.libre && estilos.ocupada, !elegible && estilos.apagada]}
               testID={`hueco-${s.startTime}`}
             >
@@ -291,7 +290,17 @@ function Detalle(p: {
         </Text>
         <View style={estilos.chips}>
           {p.tipos.map((t) => (
-            <Chip key={t.id} selected={t.id === p.tipoId} showSelectedOverlay onPress={() => p.onTipo(t.id)} style={estilos.chip} testID={`tipo-${t.id}`}>
+            <Chip
+              key={t.id}
+              selected={t.id === p.tipoId}
+              showSelectedOverlay
+              // The kit draws its own check as a named image: the same check as decoration.
+              showSelectedCheck={false}
+              icon={t.id === p.tipoId ? 'check' : undefined}
+              onPress={() => p.onTipo(t.id)}
+              style={estilos.chip}
+              testID={`tipo-${t.id}`}
+            >
               {etiquetaTipo(t)}
             </Chip>
           ))}
@@ -359,7 +368,7 @@ function Detalle(p: {
 
 const estilos = StyleSheet.create({
   hoja: { flex: 1, backgroundColor: Colors.background },
-  barra: { backgroundColor: Colors.primary },
+  barra: { backgroundColor: Colors.headerGradientEnd },
   tituloBarra: { color: Tonos.sobrePrimario, fontWeight: 'bold' },
   subtituloBarra: { color: Tonos.sobrePrimario },
   cuerpo: { padding: 16, gap: 12 },
@@ -390,7 +399,8 @@ const estilos = StyleSheet.create({
   negrita: { fontWeight: 'bold' },
   etiqueta: { color: Colors.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 40 },
+  // The pressable part fills the chip inside its 1 dp outline.
+  chip: { minHeight: TOQUE_MINIMO + 2, justifyContent: 'center' },
   separador: { marginVertical: 4 },
   filaPaciente: { flexDirection: 'row', alignItems: 'center' },
   secundario: { color: Colors.textSecondary },

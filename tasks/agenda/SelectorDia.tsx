@@ -1,10 +1,10 @@
 // The day header (previous day, the day, next day, "Ir a Hoy") and the month
 // calendar sheet it opens, shared by the agenda and the operating-rooms list.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Modal, Portal, Text } from 'react-native-paper';
-import { Colors, Tonos } from '@/session/ui/tema';
+import { IconoDecorativo } from '@/session/ui/Icono';
+import { Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 import { TEXTOS_AGENDA } from './cita';
 import {
   cabeceraDia,
@@ -37,11 +37,11 @@ export function SelectorDia({ elegido, hoy, onElegir, mayuscula }: Props) {
   return (
     <View>
       <View style={estilos.fila}>
-        <IconButton icon="chevron-left" size={28} onPress={() => onElegir(sumarDias(elegido, -1))} accessibilityLabel={TEXTOS_AGENDA.diaAnterior} testID="dia-anterior" />
+        <IconButton icon="chevron-left" size={28} style={estilos.flecha} onPress={() => onElegir(sumarDias(elegido, -1))} accessibilityLabel={TEXTOS_AGENDA.diaAnterior} testID="dia-anterior" />
         <Pressable
           onPress={() => setMes(mesDeFecha(elegido, hoy))}
           accessibilityRole="button"
-          accessibilityLabel={`${cab.titulo}, ${cab.fecha}. ${TEXTOS_AGENDA.calendario}`}
+          accessibilityHint={TEXTOS_AGENDA.calendario}
           style={estilos.centro}
           testID="dia-centro"
         >
@@ -50,10 +50,10 @@ export function SelectorDia({ elegido, hoy, onElegir, mayuscula }: Props) {
           </Text>
           <View style={estilos.fechaFila}>
             <Text style={estilos.fecha}>{cab.fecha}</Text>
-            <MaterialCommunityIcons name="calendar" size={14} color={Colors.textSecondary} accessibilityElementsHidden importantForAccessibility="no" />
+            <IconoDecorativo nombre="calendar" tamano={14} color={Colors.textSecondary} />
           </View>
         </Pressable>
-        <IconButton icon="chevron-right" size={28} onPress={() => onElegir(sumarDias(elegido, 1))} accessibilityLabel={TEXTOS_AGENDA.diaSiguiente} testID="dia-siguiente" />
+        <IconButton icon="chevron-right" size={28} style={estilos.flecha} onPress={() => onElegir(sumarDias(elegido, 1))} accessibilityLabel={TEXTOS_AGENDA.diaSiguiente} testID="dia-siguiente" />
       </View>
       {cab.irAHoy ? (
         <Button compact onPress={() => onElegir(hoy)} style={estilos.irAHoy} contentStyle={estilos.objetivo} testID="ir-a-hoy">
@@ -86,11 +86,11 @@ function Calendario({
   return (
     <View testID="calendario">
       <View style={estilos.fila}>
-        <IconButton icon="chevron-left" onPress={() => onMes(mesVecino(mes, -1))} accessibilityLabel={TEXTOS_AGENDA.mesAnterior} testID="mes-anterior" />
+        <IconButton icon="chevron-left" style={estilos.flecha} onPress={() => onMes(mesVecino(mes, -1))} accessibilityLabel={TEXTOS_AGENDA.mesAnterior} testID="mes-anterior" />
         <Text variant="titleMedium" style={estilos.titulo} accessibilityRole="header" testID="mes-titulo">
           {tituloMes(mes)}
         </Text>
-        <IconButton icon="chevron-right" onPress={() => onMes(mesVecino(mes, 1))} accessibilityLabel={TEXTOS_AGENDA.mesSiguiente} testID="mes-siguiente" />
+        <IconButton icon="chevron-right" style={estilos.flecha} onPress={() => onMes(mesVecino(mes, 1))} accessibilityLabel={TEXTOS_AGENDA.mesSiguiente} testID="mes-siguiente" />
       </View>
       <View style={estilos.rejilla}>
         {INICIALES_SEMANA.map((l) => (
@@ -129,20 +129,22 @@ function Calendario({
 
 const estilos = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  centro: { flex: 1, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
+  centro: { flex: 1, alignItems: 'center', minHeight: TOQUE_MINIMO, justifyContent: 'center' },
   titulo: { fontWeight: 'bold', color: Colors.text, textAlign: 'center' },
   fechaFila: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   fecha: { color: Colors.textSecondary },
   irAHoy: { alignSelf: 'center' },
-  objetivo: { minHeight: 48 },
-  hoja: { backgroundColor: Colors.surface, margin: 16, borderRadius: 12, padding: 12 },
+  objetivo: { minHeight: TOQUE_MINIMO },
+  flecha: { width: TOQUE_MINIMO, height: TOQUE_MINIMO, margin: 0 },
+  // Seven 48 dp columns fit a 360 dp wide phone: 360 - 2 × 8 - 2 × 4 = 336.
+  hoja: { backgroundColor: Colors.surface, margin: 8, borderRadius: 12, paddingVertical: 12, paddingHorizontal: 4 },
   rejilla: { flexDirection: 'row', flexWrap: 'wrap' },
-  celda: { width: `${100 / 7}%`, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  celda: { width: `${100 / 7}%`, minHeight: TOQUE_MINIMO, alignItems: 'center', justifyContent: 'center' },
   inicial: { color: Colors.textSecondary, fontWeight: 'bold' },
   dia: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  diaElegido: { backgroundColor: Colors.primary },
-  diaHoy: { borderWidth: 2, borderColor: Colors.primary },
+  diaElegido: { backgroundColor: Colors.headerGradientEnd },
+  diaHoy: { borderWidth: 2, borderColor: Colors.headerGradientEnd },
   numero: { color: Colors.text },
   numeroElegido: { color: Tonos.sobrePrimario, fontWeight: 'bold' },
-  numeroHoy: { color: Colors.primary, fontWeight: 'bold' },
+  numeroHoy: { color: Colors.headerGradientEnd, fontWeight: 'bold' },
 });
