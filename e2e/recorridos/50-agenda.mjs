@@ -37,6 +37,8 @@ export default async function ({ page, base, captura, cuentas }) {
   await page.getByTestId('agenda-citar').click();
   await page.getByTestId('hueco-12:20').waitFor({ timeout: 20000 });
   await page.getByText('turno completo').first().waitFor();
+  // The sheet is a dialog once its slide has ended.
+  await page.getByRole('dialog', { name: 'Nueva cita' }).waitFor();
   await captura('citar-huecos');
   await page.getByTestId('hueco-12:20').click();
   await page.getByTestId('buscar-paciente').fill('José Luis');
