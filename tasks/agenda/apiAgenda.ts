@@ -1,7 +1,7 @@
 // The agenda's callables: the day's slots, booking, and the patient search of
 // the booking sheet. Reads are bounded so the sheet never waits forever.
 import type { LlamarFuncion } from '@/session/backend/acceso';
-import { conLimite } from '../esperaAcotada';
+import { conLimite } from '@/session/backend/esperaAcotada';
 import { leerHuecos, LIMITE_BUSQUEDA, pacientesDeRespuesta, type PeticionCita } from './reservas';
 
 export const ESPERA_LECTURA_MS = 20_000;

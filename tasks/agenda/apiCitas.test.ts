@@ -22,7 +22,7 @@ afterEach(async () => {
 const api = (espera = 200) => crearApiCitas({ db: tel.db, clinicId: () => 'c1', usuarioActual: () => 'nc-u1', reloj, espera });
 
 it('the entry sets the status, the entry time and the stamps', async () => {
-  await expect(api().registrarEntrada('a1')).resolves.toBe('confirmada');
+  await expect(api().registrarEntrada('a1')).resolves.toBe('guardada');
   expect(leerDoc(P, 'clinics/c1/appointments/a1')).toMatchObject({
     status: 'in_progress',
     entryTime: expect.objectContaining({ seconds: reloj().getTime() / 1000 }),

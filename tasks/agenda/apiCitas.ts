@@ -4,7 +4,7 @@
 // wait for it is bounded.
 import { doc, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
 import { rutaCitas, rutaDocumento } from '@/session/backend/rutas';
-import { escrituraAcotada } from '../esperaAcotada';
+import { escrituraAcotada } from '@/session/backend/esperaAcotada';
 
 export const ESPERA_ESCRITURA_MS = 4_000;
 
@@ -27,7 +27,7 @@ export function crearApiCitas(dep: DependenciasApiCitas) {
   const escribir = async (id: string, cambios: Record<string, unknown>, log: string, fallo: string) => {
     try {
       const ref = doc(dep.db, rutaDocumento(rutaCitas(dep.clinicId()), id));
-      return await escrituraAcotada(updateDoc(ref, { ...cambios, statusChangedBy: dep.usuarioActual() ?? null, updatedAt: Timestamp.fromDate(reloj()) }), espera);
+      return await escrituraAcotada(updateDoc(ref, { ...cambios, statusChangedBy: dep.usuarioActual() ?? null, updatedAt: Timestamp.fromDate(reloj()) }), '[agenda]', espera);
     } catch (e) {
       console.error(log, e);
       throw new Error(fallo);

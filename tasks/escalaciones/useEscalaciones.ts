@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { abrirEscucha } from '@/session/backend/acceso';
 import { CLINIC_ID, db } from '@/session/backend/conexionBackend';
 import { rutaDocumento, rutaEscalaciones } from '@/session/backend/rutas';
-import { escrituraAcotada } from '../esperaAcotada';
+import { escrituraAcotada } from '@/session/backend/esperaAcotada';
 import { useClinicaActual } from '../useClinicaActual';
 import { parseEscalacion, TEXTOS_ESCALACIONES, type Escalation } from './escalacion';
 
@@ -42,7 +42,7 @@ export function useEscalaciones() {
   }, [clinicId]);
 
   const eliminar = useCallback(async (id: string) => {
-    await escrituraAcotada(deleteDoc(doc(db, rutaDocumento(rutaEscalaciones(CLINIC_ID), id))), ESPERA_BORRADO_MS);
+    await escrituraAcotada(deleteDoc(doc(db, rutaDocumento(rutaEscalaciones(CLINIC_ID), id))), '[escalaciones]', ESPERA_BORRADO_MS);
   }, []);
 
   const actual = estado?.clinica === clinicId ? estado : null;

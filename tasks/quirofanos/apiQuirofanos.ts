@@ -2,7 +2,7 @@
 // booking as a PDF address.
 import type { LlamarFuncion } from '@/session/backend/acceso';
 import { comoRegistro, comoTexto } from '@/session/backend/lectores';
-import { conLimite } from '../esperaAcotada';
+import { conLimite } from '@/session/backend/esperaAcotada';
 
 export const ESPERA_HOJA_MS = 30_000;
 
