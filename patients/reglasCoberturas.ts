@@ -4,7 +4,7 @@
 // form of names, and the maintenance of the catalogue (register import,
 // comparison, first catalogue, entity edits). Pure functions: they never
 // change their arguments and never throw on bad input.
-import { comoLista, comoRegistro, esRegistro, tienePropio, type Registro } from '@/session/backend/lectores';
+import { aTextoSeguro, comoLista, comoRegistro, esRegistro, tienePropio, tieneValorPropio, type Registro } from '@/session/backend/lectores';
 
 export type TipoEntidad = 'aseguradora' | 'mutualidad' | 'mutua_laboral';
 export type OrigenEntidad = 'eiopa' | 'manual' | 'seguridad_social';
@@ -255,22 +255,9 @@ export const URL_MUTUAS_SEGURIDAD_SOCIAL = direccionRegistro(
 // ---------------------------------------------------------------------------
 // Text helpers
 
-// Any value as text without ever throwing (an object whose conversion throws
-// counts as empty).
-function aTexto(valor: unknown): string {
-  if (valor === null || valor === undefined) return '';
-  if (typeof valor === 'string') return valor;
-  try {
-    return String(valor);
-  } catch {
-    return '';
-  }
-}
-
 // A change asked for: an own field with a value (undefined asks for nothing).
-function tiene(registro: object, campo: string): boolean {
-  return tienePropio(registro, campo) && (registro as Record<string, unknown>)[campo] !== undefined;
-}
+const tiene = tieneValorPropio;
+const aTexto = aTextoSeguro;
 
 // Cuts to a length without leaving half of a surrogate pair at the end.
 function cortar(texto: string, largo: number): string {

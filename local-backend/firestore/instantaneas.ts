@@ -1,5 +1,6 @@
 // Snapshots handed to the app. They hold stored values (never mutated) and
 // build fresh objects on each data() / get() call.
+import { posicionEn } from './alcances';
 import { aJS, camposAJS, type ModoMarcas } from './datos';
 import { errorArgumento } from './errores';
 import { DocumentReference, Query, type DocVista, type Firestore } from './modelo';
@@ -78,16 +79,7 @@ export type Cambios = {
 };
 
 /** Where `d` goes in `lista`, ordered by `comparar` (binary search). */
-export function posicion(lista: readonly DocVista[], d: DocVista, comparar: (a: DocVista, b: DocVista) => number): number {
-  let lo = 0;
-  let hi = lista.length;
-  while (lo < hi) {
-    const medio = (lo + hi) >>> 1;
-    if (comparar(lista[medio], d) < 0) lo = medio + 1;
-    else hi = medio;
-  }
-  return lo;
-}
+export const posicion: (lista: readonly DocVista[], d: DocVista, comparar: (a: DocVista, b: DocVista) => number) => number = posicionEn;
 
 export class QuerySnapshot {
   private _memo: { con: DocumentChange[] | null; sin: DocumentChange[] | null } = { con: null, sin: null };

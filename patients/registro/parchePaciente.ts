@@ -2,7 +2,7 @@
 // changed fields only, emptied ones named in `borrar`, the coverage list whole
 // when it changed and the address subfield by subfield. Pure: no state.
 import { hoyEnZona } from '@/tasks/horaClinica';
-import { comoLista, comoRegistro, esRegistro, tienePropio, type Registro } from '@/session/backend/lectores';
+import { aTextoSeguro, comoLista, comoRegistro, esRegistro, tienePropio, tieneValorPropio } from '@/session/backend/lectores';
 import { claveCobertura, type Cobertura } from '../reglasCoberturas';
 
 export const CAMPOS_PARCHE = Object.freeze([
@@ -49,20 +49,9 @@ const CAMPOS_FECHA: ReadonlySet<string> = new Set(['fechaNacimiento', 'fechaDece
 const EN_MINUSCULAS: ReadonlySet<string> = new Set(['email', 'idiomaInformes']);
 const EN_MAYUSCULAS: ReadonlySet<string> = new Set(['nif', 'sexo', 'tipoIdentificador', 'apellidos']);
 
-function aTexto(valor: unknown): string {
-  if (valor === null || valor === undefined) return '';
-  if (typeof valor === 'string') return valor;
-  try {
-    return String(valor);
-  } catch {
-    return '';
-  }
-}
-
 // An edited field that is there: own, and not undefined.
-function presente(registro: object, campo: string): boolean {
-  return tienePropio(registro, campo) && (registro as Registro)[campo] !== undefined;
-}
+const presente = tieneValorPropio;
+const aTexto = aTextoSeguro;
 
 function instanteDe(valor: unknown): number | null {
   if (typeof valor === 'string') return Date.parse(valor.trim());

@@ -63,3 +63,19 @@ export function campoDeError(error: unknown, campo: 'code' | 'message'): string 
     return '';
   }
 }
+
+/** Any value as text without ever throwing (a value whose conversion throws counts as empty). */
+export function aTextoSeguro(valor: unknown): string {
+  if (valor === null || valor === undefined) return '';
+  if (typeof valor === 'string') return valor;
+  try {
+    return String(valor);
+  } catch {
+    return '';
+  }
+}
+
+/** Whether the object holds the field as its own with a value (undefined holds nothing). */
+export function tieneValorPropio(registro: object, campo: string): boolean {
+  return tienePropio(registro, campo) && (registro as Registro)[campo] !== undefined;
+}
