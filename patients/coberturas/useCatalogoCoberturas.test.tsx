@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { escribirDoc, rechazar } from '@/local-backend/control';
 import { entrarEnIdentidad, prepararBackend } from '@/pruebas/sesionPrueba';
@@ -122,17 +122,15 @@ describe('crearCatalogoVivo', () => {
 });
 
 describe('useCatalogoCoberturas on the identity project', () => {
-  it('is null at first, an empty list while the document is missing, then follows the document', async () => {
+  it('is an empty list while the document is missing, then follows the document', async () => {
     await prepararBackend();
     await entrarEnIdentidad('Médico');
     await render(<Lector nombre="uno" />);
-    expect(screen.getByTestId('uno')).toHaveTextContent('nulo');
-    await vaciar();
-    expect(screen.getByTestId('uno')).toHaveTextContent('vacío');
+    // The first delivery may already have come during the render.
+    await waitFor(() => expect(screen.getByTestId('uno')).toHaveTextContent('vacío'));
 
     sembrarCoberturas();
-    await vaciar();
-    expect(screen.getByTestId('uno').props.children).toContain('mut-MUFACE');
+    await waitFor(() => expect(screen.getByTestId('uno').props.children).toContain('mut-MUFACE'));
 
     // A second screen takes the catalogue at once.
     await render(
@@ -144,8 +142,7 @@ describe('useCatalogoCoberturas on the identity project', () => {
     expect(screen.getByTestId('dos').props.children).toContain('mut-MUFACE');
 
     escribirDoc(PROYECTO_IDENTIDAD, RUTA_CATALOGO_COBERTURAS, { entidades: [{ id: 'ase-solo', tipo: 'aseguradora' }] });
-    await vaciar();
-    expect(screen.getByTestId('dos')).toHaveTextContent('ase-solo');
+    await waitFor(() => expect(screen.getByTestId('dos')).toHaveTextContent('ase-solo'));
     expect(screen.getByTestId('uno')).toHaveTextContent('ase-solo');
   });
 
