@@ -36,7 +36,7 @@ const ultimaLista = () => cambios.mock.calls[cambios.mock.calls.length - 1][0];
 const boton = (nombre: string) => screen.getByRole('button', { name: new RegExp(`(^|\\s)${nombre}$`) });
 const pulsar = (nombre: string) => fireEvent.press(boton(nombre));
 const elegir = (nombre: string) => fireEvent.press(screen.getByRole('button', { name: nombre }));
-// Each radio item holds the radio mark itself, which has no name of its own.
+// Each provider is one radio row named by its label.
 const radios = () => screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel).filter(Boolean);
 
 const SANITAS: Cobertura = { tipo: 'privada', aseguradoraId: 'ase-C0320', poliza: null };
@@ -175,6 +175,8 @@ describe('the selector', () => {
     expect(screen.getByText(T.repetida)).toBeTruthy();
     expect(boton(T.anadir)).toBeDisabled();
     await fireEvent.press(screen.getByRole('radio', { name: 'Adeslas' }));
+    expect(screen.getByRole('radio', { name: 'Adeslas' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'ASISA' })).not.toBeChecked();
     expect(screen.queryByText(T.repetida)).toBeNull();
     await pulsar(T.anadir);
     expect(ultimaLista()[2]).toEqual({ tipo: 'mutualidad', mutualidadId: 'mut-MUGEJU', prestadoraId: 'ase-C0124', afiliacion: null });

@@ -2,10 +2,10 @@
 // its reference number, and the inline selector that composes a new one from
 // the live catalogue. Every change is a new list handed to `onChange`.
 import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, List, RadioButton, SegmentedButtons, Text, TextInput } from 'react-native-paper';
-import { ICONO_CAMPO_DECORATIVO } from '@/session/ui/Icono';
-import { cajaIconoToque, Colors, contenidoBotonToque, etiquetaKitToque } from '@/session/ui/tema';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Chip, IconButton, List, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { ICONO_CAMPO_DECORATIVO, IconoDecorativo } from '@/session/ui/Icono';
+import { cajaIconoToque, Colors, contenidoBotonToque, etiquetaKitToque, TOQUE_MINIMO } from '@/session/ui/tema';
 import { AZUL_BOTON } from '../coloresTexto';
 import { MAX_REFERENCIA, textoCobertura, type Cobertura, type EntidadCobertura, type TipoCobertura } from '../reglasCoberturas';
 import { TEXTO_RED, hoyCoberturas, useCatalogoCoberturas } from './useCatalogoCoberturas';
@@ -65,7 +65,6 @@ export default function CoberturasEditor({ value, onChange, disabled = false }: 
               {etiqueta && (
                 <TextInput
                   mode="outlined"
-                  dense
                   label={etiqueta}
                   accessibilityLabel={etiqueta}
                   value={referenciaDe(cobertura) ?? ''}
@@ -149,7 +148,6 @@ export function SelectorCobertura({ catalogo, actuales, onAnadir, onCancelar }: 
   return (
     <View style={estilos.panel}>
       <SegmentedButtons
-        density="small"
         value={tipo}
         onValueChange={elegirTipo}
         buttons={TIPOS_COBERTURA.map((t) => ({ value: t.tipo, label: t.etiqueta, hitSlop: ALCANCE_48, labelStyle: etiquetaKitToque }))}
@@ -172,7 +170,6 @@ export function SelectorCobertura({ catalogo, actuales, onAnadir, onCancelar }: 
           {tipo !== 'mutualidad' && (
             <TextInput
               mode="outlined"
-              dense
               label={etiquetaBuscar(tipo)}
               accessibilityLabel={etiquetaBuscar(tipo)}
               value={busqueda}
@@ -202,18 +199,31 @@ export function SelectorCobertura({ catalogo, actuales, onAnadir, onCancelar }: 
         <View>
           <Text style={estilos.subtitulo}>{T.companiaQueAtiende}</Text>
           <Text style={estilos.secundario}>{T.soloConConcierto}</Text>
-          <RadioButton.Group value={prestadoraId ?? ''} onValueChange={(id) => setEleccion({ ...eleccion, prestadoraId: id })}>
-            {prestadoras.map((p) => (
-              <RadioButton.Item key={p.id} mode="android" value={p.id} label={p.etiqueta} />
-            ))}
-          </RadioButton.Group>
+          {/* Plain rows: the kit's radio items carry no checked state on the web. */}
+          <View accessibilityRole="radiogroup" accessibilityLabel={T.companiaQueAtiende}>
+            {prestadoras.map((p) => {
+              const marcada = p.id === prestadoraId;
+              return (
+                <Pressable
+                  key={p.id}
+                  accessibilityRole="radio"
+                  accessibilityLabel={p.etiqueta}
+                  aria-checked={marcada}
+                  onPress={() => setEleccion({ ...eleccion, prestadoraId: p.id })}
+                  style={estilos.radio}
+                >
+                  <Text style={[estilos.flexible, estilos.radioTexto]}>{p.etiqueta}</Text>
+                  <IconoDecorativo nombre={marcada ? 'radiobox-marked' : 'radiobox-blank'} tamano={24} color={AZUL_BOTON} />
+                </Pressable>
+              );
+            })}
+          </View>
         </View>
       )}
 
       {entidadId && etiquetaRef && (
         <TextInput
           mode="outlined"
-          dense
           label={etiquetaRef}
           accessibilityLabel={etiquetaRef}
           value={referencia}
@@ -275,4 +285,6 @@ const estilos = StyleSheet.create({
   subtitulo: { fontWeight: '600', color: Colors.text },
   error: { color: Colors.error },
   botones: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+  radio: { flexDirection: 'row', alignItems: 'center', minHeight: TOQUE_MINIMO, paddingHorizontal: 8, gap: 8 },
+  radioTexto: { color: Colors.text },
 });
