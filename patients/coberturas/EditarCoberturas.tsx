@@ -3,10 +3,11 @@
 // "Guardar"; closing drops the edited list.
 import { useEffect, useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
-import { cajaIconoToque, Colors, Tonos } from '@/session/ui/tema';
+import { CabeceraPantallaCompleta } from '@/session/ui/CabeceraPantallaCompleta';
+import { Colors } from '@/session/ui/tema';
 import { AZUL_BOTON, TEXTO_ERROR } from '../coloresTexto';
 import { actualizarPaciente } from '../identityService';
 import type { Cobertura } from '../reglasCoberturas';
@@ -74,12 +75,7 @@ export default function EditarCoberturas({ visible, pacienteId, actuales, onCerr
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onCerrar} testID="modal-coberturas">
       <View style={[estilos.pantalla, { paddingBottom: insets.bottom }]}>
-        <View style={[estilos.cabecera, { paddingTop: insets.top }]}>
-          <IconButton icon="close" style={cajaIconoToque} iconColor={Tonos.sobrePrimario} accessibilityLabel={T.cerrar} onPress={onCerrar} disabled={guardando} />
-          <Text variant="titleLarge" style={estilos.titulo} accessibilityRole="header">
-            {T.titulo}
-          </Text>
-        </View>
+        <CabeceraPantallaCompleta titulo={T.titulo} etiquetaCerrar={T.cerrar} onCerrar={onCerrar} cerrarDesactivado={guardando} />
         <ScrollView style={estilos.cuerpo} contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
           <CoberturasEditor value={lista} onChange={setLista} disabled={guardando} />
           {error !== '' && (
@@ -103,8 +99,6 @@ export default function EditarCoberturas({ visible, pacienteId, actuales, onCerr
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: Colors.background },
-  cabecera: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.primary, paddingRight: 16, minHeight: 56 },
-  titulo: { color: Tonos.sobrePrimario, fontWeight: 'bold' },
   cuerpo: { flex: 1 },
   contenido: { padding: 16, gap: 12 },
   error: { color: TEXTO_ERROR },

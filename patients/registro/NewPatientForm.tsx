@@ -4,14 +4,15 @@
 // done: the read-back only improves what is handed over.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View, type TextInput as TextInputNativo } from 'react-native';
-import { Button, IconButton, Menu, Portal, SegmentedButtons, Text, TextInput, type TextInputProps } from 'react-native-paper';
+import { Button, Menu, Portal, SegmentedButtons, Text, TextInput, type TextInputProps } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { cajaIconoToque, Colors, etiquetaKitToque, Tonos } from '@/session/ui/tema';
+import { Colors, etiquetaKitToque, Tonos } from '@/session/ui/tema';
 import { TecladoView } from '@/session/ui/TecladoView';
 import SelectorFechaHora from '@/tasks/SelectorFechaHora';
 import { hoyEnZona } from '@/tasks/horaClinica';
 import { useClinicaActual } from '@/tasks/useClinicaActual';
 import { useZonaClinica } from '@/tasks/useZonaClinica';
+import { CabeceraPantallaCompleta } from '@/session/ui/CabeceraPantallaCompleta';
 import CoberturasEditor from '../coberturas/CoberturasEditor';
 import { AZUL_BOTON, TEXTO_AVISO, TEXTO_ERROR } from '../coloresTexto';
 import { crearPaciente, obtenerPaciente } from '../identityService';
@@ -154,12 +155,7 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
     <Modal visible animationType="slide" onRequestClose={atras} testID="nuevo-paciente" aria-label={T.titulo}>
       <Portal.Host>
         <View style={[estilos.pantalla, { paddingBottom: insets.bottom }]}>
-          <View style={[estilos.cabecera, { paddingTop: insets.top }]}>
-            <IconButton icon="close" style={cajaIconoToque} iconColor={Tonos.sobrePrimario} accessibilityLabel={T.cerrar} onPress={onCancel} />
-            <Text variant="titleLarge" style={estilos.titulo} accessibilityRole="header">
-              {T.titulo}
-            </Text>
-          </View>
+          <CabeceraPantallaCompleta titulo={T.titulo} etiquetaCerrar={T.cerrar} onCerrar={onCancel} />
           <TecladoView style={estilos.flexible}>
             <ScrollView style={estilos.flexible} contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
               {error !== null && (
@@ -291,8 +287,6 @@ function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) 
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: Colors.background },
-  cabecera: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.primary, paddingRight: 16, minHeight: 56 },
-  titulo: { color: Tonos.sobrePrimario, fontWeight: 'bold' },
   flexible: { flex: 1 },
   contenido: { padding: 16, gap: 20 },
   cajaError: { backgroundColor: Tonos.fondoError, borderRadius: 8, padding: 12 },
