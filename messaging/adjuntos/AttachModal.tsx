@@ -1,12 +1,12 @@
 // "Adjuntar documento": a file from the phone (into the repository, or into
 // the patient's documents when the patient is known), a repository document,
 // or a consent template. Each choice reaches the composer as one `AttachRef`.
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { IconoDecorativo } from '@/session/ui/Icono';
 import { Colors, contenidoBotonToque, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
-import { useCapaModal } from '@/session/ui/useCapaModal';
+import { enfocar, useCapaModal } from '@/session/ui/useCapaModal';
 import {
   adjuntoDeConsentimiento,
   adjuntoDeRepositorio,
@@ -56,7 +56,22 @@ function Fila({ icono, titulo, linea, onPress, testID }: { icono: Parameters<typ
 
 export function AttachModal({ picker, onAdd }: { picker: AttachPickerState; onAdd: (adjunto: AttachRef) => void }) {
   const primero = useRef<View>(null);
+  const botonDialogo = useRef<View>(null);
   const { open, uploading, dialogo } = picker;
+  // The message takes the focus when it shows; the card gets it back when the message goes.
+  const conDialogo = dialogo !== null;
+  const dialogoEnfocado = useRef(false);
+  useEffect(() => {
+    if (!conDialogo) {
+      if (dialogoEnfocado.current && open) enfocar(primero.current);
+      dialogoEnfocado.current = false;
+    }
+  }, [conDialogo, open]);
+  const alMostrarDialogo = () => {
+    if (dialogoEnfocado.current) return;
+    dialogoEnfocado.current = true;
+    enfocar(botonDialogo.current);
+  };
 
   const cerrar = () => {
     if (!uploading) picker.setOpen(false);
@@ -248,12 +263,14 @@ export function AttachModal({ picker, onAdd }: { picker: AttachPickerState; onAd
       >
         <Dialog.Title accessibilityRole="header">{dialogo?.tipo === 'pdfProtegido' ? T.tituloPdfProtegido : T.tituloError}</Dialog.Title>
         <Dialog.Content>
-          <Text style={estilos.texto}>{dialogo?.tipo === 'pdfProtegido' ? T.pdfProtegido(dialogo.nombre) : (dialogo?.mensaje ?? '')}</Text>
+          <Text style={estilos.texto} onLayout={alMostrarDialogo}>
+            {dialogo?.tipo === 'pdfProtegido' ? T.pdfProtegido(dialogo.nombre) : (dialogo?.mensaje ?? '')}
+          </Text>
         </Dialog.Content>
         <Dialog.Actions>
           {dialogo?.tipo === 'pdfProtegido' ? (
             <>
-              <Button onPress={() => picker.responderDialogo(false)} contentStyle={contenidoBotonToque} testID="adjuntos-pdf-cancelar">
+              <Button ref={botonDialogo} onPress={() => picker.responderDialogo(false)} contentStyle={contenidoBotonToque} testID="adjuntos-pdf-cancelar">
                 {T.cancelar}
               </Button>
               <Button mode="contained" onPress={() => picker.responderDialogo(true)} contentStyle={contenidoBotonToque} testID="adjuntos-pdf-guardar">
@@ -261,7 +278,7 @@ export function AttachModal({ picker, onAdd }: { picker: AttachPickerState; onAd
               </Button>
             </>
           ) : (
-            <Button onPress={() => picker.responderDialogo(false)} contentStyle={contenidoBotonToque} testID="adjuntos-error-aceptar">
+            <Button ref={botonDialogo} onPress={() => picker.responderDialogo(false)} contentStyle={contenidoBotonToque} testID="adjuntos-error-aceptar">
               {T.aceptar}
             </Button>
           )}
