@@ -103,10 +103,7 @@ export function PatientTimelineScreen({ id, name, nif, dob, desde, api = apiPorD
   // ---- Access log: once per patient id, when a clinic is known ----
   useEffect(() => {
     if (!id) return undefined;
-    let hecho = false;
     const registrar = () => {
-      if (hecho) return;
-      hecho = true;
       api.registrarApertura(id).catch(() => {});
     };
     if (CLINIC_ID) {
