@@ -271,7 +271,8 @@ export function PatientTimelineScreen({ id, name, nif, dob, desde, api = apiPorD
             <Pressable
               onPress={() => setCoberturasPara(id)}
               accessibilityRole="button"
-              accessibilityLabel={T.editarCoberturas}
+              // The shown coverages are part of the name, as the eye reads the line.
+              accessibilityLabel={vista.coberturas ? `${T.editarCoberturas}: ${vista.coberturas}` : T.editarCoberturas}
               style={estilos.coberturas}
               testID="dato-coberturas"
             >
@@ -415,7 +416,7 @@ const estilos = StyleSheet.create({
   titulo: { color: Colors.text, fontSize: 18, fontWeight: '700' },
   subtitulo: { color: Colors.textSecondary, fontSize: 13 },
   insignia: { position: 'absolute', top: 2, right: 2, backgroundColor: Tonos.insignia, color: Colors.text },
-  panel: { maxHeight: '55%', backgroundColor: Colors.surface, borderBottomWidth: 1, borderBottomColor: Colors.border },
+  panel: { flexGrow: 0, maxHeight: '55%', backgroundColor: Colors.surface, borderBottomWidth: 1, borderBottomColor: Colors.border },
   panelContenido: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
   fila: { flexDirection: 'row', alignItems: 'center', minHeight: TOQUE_MINIMO },
   etiqueta: { color: Colors.textSecondary, fontSize: 12, fontWeight: '700', width: 96 },
