@@ -129,7 +129,8 @@ export function PatientTimelineScreen({ id, name, nif, dob, desde, api = apiPorD
   const [mensajesPara, setMensajesPara] = useState<string | null>(null);
   const [nerioLinkAbierto, setNerioLinkAbierto] = useState(false);
   const [coberturasPara, setCoberturasPara] = useState<string | null>(null);
-  const [formularioAbierto, setFormularioAbierto] = useState(false);
+  // A note typed for one patient is never saved for the next one.
+  const [formularioPara, setFormularioPara] = useState<string | null>(null);
   const [aviso, setAviso] = useState<{ texto: string; n: number } | null>(null);
   const area = useRef<TimelineAreaHandle>(null);
 
@@ -315,17 +316,17 @@ export function PatientTimelineScreen({ id, name, nif, dob, desde, api = apiPorD
           style={estilos.fab}
           color={Tonos.sobrePrimario}
           accessibilityLabel={creatableTypes.includes('GENERAL') ? TEXTOS_NUEVO_EVENTO.nuevoEvento : TEXTOS_NUEVO_EVENTO.nuevaNota}
-          onPress={() => setFormularioAbierto(true)}
+          onPress={() => setFormularioPara(id)}
           testID="historia-nuevo"
         />
       ) : null}
       <NuevoEventoForm
-        visible={formularioAbierto}
+        visible={formularioPara === id}
         nombrePaciente={name}
         tiposCreables={creatableTypes}
         roles={roles}
         crear={timeline.createEvent}
-        onCerrar={() => setFormularioAbierto(false)}
+        onCerrar={() => setFormularioPara(null)}
       />
 
       {clinicId && id ? (
