@@ -97,3 +97,8 @@ export const rutaDocumentosCredenciales = bajoDocumento(rutaProfesional, 'creden
 export const rutaComentariosTarea = bajoDocumento(rutaTarea, 'comentarios');
 export const rutaMensajesChat = bajoDocumento(rutaHiloChat, 'messages');
 export const rutaRespuestasComunicacion = bajoDocumento(rutaComunicacion, 'replies');
+
+/** A patient's health record in the clinic (one per clinic and patient). */
+export function rutaFichaSalud(clinicId: string, patientId: string): string {
+  return rutaDocumento(rutaConstantesPaciente(clinicId), patientId);
+}
