@@ -27,7 +27,7 @@ export function GraficaSalud({ titulo, unidad, puntos, colores }: PropsGraficaSa
       <Text style={estilos.titulo} accessibilityRole="header">
         {titulo} <Text style={estilos.unidad}>({unidad})</Text>
       </Text>
-      <View onLayout={alMedir} style={estilos.lienzo}>
+      <View onLayout={alMedir} style={estilos.lienzo} testID={`lienzo-${titulo}`}>
         {dibujo && ancho !== null ? (
           <Svg width={ancho} height={ALTO_GRAFICA} testID={`svg-${titulo}`} aria-hidden>
             {dibujo.ejes.map((l, i) => (

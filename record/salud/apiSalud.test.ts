@@ -1,7 +1,6 @@
 import { getAuth } from 'firebase/auth';
-import { leerDoc, escribirDoc, llamadasDe, registrarFuncion, reiniciarBackend } from '@/local-backend/control';
+import { escribirDoc, fijarReglas, leerDoc, llamadasDe, registrarFuncion, reiniciarBackend } from '@/local-backend/control';
 import { reglasDemo } from '@/local-backend/demo/reglas';
-import { fijarReglas } from '@/local-backend/control';
 import { telefonoLocal } from '@/pruebas/llamadaLocal';
 import { crearApiSalud, type ApiSalud } from './apiSalud';
 import { parcheAnadirAlergias, parcheAnadirMedicacion } from './reglasSalud';
