@@ -203,7 +203,7 @@ export function sembrarSalud(ahora: number = Date.now()): void {
   // She withdrew this clinic's sharing from the portal.
   fijarPermisoSalud(P, 'demo-pac-03', CLINICA_DEMO, { compartiendo: false, revocadaAt: iso(20), revocadaPor: 'paciente' });
 
-  // Alba: pressure with pulse, allergies as text, medication and a declared medicine.
+  // Alba: pressure with pulse, allergies as text, medication, and an allergy and a medicine declared.
   ficha('demo-pac-04', {
     weight: 64.5,
     height: 168,
@@ -215,7 +215,7 @@ export function sembrarSalud(ahora: number = Date.now()): void {
     tensionAt: hace(1),
     allergies: 'Sulfamidas\nFrutos secos',
     activeMedications: [{ id: '1700000000002-g7h8i9', name: 'Ácido fólico', dosage: '5 mg', frequency: 'cada 24 h', isActive: true, addedAt: hace(140), notes: '' }],
-    saludDeclarada: { medicacion: { texto: 'Hierro oral', at: hace(2) } },
+    saludDeclarada: { alergias: { texto: 'Ibuprofeno', at: hace(2) }, medicacion: { texto: 'Hierro oral', at: hace(2) } },
     source: 'manual',
     updatedAt: hace(1),
   });

@@ -5,7 +5,7 @@ import { fichaDeDocumento } from './reglasSalud';
 
 it('shows nothing without a record', async () => {
   await renderConProveedores(<FranjaSalud ficha={null} onAbrir={jest.fn()} />);
-  expect(screen.queryByLabelText('Salud del paciente')).toBeNull();
+  expect(screen.queryByLabelText(/Salud del paciente/)).toBeNull();
 });
 
 it.each([
@@ -17,8 +17,11 @@ it.each([
   const onAbrir = jest.fn();
   await renderConProveedores(<FranjaSalud ficha={fichaDeDocumento(datos)} onAbrir={onAbrir} />);
   expect(screen.getByTestId('franja-salud-texto')).toHaveTextContent(texto);
-  expect(screen.queryByText('Alergias') !== null).toBe(alergias);
-  expect(screen.queryByText('Declarado') !== null).toBe(declarado);
-  await fireEvent.press(screen.getByRole('button', { name: 'Salud del paciente' }));
+  expect(screen.queryByText('Alergias', { exact: false }) !== null).toBe(alergias);
+  expect(screen.queryByText('Declarado', { exact: false }) !== null).toBe(declarado);
+  // Its name starts with its label and reads what it shows.
+  const boton = screen.getByRole('button', { name: /^Salud del paciente, / });
+  expect(boton.props.accessibilityLabel).toBe(['Salud del paciente', texto, alergias ? 'Alergias' : '', declarado ? 'Declarado' : ''].filter(Boolean).join(', '));
+  await fireEvent.press(boton);
   expect(onAbrir).toHaveBeenCalledTimes(1);
 });

@@ -6,7 +6,7 @@ import { IconoDecorativo } from '@/session/ui/Icono';
 import { Colors, TOQUE_MINIMO } from '@/session/ui/tema';
 import { TINTES_SALUD } from './coloresSalud';
 import type { FichaSalud } from './reglasSalud';
-import { chipAlergias, chipDeclarado, textoFranja, TEXTOS_VISTA_SALUD as T } from './vistaSalud';
+import { chipAlergias, chipDeclarado, etiquetaFranja, textoFranja, TEXTOS_VISTA_SALUD as T } from './vistaSalud';
 
 export type PropsFranjaSalud = { ficha: FichaSalud | null; onAbrir: () => void };
 
@@ -15,19 +15,19 @@ export function FranjaSalud({ ficha, onAbrir }: PropsFranjaSalud) {
   const alergias = chipAlergias(ficha);
   const declarado = chipDeclarado(ficha);
   return (
-    <Pressable onPress={onAbrir} accessibilityRole="button" accessibilityLabel={T.franja} style={estilos.franja} testID="franja-salud">
+    <Pressable onPress={onAbrir} accessibilityRole="button" accessibilityLabel={etiquetaFranja(ficha)} style={estilos.franja} testID="franja-salud">
       <IconoDecorativo nombre="heart-pulse" tamano={20} color={Colors.error} />
       <Text style={estilos.texto} numberOfLines={2} testID="franja-salud-texto">
         {textoFranja(ficha)}
       </Text>
       {alergias ? (
         <View style={[estilos.chip, { backgroundColor: TINTES_SALUD.alergiaFondo }]} testID="chip-alergias">
-          <Text style={[estilos.chipTexto, { color: TINTES_SALUD.alergiaTexto }]}>{T.chipAlergias}</Text>
+          <Text style={[estilos.chipTexto, { color: TINTES_SALUD.alergiaTexto }]}>{` ${T.chipAlergias}`}</Text>
         </View>
       ) : null}
       {declarado ? (
         <View style={[estilos.chip, { backgroundColor: TINTES_SALUD.declaradoFondo }]} testID="chip-declarado">
-          <Text style={[estilos.chipTexto, { color: TINTES_SALUD.declaradoTexto }]}>{T.chipDeclarado}</Text>
+          <Text style={[estilos.chipTexto, { color: TINTES_SALUD.declaradoTexto }]}>{` ${T.chipDeclarado}`}</Text>
         </View>
       ) : null}
       <IconoDecorativo nombre="chevron-right" tamano={20} color={Colors.textSecondary} />
@@ -48,6 +48,8 @@ const estilos = StyleSheet.create({
     borderBottomColor: Colors.border,
   },
   texto: { flex: 1, color: Colors.text, fontSize: 14 },
-  chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
+  // The chip's text starts with a blank (its left padding is the smaller by it): the strip's visible
+  // text then reads as words, which the web's check of a name against what it shows needs.
+  chip: { borderRadius: 12, paddingLeft: 5, paddingRight: 8, paddingVertical: 2 },
   chipTexto: { fontSize: 12, fontWeight: '600' },
 });

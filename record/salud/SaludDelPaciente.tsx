@@ -9,6 +9,7 @@ import { comoRegistro, type Registro } from '@/session/backend/lectores';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { avisoNativo } from '@/session/ui/avisoNativo';
 import { TecladoView } from '@/session/ui/TecladoView';
+import { useCapaModal } from '@/session/ui/useCapaModal';
 import { cajaIconoToque, Colors, contenidoBotonToque, Tonos } from '@/session/ui/tema';
 import { COLOR_PESO, COLORES_TENSION, TINTES_SALUD } from './coloresSalud';
 import { GraficaSalud } from './GraficaSalud';
@@ -97,6 +98,8 @@ export function mensajeAnadir(texto: string): string {
 
 export function SaludDelPaciente({ visible, onCerrar, clinicId, patientId, ficha, roles }: PropsSaludDelPaciente) {
   const { alertar, dialogo } = useAlerta();
+  // Escape closes it on the web; the phone's back reaches the modal's onRequestClose.
+  useCapaModal({ abierta: visible, onCerrar });
   const [campos, setCampos] = useState<Campos>(VACIOS);
   const [ocupado, setOcupado] = useState<string | null>(null);
   const ocupadoRef = useRef<string | null>(null);

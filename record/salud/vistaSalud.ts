@@ -30,6 +30,13 @@ export function textoFranja(ficha: FichaSalud): string {
   return items.length ? items.join(' · ') : TEXTOS_VISTA_SALUD.sinAnotar;
 }
 
+/** The strip's name: its label, then what it shows (a screen reader reads the same as the eye). */
+export function etiquetaFranja(ficha: FichaSalud): string {
+  return [TEXTOS_VISTA_SALUD.franja, textoFranja(ficha), chipAlergias(ficha) ? TEXTOS_VISTA_SALUD.chipAlergias : '', chipDeclarado(ficha) ? TEXTOS_VISTA_SALUD.chipDeclarado : '']
+    .filter(Boolean)
+    .join(', ');
+}
+
 export const chipAlergias = (ficha: FichaSalud) => ficha.hasAllergies && !ficha.noKnownAllergies;
 export const chipDeclarado = (ficha: FichaSalud) => textoDeclarado(ficha, 'alergias') !== '' || textoDeclarado(ficha, 'medicacion') !== '';
 
