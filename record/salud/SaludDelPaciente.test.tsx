@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { Timestamp } from 'firebase/firestore';
-import { escribirDoc, fallarProximas, fijarReglas, fijarRelojServidor, leerDoc, llamadasDe, registrarFuncion, reiniciarBackend } from '@/local-backend/control';
+import { cortarConexion, escribirDoc, fallarProximas, fijarReglas, fijarRelojServidor, leerDoc, llamadasDe, registrarFuncion, reiniciarBackend } from '@/local-backend/control';
 import { reglasDemo } from '@/local-backend/demo/reglas';
 import { anadirMedidasSalud, fijarPermisoSalud, registrarSaludComun } from '@/local-backend/demo/salud';
 import { diferido, type Diferido } from '@/pruebas/diferido';
@@ -300,6 +300,30 @@ describe('declared data', () => {
     await waitFor(() => expect(alerta).toHaveBeenCalledWith(T.noMarcado, T.noMarcadoFallback, undefined));
     expect(screen.getByTestId('declarado-alergias')).toBeTruthy();
   });
+});
+
+describe('offline', () => {
+  it('keeps a measurement on the phone past the bound, and refuses an append that needs the server', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await pintar();
+    const restaurar = cortarConexion(auth.app);
+    try {
+      await fireEvent.changeText(screen.getByLabelText(T.peso), '71');
+      await fireEvent.press(screen.getByTestId('anotar-peso'));
+      // Queued on this phone: the busy key does not wait for the server for ever.
+      await waitFor(() => expect(avisoNativo).toHaveBeenCalledWith(T.pesoAnotado), { timeout: 5000 });
+      expect(screen.getByLabelText(T.peso).props.value).toBe('');
+
+      await fireEvent.press(screen.getByTestId('anadir-alergias'));
+      await pulsarEnAlerta('Añadir');
+      await waitFor(() => expect(alerta).toHaveBeenLastCalledWith(T.noGuardado, expect.stringContaining('No hay conexión'), undefined), { timeout: 20000 });
+      expect(screen.getByTestId('anadir-alergias')).not.toBeDisabled();
+    } finally {
+      restaurar();
+    }
+    await waitFor(() => expect(leerDoc(P, RUTA)?.weight).toBe(71), { timeout: 5000 });
+    expect(leerDoc(P, RUTA)?.allergies).toBe('Penicilina');
+  }, 30_000);
 });
 
 describe('one action at a time', () => {
