@@ -284,6 +284,19 @@ describe('the new consultation or note', () => {
     expect(screen.getByTestId('guardar-evento')).not.toBeDisabled();
   });
 
+  it('another patient closes the form: nothing typed for the first one is saved for the next', async () => {
+    const crear = jest.fn(async () => 'x');
+    mockCrear = crear;
+    const r = await pintar({ id: INES });
+    await act(async () => fireEvent.press(screen.getByTestId('historia-nuevo')));
+    await fireEvent.changeText(screen.getByLabelText('Diagnóstico / Juicio clínico'), 'Faringitis');
+    await r.cambiar({ id: ROSA });
+    await waitFor(() => expect(screen.queryByTestId('guardar-evento')).toBeNull());
+    await act(async () => fireEvent.press(screen.getByTestId('historia-nuevo')));
+    expect(screen.getByLabelText('Diagnóstico / Juicio clínico').props.value).toBe('');
+    expect(crear).not.toHaveBeenCalled();
+  });
+
   it('"Guardar" and "Cancelar" are disabled while saving: one form makes one event', async () => {
     const espera = diferido<string | null>();
     const crear = jest.fn(() => espera.promesa);

@@ -12,6 +12,7 @@ export const TEXTOS_TIMELINE_PROVISIONAL = {
   vacio: 'Sin eventos clínicos',
   sinFecha: 'Sin fecha',
   sinTitulo: 'Evento',
+  lista: 'Eventos de la historia',
 } as const;
 
 const formatoFecha = (d: Date) =>
@@ -34,6 +35,9 @@ export function TimelineArea({ ref, timeline }: TimelineAreaProps) {
         </View>
       ) : (
         <FlatList
+          // Its rows take no focus: the list itself does, so a keyboard can scroll it.
+          tabIndex={0}
+          accessibilityLabel={TEXTOS_TIMELINE_PROVISIONAL.lista}
           data={events}
           keyExtractor={(e) => e.id}
           ListEmptyComponent={<Text style={[estilos.texto, estilos.centro]}>{TEXTOS_TIMELINE_PROVISIONAL.vacio}</Text>}
