@@ -33,6 +33,8 @@ export default async function ({ page, base, captura, cuentas }) {
   await page.getByRole('dialog', { name: 'Salud' }).waitFor({ timeout: 15000 });
   await page.getByTestId('declarado-alergias').waitFor();
   await page.getByTestId('grafica-Peso').waitFor({ timeout: 20000 });
+  // The screen takes the focus: its close action first.
+  await page.waitForFunction(() => document.activeElement?.closest('[data-testid="salud-cerrar"]') !== null, null, { timeout: 5000 });
   await captura('pantalla');
 
   // Weight and height, then a pressure: the strip follows the record.

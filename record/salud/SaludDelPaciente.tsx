@@ -99,7 +99,8 @@ export function mensajeAnadir(texto: string): string {
 export function SaludDelPaciente({ visible, onCerrar, clinicId, patientId, ficha, roles }: PropsSaludDelPaciente) {
   const { alertar, dialogo } = useAlerta();
   // Escape closes it on the web; the phone's back reaches the modal's onRequestClose.
-  useCapaModal({ abierta: visible, onCerrar });
+  const cabecera = useRef<View>(null);
+  useCapaModal({ abierta: visible, onCerrar, alAbrir: cabecera });
   const [campos, setCampos] = useState<Campos>(VACIOS);
   const [ocupado, setOcupado] = useState<string | null>(null);
   const ocupadoRef = useRef<string | null>(null);
@@ -262,16 +263,18 @@ export function SaludDelPaciente({ visible, onCerrar, clinicId, patientId, ficha
     <Modal visible={visible} animationType="slide" onRequestClose={onCerrar} aria-label={T.titulo}>
       <Portal.Host>
         <View style={estilos.hoja} testID="salud-paciente">
-          <Appbar.Header style={estilos.barra} statusBarHeight={0}>
-            <Appbar.Action icon="close" style={cajaIconoToque} color={Tonos.sobrePrimario} onPress={onCerrar} accessibilityLabel={T.cerrar} testID="salud-cerrar" />
-            <Appbar.Content
-              title={
-                <Text variant="titleLarge" style={estilos.tituloBarra} accessibilityRole="header">
-                  {T.titulo}
-                </Text>
-              }
-            />
-          </Appbar.Header>
+          <View ref={cabecera}>
+            <Appbar.Header style={estilos.barra} statusBarHeight={0}>
+              <Appbar.Action icon="close" style={cajaIconoToque} color={Tonos.sobrePrimario} onPress={onCerrar} accessibilityLabel={T.cerrar} testID="salud-cerrar" />
+              <Appbar.Content
+                title={
+                  <Text variant="titleLarge" style={estilos.tituloBarra} accessibilityRole="header">
+                    {T.titulo}
+                  </Text>
+                }
+              />
+            </Appbar.Header>
+          </View>
           <TecladoView style={estilos.cuerpo}>
             <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled" testID="salud-scroll">
               {CLAVES_DECLARADAS.map((clave) => {

@@ -9,7 +9,7 @@ export function aFecha(valor: unknown): Date | null {
   let fecha: Date | null = null;
   if (valor instanceof Date) fecha = valor;
   else if (typeof valor === 'object') {
-    const v = valor as { toDate?: unknown; seconds?: unknown };
+    const v = valor as { toDate?: unknown; seconds?: unknown; _seconds?: unknown };
     if (typeof v.toDate === 'function') {
       try {
         const d: unknown = (v.toDate as () => unknown).call(valor);
@@ -18,6 +18,8 @@ export function aFecha(valor: unknown): Date | null {
         fecha = null;
       }
     } else if (typeof v.seconds === 'number') fecha = new Date(v.seconds * 1000);
+    // A backend timestamp that crossed a callable's answer.
+    else if (typeof v._seconds === 'number') fecha = new Date(v._seconds * 1000);
   } else if (typeof valor === 'string' && ISO.test(valor.trim())) fecha = new Date(valor.trim());
   return fecha && Number.isFinite(fecha.getTime()) ? fecha : null;
 }
