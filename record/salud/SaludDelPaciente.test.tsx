@@ -326,6 +326,27 @@ describe('offline', () => {
   }, 30_000);
 });
 
+it('a save that ends after the patient changed leaves the new patient\'s fields alone', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  escribirDoc(P, 'clinics/c1/patient_vitals/pac-2', { patientId: 'pac-2', weight: 55 });
+  const p = props();
+  const { rerender } = await renderConProveedores(<SaludDelPaciente {...p} />);
+  const restaurar = cortarConexion(auth.app);
+  try {
+    await fireEvent.changeText(screen.getByLabelText(T.peso), '71');
+    await fireEvent.press(screen.getByTestId('anotar-peso'));
+    await rerender(conProveedores(<SaludDelPaciente {...p} patientId="pac-2" ficha={fichaDeDocumento(leerDoc(P, 'clinics/c1/patient_vitals/pac-2'))} />));
+    await fireEvent.changeText(screen.getByLabelText(T.peso), '56');
+    // The first patient's write is kept on the phone after its bound and counts as saved.
+    await waitFor(() => expect(avisoNativo).toHaveBeenCalledWith(T.pesoAnotado), { timeout: 5000 });
+    expect(screen.getByLabelText(T.peso).props.value).toBe('56');
+  } finally {
+    restaurar();
+  }
+  await waitFor(() => expect(leerDoc(P, RUTA)?.weight).toBe(71), { timeout: 5000 });
+  expect(leerDoc(P, 'clinics/c1/patient_vitals/pac-2')?.weight).toBe(55);
+}, 30_000);
+
 describe('one action at a time', () => {
   it('disables every action while one runs and spins on its own button', async () => {
     let paso!: Diferido<unknown>;

@@ -2,7 +2,7 @@
 // allergies and active medication, what the patient declared in the portal,
 // the evolution charts and the sharing of the common health data. What it
 // writes comes back through the record screen's listener.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Portal, Text, TextInput } from 'react-native-paper';
 import { comoRegistro, type Registro } from '@/session/backend/lectores';
@@ -118,6 +118,12 @@ export function SaludDelPaciente({ visible, onCerrar, clinicId, patientId, ficha
     }
   }
   const [historial, setHistorial] = useState<Historial | null>(null);
+  // The patient an action that ends later is checked against: its fields and reload are that patient's only.
+  const pacienteActual = useRef(patientId);
+  useLayoutEffect(() => {
+    pacienteActual.current = patientId;
+  }, [patientId]);
+  const sigueSiendo = (paciente: string) => pacienteActual.current === paciente;
 
   useEffect(() => {
     if (!visible || !patientId) return undefined;
@@ -179,7 +185,7 @@ export function SaludDelPaciente({ visible, onCerrar, clinicId, patientId, ficha
       setCampos((c) => ({ ...c, peso: '', talla: '' }));
       return;
     }
-    if (await escribir('peso', () => apiSalud.guardar(clinicId, patientId, patch), T.pesoAnotado)) {
+    if ((await escribir('peso', () => apiSalud.guardar(clinicId, patientId, patch), T.pesoAnotado)) && sigueSiendo(patientId)) {
       setCampos((c) => ({ ...c, peso: '', talla: '' }));
       recargar();
     }
@@ -197,7 +203,7 @@ export function SaludDelPaciente({ visible, onCerrar, clinicId, patientId, ficha
       borrar: apiSalud.borrarCampo(),
       uid: apiSalud.uidActual(),
     });
-    if (await escribir('tension', () => apiSalud.guardar(clinicId, patientId, patch), T.tensionAnotada)) {
+    if ((await escribir('tension', () => apiSalud.guardar(clinicId, patientId, patch), T.tensionAnotada)) && sigueSiendo(patientId)) {
       setCampos((c) => ({ ...c, sis: '', dia: '', pulso: '' }));
       recargar();
     }
@@ -231,7 +237,7 @@ export function SaludDelPaciente({ visible, onCerrar, clinicId, patientId, ficha
     const confirmar = () =>
       void ejecutar('permiso', () => apiSalud.cambiarPermiso(patientId, compartir), compartir ? TC.hechoVolver : TC.hechoDejar, T.noCambiado, T.intentaDeNuevo).then(
         (hecho) => {
-          if (hecho) recargar();
+          if (hecho && sigueSiendo(patientId)) recargar();
         },
       );
     if (compartir) {
