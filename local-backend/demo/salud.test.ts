@@ -3,7 +3,8 @@ import { escribirDoc, fijarReglas, fijarRelojServidor, leerDoc, reiniciarBackend
 import { telefonoLocal } from '@/pruebas/llamadaLocal';
 import { sembrarPacientes } from './pacientes';
 import { reglasDemo } from './reglas';
-import { anadirMedidasSalud, fijarPermisoSalud, registrarSaludComun } from './salud';
+import { anadirMedidasSalud, fijarPermisoSalud, registrarSaludComun, sembrarSalud } from './salud';
+import { PROYECTO_PRINCIPAL } from './sesion';
 
 const P = 'salud-demo';
 let tel: ReturnType<typeof telefonoLocal>;
@@ -84,4 +85,31 @@ it('by default knows the demo patients of each clinic', async () => {
   await tel.entrar({ clinicaId: 'demo-clinica' });
   await expect(tel.llamar('historialSaludComun', { patientId: 'demo-pac-01' })).resolves.toMatchObject({ estado: { compartiendo: true } });
   await expect(tel.llamar('historialSaludComun', { patientId: 'demo-ext-01' })).rejects.toMatchObject({ code: 'functions/permission-denied' });
+});
+
+describe('the demo clinic seed', () => {
+  const ruta = (p: string) => `clinics/demo-clinica/patient_vitals/${p}`;
+
+  it('holds each kind of record, and one patient without any', async () => {
+    sembrarPacientes();
+    sembrarSalud(Date.UTC(2026, 5, 1));
+    const PP = PROYECTO_PRINCIPAL;
+    expect(leerDoc(PP, ruta('demo-pac-02'))).toMatchObject({ weight: 70, height: 175 });
+    expect(leerDoc(PP, ruta('demo-pac-02'))).not.toHaveProperty('systolicBP');
+    expect(leerDoc(PP, ruta('demo-pac-03'))).toMatchObject({ systolicBP: 132, noKnownAllergies: true, hasAllergies: true });
+    expect(leerDoc(PP, ruta('demo-pac-03'))).not.toHaveProperty('pulse');
+    expect(leerDoc(PP, ruta('demo-pac-01'))).toMatchObject({ pulse: 72, saludDeclarada: { alergias: { texto: 'Látex' }, medicacion: { texto: 'Omeprazol 20 mg en ayunas' } } });
+    const meds = leerDoc(PP, ruta('demo-pac-01'))?.activeMedications as Record<string, unknown>[];
+    expect(meds.some((m) => m.isActive === false) && meds.some((m) => m.dosage && m.frequency)).toBe(true);
+    expect(leerDoc(PP, ruta('demo-pac-05'))).toBeUndefined();
+
+    const medico = telefonoLocal(PP);
+    await medico.entrar({ clinicaId: 'demo-clinica' });
+    const ines = (await medico.llamar('historialSaludComun', { patientId: 'demo-pac-01' })) as { anotaciones: { origen: string; estaClinica: boolean }[]; estado: unknown };
+    expect(new Set(ines.anotaciones.map((a) => (a.estaClinica ? 'esta' : a.origen)))).toEqual(new Set(['clinica', 'paciente', 'neriolink', 'esta']));
+    expect(ines.estado).toMatchObject({ compartiendo: true, otrasClinicas: 2 });
+    const nuria = (await medico.llamar('historialSaludComun', { patientId: 'demo-pac-03' })) as { estado: unknown };
+    expect(nuria.estado).toMatchObject({ compartiendo: false, revocada: true, revocadaPor: 'paciente' });
+    await medico.cerrar();
+  });
 });
