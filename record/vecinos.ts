@@ -45,37 +45,12 @@ export { TimelineArea } from './provisional/TimelineAreaProvisional';
 
 // ---- Health record ----
 
-/** The record screen's view of `clinics/{c}/patient_vitals/{p}`. */
-export type FichaSalud = {
-  weight: number | null;
-  height: number | null;
-  systolicBP: number | null;
-  diastolicBP: number | null;
-  pulse: number | null;
-  pesoTallaAt: unknown;
-  tensionAt: unknown;
-  allergies: string;
-  noKnownAllergies: boolean;
-  hasAllergies: boolean;
-  activeMedications: unknown[];
-  saludDeclarada: Record<string, unknown> | null;
-};
-
-export type EstadoFichaSalud = { ficha: FichaSalud | null; cargada: boolean };
-
-export type FranjaSaludProps = { ficha: FichaSalud | null; onAbrir: () => void };
-
-export type SaludDelPacienteProps = {
-  visible: boolean;
-  onCerrar: () => void;
-  clinicId: string;
-  patientId: string;
-  ficha: FichaSalud | null;
-  /** The user's roles; the empty list without any. */
-  roles: string[];
-};
-
-export { FranjaSalud, SaludDelPaciente, useFichaSalud } from './provisional/saludProvisional';
+export type { FichaSalud } from './salud/reglasSalud';
+export type { PropsFranjaSalud as FranjaSaludProps } from './salud/FranjaSalud';
+export type { PropsSaludDelPaciente as SaludDelPacienteProps } from './salud/SaludDelPaciente';
+export { FranjaSalud } from './salud/FranjaSalud';
+export { SaludDelPaciente } from './salud/SaludDelPaciente';
+export { useFichaSalud } from './salud/useFichaSalud';
 
 // ---- Patient messages ----
 

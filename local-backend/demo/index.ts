@@ -18,6 +18,7 @@ import { sembrarRecetas } from './recetas';
 import { sembrarSubidas } from './subidas';
 import { sembrarRepositorio } from './repositorio';
 import { sembrarConsentimientos } from './consentimientos';
+import { sembrarSalud } from './salud';
 
 let sembrado = false;
 
@@ -42,4 +43,5 @@ export function sembrarDemo(): void {
   sembrarSubidas();
   sembrarRepositorio();
   sembrarConsentimientos();
+  sembrarSalud();
 }

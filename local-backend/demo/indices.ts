@@ -17,6 +17,8 @@ const INDICES_PRINCIPAL: readonly IndiceDeclarado[] = [
   },
   // The web host finds a task by its action token across clinics.
   { coleccion: 'tasks', grupo: true, campos: [{ campo: 'actionToken' }] },
+  // The review of declared health data clears it from the patient's records in every clinic.
+  { coleccion: 'patient_vitals', grupo: true, campos: [{ campo: 'patientId' }] },
   // The operating rooms' day: the clinic's surgeries between two instants, by time.
   { coleccion: 'medical_events', campos: [{ campo: 'clinicId' }, { campo: 'type' }, { campo: 'timestamp' }] },
   // The agenda's day, the whole clinic's or one professional's, by start time.

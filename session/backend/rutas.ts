@@ -114,3 +114,8 @@ export function rutaStorageRepositorio(clinicId: string, carpeta: 'clinic' | { p
   const dueno = carpeta === 'clinic' ? 'clinic' : segmentoDeRuta(carpeta.propietario);
   return `clinics/${segmentoDeRuta(clinicId)}/repository/${dueno}/${Math.trunc(ms)}_${nombreArchivoSeguro(nombre)}`;
 }
+
+/** A patient's health record in the clinic (one per clinic and patient). */
+export function rutaFichaSalud(clinicId: string, patientId: string): string {
+  return rutaDocumento(rutaConstantesPaciente(clinicId), patientId);
+}

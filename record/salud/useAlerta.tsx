@@ -1,0 +1,55 @@
+// Alerts of the health screen: the system's alert on the phone; on the web,
+// where react-native-web's Alert does nothing, the same title, message and
+// buttons in a kit dialog.
+import { useState, type ReactNode } from 'react';
+import { Alert, Platform, StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Colors, contenidoBotonToque } from '@/session/ui/tema';
+
+export type BotonAlerta = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
+export type Alertar = (titulo: string, mensaje: string, botones?: BotonAlerta[]) => void;
+
+type Abierta = { titulo: string; mensaje: string; botones: BotonAlerta[] };
+
+const ACEPTAR: BotonAlerta[] = [{ text: 'Aceptar' }];
+
+export function useAlerta(): { alertar: Alertar; dialogo: ReactNode } {
+  const [abierta, setAbierta] = useState<Abierta | null>(null);
+  const alertar: Alertar = (titulo, mensaje, botones) => {
+    if (Platform.OS !== 'web') {
+      Alert.alert(titulo, mensaje, botones);
+      return;
+    }
+    setAbierta({ titulo, mensaje, botones: botones?.length ? botones : ACEPTAR });
+  };
+  const pulsar = (b: BotonAlerta) => {
+    setAbierta(null);
+    b.onPress?.();
+  };
+  const dialogo = (
+    <Portal>
+      <Dialog visible={abierta !== null} onDismiss={() => setAbierta(null)} testID="alerta-salud">
+        <Dialog.Title accessibilityRole="header">{abierta?.titulo ?? ''}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={estilos.mensaje}>{abierta?.mensaje ?? ''}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          {(abierta?.botones ?? []).map((b) => (
+            <Button
+              key={b.text}
+              onPress={() => pulsar(b)}
+              contentStyle={contenidoBotonToque}
+              textColor={b.style === 'destructive' ? Colors.error : undefined}
+              testID={`alerta-${b.text}`}
+            >
+              {b.text}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+  return { alertar, dialogo };
+}
+
+const estilos = StyleSheet.create({ mensaje: { color: Colors.text } });

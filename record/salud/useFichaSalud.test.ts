@@ -1,0 +1,58 @@
+import { renderHook, waitFor } from '@testing-library/react-native';
+import { escribirDoc, fijarReglas, reiniciarBackend } from '@/local-backend/control';
+import { reglasDemo } from '@/local-backend/demo/reglas';
+import { entrarComoPersonal } from '@/pruebas/personalPrueba';
+import { auth } from '@/session/backend/conexionBackend';
+import { useFichaSalud } from './useFichaSalud';
+
+const P = String(auth.app.options.projectId);
+
+beforeEach(async () => {
+  reiniciarBackend();
+  fijarReglas(P, reglasDemo);
+  await entrarComoPersonal({ clinicaId: 'c1' }, 'u1');
+  escribirDoc(P, 'clinics/c1/patient_vitals/pac-1', { patientId: 'pac-1', weight: 70, height: '175', allergies: 'Látex' });
+  escribirDoc(P, 'clinics/c1/patient_vitals/pac-2', { patientId: 'pac-2', weight: 55 });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('follows the record live and starts afresh when the patient changes', async () => {
+  const { result, rerender } = await renderHook((p: { paciente: string | null }) => useFichaSalud('c1', p.paciente), { initialProps: { paciente: 'pac-1' } });
+  expect(result.current).toEqual({ ficha: null, cargada: false });
+  await waitFor(() => expect(result.current.ficha?.weight).toBe(70));
+  expect(result.current.ficha).toMatchObject({ height: 175, hasAllergies: true });
+  expect(result.current.cargada).toBe(true);
+
+  escribirDoc(P, 'clinics/c1/patient_vitals/pac-1', { patientId: 'pac-1', weight: 71 });
+  await waitFor(() => expect(result.current.ficha?.weight).toBe(71));
+
+  await rerender({ paciente: 'pac-2' });
+  // Never the previous patient's record, not even for one render.
+  expect(result.current).toEqual({ ficha: null, cargada: false });
+  await waitFor(() => expect(result.current.ficha?.weight).toBe(55));
+
+  await rerender({ paciente: null });
+  expect(result.current).toEqual({ ficha: null, cargada: false });
+});
+
+it('delivers a missing record as one with nothing recorded', async () => {
+  const { result } = await renderHook(() => useFichaSalud('c1', 'pac-sin'));
+  await waitFor(() => expect(result.current.cargada).toBe(true));
+  expect(result.current.ficha).toMatchObject({ weight: null, allergies: '', hasAllergies: false, activeMedications: [], saludDeclarada: null });
+});
+
+it('logs a refused listener under its tag and counts as loaded without a record', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const { result } = await renderHook(() => useFichaSalud('otra-clinica', 'pac-1'));
+  await waitFor(() => expect(result.current.cargada).toBe(true));
+  expect(result.current.ficha).toBeNull();
+  expect(error).toHaveBeenCalledWith('[useFichaSalud]', expect.objectContaining({ code: 'permission-denied' }));
+});
+
+it('fails like a refused listener for an id no path takes', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const { result } = await renderHook(() => useFichaSalud('c1', 'a/b'));
+  await waitFor(() => expect(result.current.cargada).toBe(true));
+  expect(result.current.ficha).toBeNull();
+});
