@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -49,7 +49,7 @@ it('lists the 15 presets and "Otra frecuencia…", marking the current one', asy
   expect(opciones.filter((o) => o.props.accessibilityState?.selected).map((o) => o.props.testID)).toEqual(['pauta-opcion-c/8h']);
   await fireEvent.press(screen.getByText('Cada 3 meses (trimestral)'));
   expect(emitidas).toEqual(['c/3m']);
-  expect(screen.queryByText('Seleccionar pauta')).toBeNull();
+  await waitFor(() => expect(screen.queryByText('Seleccionar pauta')).toBeNull());
   expect(screen.getByText('Cada 3 meses')).toBeTruthy();
 });
 
