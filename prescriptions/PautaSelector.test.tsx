@@ -26,7 +26,7 @@ beforeEach(() => {
   emitidas.length = 0;
 });
 
-const campo = () => screen.getByLabelText('Seleccionar pauta');
+const campo = () => screen.getByLabelText(/^Seleccionar pauta/);
 const numero = () => screen.getByLabelText('Número');
 const borde = () => StyleSheet.flatten(campo().props.style).borderColor;
 const ayuda = () => screen.getByTestId('pauta-ayuda');
@@ -127,4 +127,11 @@ it('does nothing while disabled', async () => {
   expect(numero().props.editable).toBe(false);
   await fireEvent.press(screen.getByText('horas'));
   expect(emitidas).toEqual([]);
+});
+
+it('names the field with what it shows', async () => {
+  await renderConProveedores(<Controlado inicial="c/8h" />);
+  expect(screen.getByLabelText('Seleccionar pauta: Cada 8 horas')).toBeTruthy();
+  await renderConProveedores(<Controlado inicial="" />);
+  expect(screen.getByLabelText('Seleccionar pauta')).toBeTruthy();
 });

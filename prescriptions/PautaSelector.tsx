@@ -10,7 +10,7 @@ import { IconoDecorativo } from '@/session/ui/Icono';
 import { Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 
 import { PAUTA_OTRA, PAUTA_SELECTOR_OPTIONS, TEXTOS_PAUTA, UNIDAD_PAUTA_OPTIONS, parsePauta, textoPauta, valorSelectorPauta, type UnidadPauta } from './pautas';
-import { ayudaPauta, conEditor, DIGITOS_PAUTA, digitosPauta, editorDesde, pautaDelEditor, TEXTOS_SELECTOR_PAUTA as T, type EditorPauta } from './selectorPauta';
+import { ayudaPauta, conEditor, etiquetaCampoPauta, DIGITOS_PAUTA, digitosPauta, editorDesde, pautaDelEditor, TEXTOS_SELECTOR_PAUTA as T, type EditorPauta } from './selectorPauta';
 
 export type PautaSelectorProps = {
   pauta: string;
@@ -75,7 +75,7 @@ export default function PautaSelector({ pauta, onChange, compacto = false, disab
         onPress={() => setAbierta(true)}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel={T.etiqueta}
+        accessibilityLabel={etiquetaCampoPauta(texto)}
         accessibilityState={{ disabled }}
         style={[estilos.campo, compacto && estilos.campoCompacto, !valida && estilos.campoError, disabled && estilos.inactivo]}
         testID="pauta-campo"

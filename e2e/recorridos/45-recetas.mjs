@@ -48,11 +48,11 @@ export default async function ({ page, base, captura, cuentas }) {
   await page.getByTestId('linea-duracion').fill('10');
   await page.getByTestId('pauta-campo').click();
   await page.getByTestId('pauta-opcion-otra-frecuencia').waitFor({ timeout: 15000 });
-  // The sheet is a dialog once its slide has ended.
-  await page.getByRole('dialog', { name: 'Seleccionar pauta' }).waitFor({ timeout: 15000 });
+  // Let the sheet's fade-in end before the screenshot.
+  await page.waitForTimeout(600);
   await captura('hoja-pautas');
   await page.getByTestId('pauta-opcion-otra-frecuencia').click();
-  await page.getByRole('dialog', { name: 'Seleccionar pauta' }).waitFor({ state: 'detached', timeout: 15000 });
+  await page.getByTestId('pauta-opcion-otra-frecuencia').waitFor({ state: 'detached', timeout: 15000 });
   await page.getByTestId('pauta-numero').waitFor();
   await page.getByTestId('pauta-unidad-h').click();
   await page.getByTestId('pauta-numero').fill('48');
