@@ -124,21 +124,41 @@ function crearAlmacen(): Almacen {
 
 let almacenActual: Almacen | null = null;
 
-type Retencion = { id: string; soltar: Promise<void> };
-let retenidas: Retencion[] = [];
+// Held answers, by what they answer: one patient's identity record, a text
+// search's folded term, or the index sync.
+type Retenida = { clave: string; soltar: Promise<void> };
+let retenidas: Retenida[] = [];
+
+function retener(clave: string): () => void {
+  let soltar: () => void = () => undefined;
+  const entrada: Retenida = { clave, soltar: new Promise<void>((r) => (soltar = r)) };
+  retenidas.push(entrada);
+  return () => {
+    retenidas = retenidas.filter((e) => e !== entrada);
+    soltar();
+  };
+}
+
+async function esperarRetenidas(clave: string): Promise<void> {
+  await Promise.all(retenidas.filter((e) => e.clave === clave).map((e) => e.soltar));
+}
 
 /**
  * Holds back the answers of `obtenerPacienteIdentity` for that patient (the
  * calls made until the step that is given runs), as a slow network would.
  */
 export function retenerPacienteIdentity(id: string): () => void {
-  let soltar: () => void = () => undefined;
-  const retencion: Retencion = { id, soltar: new Promise<void>((r) => (soltar = r)) };
-  retenidas.push(retencion);
-  return () => {
-    retenidas = retenidas.filter((r) => r !== retencion);
-    soltar();
-  };
+  return retener(`paciente:${id}`);
+}
+
+/** Holds back the text searches of that term (folded, trimmed) until the returned step releases them. */
+export function retenerBusquedaPacientes(termino: string): () => void {
+  return retener(`busqueda:${plegar(termino).trim()}`);
+}
+
+/** Holds back the patient-index syncs, so that the phone's index stays not ready, until released. */
+export function retenerIndicePacientes(): () => void {
+  return retener('indice');
 }
 
 /**
@@ -183,8 +203,9 @@ function registrarFunciones(almacen: Almacen): void {
   const todos = () => [...almacen.pacientes.values()].map((e) => e.registro);
   const propios = (clinica: string) => todos().filter((p) => deClinica(p, clinica));
 
-  registrarFuncion(PROYECTO_PRINCIPAL, 'buscarPacientesIdentity', (data, ctx) => {
+  registrarFuncion(PROYECTO_PRINCIPAL, 'buscarPacientesIdentity', async (data, ctx) => {
     const clinica = clinicaDe(ctx);
+    await esperarRetenidas(`busqueda:${plegar(terminoDe(data))}`);
     const palabras = plegar(terminoDe(data)).split(/\s+/).filter(Boolean);
     if (palabras.length === 0) return { pacientes: [] };
     const hallados = propios(clinica).filter((p) => {
@@ -197,7 +218,7 @@ function registrarFunciones(almacen: Almacen): void {
   registrarFuncion(PROYECTO_PRINCIPAL, 'obtenerPacienteIdentity', async (data, ctx) => {
     const clinica = clinicaDe(ctx);
     const id = (data as { identityId?: unknown } | null)?.identityId;
-    if (typeof id === 'string') await Promise.all(retenidas.filter((r) => r.id === id).map((r) => r.soltar));
+    if (typeof id === 'string') await esperarRetenidas(`paciente:${id}`);
     const p = typeof id === 'string' ? almacen.pacientes.get(id)?.registro : undefined;
     return { paciente: p && deClinica(p, clinica) ? p : null };
   });
@@ -223,8 +244,9 @@ function registrarFunciones(almacen: Almacen): void {
     return { pacientes: propios(clinica).slice(0, limiteDe(data, 100)) };
   });
 
-  registrarFuncion(PROYECTO_PRINCIPAL, 'localServerSyncIdentity', (data, ctx) => {
+  registrarFuncion(PROYECTO_PRINCIPAL, 'localServerSyncIdentity', async (data, ctx) => {
     const clinica = clinicaDe(ctx);
+    await esperarRetenidas('indice');
     const since = (data as { since?: unknown } | null)?.since;
     const desde = typeof since === 'string' && since.startsWith(MARCA) ? Number(since.slice(MARCA.length)) : NaN;
     const syncedAt = `${MARCA}${almacen.version}`;

@@ -1,0 +1,5 @@
+import { DrugSelectorScreen } from '@/prescriptions/DrugSelectorScreen';
+
+export default function RecetasMedicamentos() {
+  return <DrugSelectorScreen />;
+}
