@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 import { fallarProximas, llamadasDe, registrarFuncion, reiniciarBackend } from '@/local-backend/control';
 import { sembrarPacientes } from '@/local-backend/demo/pacientes';
@@ -54,15 +54,20 @@ function linea(id: string, i: number, dias: number, extra: Partial<CartItem> = {
   return { id, medicamento, ...lineaRecetaNueva(medicamento, { cantidadNum: 1, pauta: 'c/8h', duracionDias: dias, unidadesPorEnvase: 20 }), ...extra };
 }
 
-let wiz: ValorRecetas;
-let abrirCarrito: (abierto: boolean) => void;
+// The wizard as the tab holds it, and a way to close and open the cart again within it.
+const sonda: { wiz: ValorRecetas | null; abrir: ((abierto: boolean) => void) | null } = { wiz: null, abrir: null };
 function Sonda() {
-  wiz = useRecetas();
+  const valor = useRecetas();
+  useLayoutEffect(() => {
+    sonda.wiz = valor;
+  });
   return null;
 }
 function Pestana() {
   const [abierto, setAbierto] = useState(true);
-  abrirCarrito = setAbierto;
+  useLayoutEffect(() => {
+    sonda.abrir = setAbierto;
+  }, []);
   return (
     <>
       <Sonda />
@@ -71,6 +76,9 @@ function Pestana() {
   );
 }
 
+const wizard = () => sonda.wiz as ValorRecetas;
+const abrirCarrito = (abierto: boolean) => sonda.abrir?.(abierto);
+
 async function montar(paciente: PacienteReceta | null, cart: CartItem[]) {
   await renderConProveedores(
     <RecetasProvider>
@@ -78,8 +86,8 @@ async function montar(paciente: PacienteReceta | null, cart: CartItem[]) {
     </RecetasProvider>,
   );
   await act(async () => {
-    if (paciente) wiz.setSelectedPatient(paciente);
-    cart.forEach((l) => wiz.addToCart(l));
+    if (paciente) wizard().setSelectedPatient(paciente);
+    cart.forEach((l) => wizard().addToCart(l));
   });
   // The forms count and the provider state have arrived.
   await waitFor(() => expect(screen.queryByTestId('carrito-cargando-formularios')).toBeNull());
@@ -161,7 +169,7 @@ describe('review', () => {
     expect(screen.queryByTestId('modo-emision-b')).toBeNull();
     expect(screen.getByText(/^Una cada vez, del /)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Simultáneas')));
-    expect(wiz.cart[0].modoEmision).toBe('simultaneas');
+    expect(wizard().cart[0].modoEmision).toBe('simultaneas');
     expect(screen.getByText(/^Las 3 con fecha de hoy y válidas hasta el /)).toBeTruthy();
   });
 
@@ -174,7 +182,7 @@ describe('review', () => {
   it('removes a line', async () => {
     await montar(INES, [linea('a', 0, 5), linea('b', 2, 5)]);
     await pulsar('carrito-quitar-a');
-    expect(wiz.cart.map((l) => l.id)).toEqual(['b']);
+    expect(wizard().cart.map((l) => l.id)).toEqual(['b']);
   });
 });
 
@@ -200,7 +208,7 @@ describe('paper issue', () => {
     expect(correosRecetas()).toHaveLength(1);
     await pulsar('carrito-nueva');
     expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/recetas');
-    expect(wiz).toMatchObject({ selectedPatient: null, cart: [], confirmationData: null, resultadoEmision: null });
+    expect(wizard()).toMatchObject({ selectedPatient: null, cart: [], confirmationData: null, resultadoEmision: null });
   });
 
   it('a staggered cart goes as one long treatment with ISO dates, and each of its events is e-mailed', async () => {
@@ -213,7 +221,7 @@ describe('paper issue', () => {
     expect(medicamentos.map((m) => m.prescripciones.length)).toEqual([3, 1]);
     for (const r of medicamentos[0].prescripciones) expect(r.fechaEmision).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(llamadasDe(PROYECTO, 'issuePrescription')).toHaveLength(0);
-    const eventIds = wiz.confirmationData?.eventIds ?? [];
+    const eventIds = wizard().confirmationData?.eventIds ?? [];
     expect(eventIds.length).toBeGreaterThan(1);
     await pulsar('carrito-enviar-email');
     await screen.findByText('Recetas emitidas!');
@@ -227,7 +235,7 @@ describe('paper issue', () => {
     await pulsar('carrito-emitir-omc');
     expect(await screen.findByTestId('carrito-error')).toHaveTextContent(/Error al emitir recetas$/);
     expect(screen.getByTestId('carrito-linea-a')).toBeTruthy();
-    expect(wiz.confirmationData).toBeNull();
+    expect(wizard().confirmationData).toBeNull();
   });
 
   it.each([
@@ -255,14 +263,14 @@ describe('paper issue', () => {
     await montar(INES, [linea('a', 0, 20), linea('b', 2, 5)]);
     await pulsar('carrito-emitir-omc');
     await screen.findByText('Enviar las recetas al paciente por email?');
-    const [primero, ...resto] = wiz.confirmationData?.eventIds ?? [];
+    const [primero, ...resto] = wizard().confirmationData?.eventIds ?? [];
     fallarCorreoReceta(primero);
     await pulsar('carrito-enviar-email');
     expect(await screen.findByTestId('carrito-correo-error')).toHaveTextContent(
       /Error al enviar email\. Las recetas quedan guardadas en el historial\.$/,
     );
     expect(screen.queryByText('Enviadas por email a:')).toBeNull();
-    expect(wiz.confirmationData?.email).toBe('');
+    expect(wizard().confirmationData?.email).toBe('');
     // The others were still tried, in order.
     expect(correosRecetas().map((c) => c.eventId)).toEqual(resto);
   });
@@ -302,7 +310,7 @@ describe('provider issue', () => {
     expect(screen.getByText('HIP enviada por email a:')).toBeTruthy();
     expect(screen.getByText('ines.prieto@correo.es')).toBeTruthy();
     expect(screen.getByTestId('carrito-ver-hip')).toBeTruthy();
-    expect(wiz.confirmationData).toMatchObject({ count: 1, email: 'ines.prieto@correo.es' });
+    expect(wizard().confirmationData).toMatchObject({ count: 1, email: 'ines.prieto@correo.es' });
   });
 
   it.each([
@@ -385,11 +393,11 @@ describe('renewals', () => {
     expect(screen.getByText('Preparando la renovacion (comprobando en CIMA)...')).toBeTruthy();
     dejarRenovacionPendiente(renovacion('ev-2', 2));
     await act(async () => mockEnfoque.volver?.());
-    await waitFor(() => expect(wiz.cart).toHaveLength(1));
+    await waitFor(() => expect(wizard().cart).toHaveLength(1));
     await act(async () => soltar());
     await waitFor(() => expect(screen.queryByTestId('carrito-preparando')).toBeNull());
-    expect(wiz.cart.map((l) => l.medicamento.cn)).toEqual([MEDICAMENTOS_DEMO[2].cn]);
-    expect(wiz.renovacion).toEqual({ eventId: 'ev-2', fechaEmision: '2026-01-10T10:00:00' });
+    expect(wizard().cart.map((l) => l.medicamento.cn)).toEqual([MEDICAMENTOS_DEMO[2].cn]);
+    expect(wizard().renovacion).toEqual({ eventId: 'ev-2', fechaEmision: '2026-01-10T10:00:00' });
     expect(screen.getByText('Renovacion de la receta del 10/01/26')).toBeTruthy();
   });
 
@@ -400,7 +408,7 @@ describe('renewals', () => {
     await screen.findByTestId('carrito-error');
     await act(async () => mockEnfoque.volver?.());
     expect(screen.getByTestId('carrito-error')).toBeTruthy();
-    expect(wiz.cart).toHaveLength(1);
+    expect(wizard().cart).toHaveLength(1);
   });
 
   it('a renewal taken after an issue starts over in review', async () => {
@@ -411,6 +419,6 @@ describe('renewals', () => {
     dejarRenovacionPendiente(renovacion('ev-3', 2));
     await act(async () => mockEnfoque.volver?.());
     expect(await screen.findByText('Paso 3: Revisar y emitir')).toBeTruthy();
-    expect(wiz).toMatchObject({ selectedPatient: ROSA, confirmationData: null, resultadoEmision: null });
+    expect(wizard()).toMatchObject({ selectedPatient: ROSA, confirmationData: null, resultadoEmision: null });
   });
 });
