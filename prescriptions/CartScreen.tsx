@@ -548,7 +548,6 @@ export function CartScreen({ recetas = recetasApi, delonia = deloniaPorDefecto, 
             {resumen.erecetaCanalActivo && resumen.canales.ereceta.disponible ? (
               <TextInput
                 mode="outlined"
-                dense
                 label={T.emailHip}
                 accessibilityLabel={T.emailHip}
                 value={email}
