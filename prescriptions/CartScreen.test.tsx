@@ -28,7 +28,7 @@ import { lineaRecetaNueva, type CartItem } from './pautas';
 import { RecetasProvider, useRecetas, type ValorRecetas } from './recetasContext';
 import { dejarRenovacionPendiente, lineasDeLaReceta, type PacienteReceta, type RenovacionPendiente } from './renovacion';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+const mockRouter = { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn() };
 const mockEnfoque: { volver: (() => void) | null } = { volver: null };
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
@@ -107,7 +107,7 @@ beforeEach(async () => {
   await entrarComoPersonal({ identityId: 'prof-medico', clinicaId: CLINICA_DEMO });
   setClinicId(CLINICA_DEMO);
   mockRouter.push.mockClear();
-  mockRouter.replace.mockClear();
+  mockRouter.dismissTo.mockClear();
   mockRouter.back.mockClear();
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -207,7 +207,7 @@ describe('paper issue', () => {
     expect(screen.getByTestId('carrito-correo-enviado')).toHaveTextContent(/ines\.prieto@correo\.es$/);
     expect(correosRecetas()).toHaveLength(1);
     await pulsar('carrito-nueva');
-    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/recetas');
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)/recetas');
     expect(wizard()).toMatchObject({ selectedPatient: null, cart: [], confirmationData: null, resultadoEmision: null });
   });
 

@@ -302,7 +302,8 @@ export function CartScreen({ recetas = recetasApi, delonia = deloniaPorDefecto, 
 
   const nuevaPrescripcion = () => {
     w.resetWizard();
-    router.replace(RUTA_PACIENTE_RECETAS);
+    // Back to the patient screen already under the cart, not a second one on top.
+    router.dismissTo(RUTA_PACIENTE_RECETAS);
   };
 
   const verHip = async (url: string) => {
@@ -388,7 +389,8 @@ export function CartScreen({ recetas = recetasApi, delonia = deloniaPorDefecto, 
   if (fase === 'done') {
     const n = confirmationData?.count || cart.length;
     return (
-      <ScrollView style={estilos.pantalla} contentContainerStyle={estilos.contenido} testID="carrito-hecho">
+      <View style={estilos.pantalla}>
+      <ScrollView contentContainerStyle={estilos.contenido} testID="carrito-hecho">
         <View style={estilos.centroSuave}>
           <IconoDecorativo nombre="check-circle" tamano={64} color={VERDE.texto} />
           <Text variant="headlineSmall" style={estilos.tituloCentro} accessibilityRole="header">
@@ -440,10 +442,11 @@ export function CartScreen({ recetas = recetasApi, delonia = deloniaPorDefecto, 
         <Button mode="contained" icon="plus" onPress={nuevaPrescripcion} contentStyle={contenidoBotonToque} testID="carrito-nueva">
           {T.nuevaPrescripcion}
         </Button>
+      </ScrollView>
         <Snackbar visible={snackbar !== null} onDismiss={() => setSnackbar(null)} duration={DURACION_SNACKBAR_MS}>
           {snackbar ?? ''}
         </Snackbar>
-      </ScrollView>
+      </View>
     );
   }
 

@@ -17,11 +17,14 @@ async function elegirPaciente(page, termino, id) {
 async function anadirMedicamento(page, termino) {
   await page.getByTestId('cima-buscar').fill(termino);
   await page.locator('[data-testid^="medicamento-"]').first().click({ timeout: 20000 });
+  await page.getByRole('dialog').waitFor({ timeout: 15000 });
   await page.getByTestId('hoja-agregar').waitFor();
-  await page.getByTestId('pauta-campo').click();
-  await page.getByTestId('pauta-opcion-c/8h').click();
   await page.getByTestId('linea-duracion').fill('5');
+  await page.getByTestId('pauta-campo').click();
+  await page.getByTestId('pauta-opcion-c/8h').click({ timeout: 15000 });
+  await page.getByTestId('pauta-opcion-c/8h').waitFor({ state: 'detached', timeout: 15000 });
   await page.getByTestId('hoja-agregar').click();
+  await page.getByTestId('hoja-agregar').waitFor({ state: 'detached', timeout: 15000 });
   await page.getByTestId('cima-ver-carrito').click();
   await page.getByText('Paso 3: Revisar y emitir').waitFor({ timeout: 20000 });
 }
