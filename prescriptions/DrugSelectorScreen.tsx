@@ -176,7 +176,7 @@ export function DrugSelectorScreen({ searchCIMA = recetasApi.searchCIMA }: DrugS
         {cart.length > 0 ? (
           <Pressable onPress={() => router.push(RUTAS_RECETAS.carrito)} accessibilityRole="button" accessibilityLabel={etiquetaCarrito(cart.length)} style={estilos.carrito} testID="cima-carrito">
             <IconoDecorativo nombre="cart-outline" tamano={24} color={Colors.headerGradientEnd} />
-            <View style={estilos.insignia} {...OCULTO_A_LECTORES}>
+            <View style={estilos.insignia} {...OCULTO_A_LECTORES} testID="cima-carrito-insignia">
               <Text style={estilos.insigniaTexto}>{cart.length}</Text>
             </View>
           </Pressable>

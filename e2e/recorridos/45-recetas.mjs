@@ -63,6 +63,6 @@ export default async function ({ page, base, captura, cuentas }) {
   await page.getByTestId('hoja-agregar').click();
   await page.getByTestId('hoja-agregar').waitFor({ state: 'detached', timeout: 15000 });
   await page.getByText('Ver carrito (1)').waitFor();
-  exigir((await page.getByTestId('cima-carrito').innerText()).trim() === '1', 'la insignia del carrito debe contar 1');
+  exigir((await page.getByTestId('cima-carrito-insignia').textContent()).trim() === '1', 'la insignia del carrito debe contar 1');
   await captura('carrito-1');
 }
