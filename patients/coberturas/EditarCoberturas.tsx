@@ -7,7 +7,7 @@ import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { CabeceraPantallaCompleta } from '@/session/ui/CabeceraPantallaCompleta';
-import { Colors } from '@/session/ui/tema';
+import { Colors, contenidoBotonToque } from '@/session/ui/tema';
 import { AZUL_BOTON, TEXTO_ERROR } from '../coloresTexto';
 import { actualizarPaciente } from '../identityService';
 import type { Cobertura } from '../reglasCoberturas';
@@ -73,7 +73,7 @@ export default function EditarCoberturas({ visible, pacienteId, actuales, onCerr
   };
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onCerrar} testID="modal-coberturas">
+    <Modal visible={visible} animationType="slide" onRequestClose={onCerrar} testID="modal-coberturas" aria-label={T.titulo}>
       <View style={[estilos.pantalla, { paddingBottom: insets.bottom }]}>
         <CabeceraPantallaCompleta titulo={T.titulo} etiquetaCerrar={T.cerrar} onCerrar={onCerrar} cerrarDesactivado={guardando} />
         <ScrollView style={estilos.cuerpo} contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
@@ -85,10 +85,10 @@ export default function EditarCoberturas({ visible, pacienteId, actuales, onCerr
           )}
         </ScrollView>
         <View style={estilos.pie}>
-          <Button mode="contained" icon="content-save" buttonColor={AZUL_BOTON} loading={guardando} disabled={guardando} onPress={() => void guardar()} style={estilos.boton}>
+          <Button mode="contained" icon="content-save" buttonColor={AZUL_BOTON} loading={guardando} disabled={guardando} onPress={() => void guardar()} style={estilos.boton} contentStyle={contenidoBotonToque}>
             {T.guardar}
           </Button>
-          <Button mode="text" textColor={AZUL_BOTON} disabled={guardando} onPress={onCerrar} style={estilos.boton}>
+          <Button mode="text" textColor={AZUL_BOTON} disabled={guardando} onPress={onCerrar} style={estilos.boton} contentStyle={contenidoBotonToque}>
             {T.cancelar}
           </Button>
         </View>
