@@ -2,19 +2,16 @@
 // chips, the pending box, and the day-sectioned list of event cards; the card
 // actions run here, with the dialogs they open.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, SectionList, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
-import type { PacienteIdentity } from '@/patients/identityService';
 import { crearRecetasApi } from '@/prescriptions/apiRecetas';
 import { dejarRenovacionPendiente } from '@/prescriptions/renovacion';
 import { llamarPrincipal } from '@/session/backend/acceso';
 import { CLINIC_ID, db } from '@/session/backend/conexionBackend';
 import { comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
-import type { EstadoSesion } from '@/session/ingreso/sesion';
 import { puedeAdjuntarAlEpisodioEnMovil } from '@/session/personal/permisosRegistro';
-import type { Professional } from '@/session/personal/profesionales';
 import { avisoNativo } from '@/session/ui/avisoNativo';
 import { IconoDecorativo } from '@/session/ui/Icono';
 import { Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
@@ -42,7 +39,7 @@ import {
   VACIOS,
   type OrdenHistoria,
 } from './datos/filtrosHistoria';
-import type { MedicalEvent, TimelineState } from './datos/medicalEvent';
+import type { MedicalEvent } from './datos/medicalEvent';
 import { renderEventCard, type ContextoTarjeta, type RequestBusy, type TimelineItem } from './EventCard';
 import { FILTER_CHIP_IDS, FILTER_CHIPS } from './eventTypes';
 import { formatDateGroupLabel, isCollapsible } from './reglas/timelineGrouping';
@@ -81,6 +78,7 @@ import {
   visibleEvents,
   type TimelineSection,
 } from './vistaTimeline';
+import type { TimelineAreaProps } from './vecinos';
 
 /** A focus request not met by then is dropped (the event never arrived). */
 export const ESPERA_FOCO_MS = 15_000;
@@ -89,29 +87,13 @@ export const RETARDO_SCROLL_MS = 250;
 
 const recetasApi = crearRecetasApi(llamarPrincipal, { db, clinicId: () => CLINIC_ID });
 
-export type SesionTimeline = Pick<EstadoSesion, 'user' | 'clinicId' | 'identityId' | 'roles' | 'superadminClaim' | 'appsActivas' | 'clinicConfig'>;
-
-/** What the record's frame may ask of the timeline. */
-export type ControlTimeline = { focusEvent: (eventId: string) => void };
-
-export type PropsTimelineArea = {
-  /** The route's patient id, name and document. */
-  patientId: string;
-  name: string;
-  nif: string;
-  timeline: Pick<TimelineState, 'events' | 'loading' | 'error'>;
-  sesion: SesionTimeline;
-  currentProfessional: Professional | null;
-  isDoctor: boolean;
-  patientIdentity: PacienteIdentity | null;
-  /** The record's snackbar. */
-  avisar: (texto: string) => void;
-  ref?: Ref<ControlTimeline>;
-};
+export type { TimelineAreaHandle as ControlTimeline, TimelineAreaProps as PropsTimelineArea } from './vecinos';
 
 type Pliegue = { ids: string; marca: string; plegados: ReadonlySet<string> };
 
-export function TimelineArea({ patientId, name, nif, timeline, sesion, currentProfessional, isDoctor, patientIdentity, avisar, ref }: PropsTimelineArea) {
+export function TimelineArea({ patientId, routeName, routeNif, timeline, sesion, currentProfessional, isDoctor, patientIdentity, avisar, ref }: TimelineAreaProps) {
+  const name = routeName;
+  const nif = routeNif;
   const router = useRouter();
   const montado = useMontado();
   const { events, loading, error } = timeline;

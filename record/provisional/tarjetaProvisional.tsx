@@ -11,7 +11,8 @@ import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import type { Professional } from '@/session/personal/profesionales';
 import { Colors, contenidoBotonToque } from '@/session/ui/tema';
 import { useCapaModal } from '@/session/ui/useCapaModal';
-import type { EventDocument, MedicalEvent } from './datos/medicalEvent';
+import type { EventDocument, MedicalEvent } from '../datos/medicalEvent';
+import { DialogoProvisional } from './DialogoProvisional';
 
 type Datos = Record<string, unknown>;
 type Enlaces = Record<string, unknown> | undefined;
@@ -87,11 +88,7 @@ export type PropsEnviarInforme = {
 export const TarjetaEnvioNerioLink: (p: PropsTarjetaEnvioNerioLink) => ReactNode = nada;
 export const EstadoEnlace: (p: PropsEstadoEnlace) => ReactNode = nada;
 
-export const TEXTOS_SUPLENTES = Object.freeze({
-  enviarInforme: 'Enviar informe',
-  cerrar: 'Cerrar',
-  informeNoDisponible: 'El envío de informes aún no está disponible en la app.',
-});
+export const TEXTOS_SUPLENTES = Object.freeze({ enviarInforme: 'Enviar informe' });
 
 export function AccionesInforme({ onEnviar }: PropsAccionesInforme) {
   return (
@@ -103,21 +100,7 @@ export function AccionesInforme({ onEnviar }: PropsAccionesInforme) {
 
 export function EnviarInforme({ visible, onClose }: PropsEnviarInforme) {
   useCapaModal({ abierta: visible, onCerrar: onClose });
-  return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={estilos.dialogo}>
-        <Dialog.Title accessibilityRole="header">{TEXTOS_SUPLENTES.enviarInforme}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={estilos.texto}>{TEXTOS_SUPLENTES.informeNoDisponible}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} contentStyle={contenidoBotonToque}>
-            {TEXTOS_SUPLENTES.cerrar}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
+  return <DialogoProvisional visible={visible} titulo={TEXTOS_SUPLENTES.enviarInforme} onCerrar={onClose} />;
 }
 
 // One run of non-blank, non-@ characters, an @, another run, a full stop and a last run.
