@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Linking, SectionList } from 'react-native';
+import { Linking, SectionList, ToastAndroid } from 'react-native';
 import { registrarFuncion, reiniciarBackend } from '@/local-backend/control';
 import type { PacienteIdentity } from '@/patients/identityService';
 import { tomarRenovacionPendiente } from '@/prescriptions/renovacion';
@@ -314,6 +314,35 @@ describe('card actions', () => {
     await fireEvent.press(screen.getByText('Abrir consentimiento'));
     await waitFor(() => expect(abrir).toHaveBeenCalledWith('https://c.test/x.pdf'));
     expect(p.avisar).not.toHaveBeenCalled();
+  });
+
+  it('a lab request goes by e-mail in the background: the dialog closes at once and toasts tell how it went', async () => {
+    const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+    const respuesta = diferido<unknown>();
+    registrarFuncion(PROYECTO, 'sendLabOrderEmail', () => respuesta.promesa);
+    const p = props({ patientIdentity: identidad }, [ev('a', 'LAB_ORDER', dia(2, 9))]);
+    await montar(p);
+    await fireEvent.press(screen.getByTestId('envio-solicitud-a'));
+    expect(screen.getByLabelText('Email del paciente')).toHaveDisplayValue('ines@correo.es');
+    await fireEvent.press(screen.getByText('Enviar solicitud'));
+    await waitFor(() => expect(screen.queryByText('Enviar solicitud por email')).toBeNull());
+    expect(toast).toHaveBeenCalledWith('Enviando la solicitud a ines@correo.es…', expect.anything());
+    await act(async () => respuesta.resolver({ success: true, expiresAt: 'x' }));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('Enlace de descarga enviado a ines@correo.es. Caduca a los 10 días.', expect.anything()),
+    );
+    expect(p.avisar).not.toHaveBeenCalled();
+  });
+
+  it('an external booking is re-sent after its confirmation, and the snackbar tells the outcome', async () => {
+    registrarFuncion(PROYECTO, 'resendSurgeryRequest', () => ({ success: false, mensaje: 'El centro no acepta reenvíos.' }));
+    const futura = new Date(Date.now() + 5 * 86_400_000).toISOString();
+    const p = props({}, [ev('q', 'SURGERY', dia(2, 9), { typeData: { isExternalBooking: true, status: 'sent', surgeryDate: futura, externalClinicName: 'Clínica Sur' } })]);
+    await montar(p);
+    await fireEvent.press(screen.getByLabelText('Reenviar al centro quirúrgico'));
+    expect(screen.getByText('Se volverá a enviar la solicitud de quirófano a Clínica Sur.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Reenviar'));
+    await waitFor(() => expect(p.avisar).toHaveBeenCalledWith('El centro no acepta reenvíos.'));
   });
 
   it("while one request's PDF is made, every other request icon is disabled", async () => {
