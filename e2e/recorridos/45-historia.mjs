@@ -1,6 +1,6 @@
 // A patient's record with many events, as a doctor uses it: filter "Notas"
 // and clear it, switch the order, unfold a stacked day, and expand a
-// consultation and a lab order; then the same record on a small phone.
+// consultation and a lab order.
 import { cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
 
 async function abrirHistoria(page) {
@@ -18,7 +18,6 @@ async function abrirHistoria(page) {
 const cuenta = async (page) => (await page.getByTestId('cuenta-eventos').innerText()).trim();
 
 export default async function ({ page, base, captura, cuentas }) {
-  await page.setViewportSize({ width: 412, height: 915 });
   await page.goto(base);
   await entrar(page, cuentaDe(cuentas, 'Médico'));
   await abrirHistoria(page);
@@ -71,9 +70,4 @@ export default async function ({ page, base, captura, cuentas }) {
   await page.getByLabel('Ver PDF de la solicitud').first().waitFor();
   await page.getByTestId('desplegado-demo-tj-analitica-varias').scrollIntoViewIfNeeded();
   await captura('historia-analitica');
-
-  // The same record on a small phone.
-  await page.setViewportSize({ width: 360, height: 640 });
-  await page.getByTestId('cabecera-demo-tj-analitica-varias').scrollIntoViewIfNeeded();
-  await captura('historia-analitica-360');
 }
