@@ -59,7 +59,7 @@ import {
   PendientesRevision,
   TEXTOS_REENVIO,
   tipoSolicitud,
-} from './vecinos';
+} from './vecinosTarjeta';
 import {
   alternarGrupo,
   claveDeIds,

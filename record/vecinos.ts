@@ -129,61 +129,6 @@ export type EnviarNerioLinkProps = {
 
 export { EnviarNerioLink, modoEnvioNerioLink } from './provisional/nerioLinkProvisional';
 
-// ---- Event cards and the timeline: detail views, photos, sent documents, the
-// pending box, the editor, and sending to patients ----
-export {
-  AccionesInforme,
-  ConsentDetail,
-  DocumentosEnviados,
-  EditarEvento,
-  EnviarCorreoDialog,
-  EnviarHipDialog,
-  EnviarInforme,
-  EstadoEnlace,
-  EventPhotos,
-  FreeRequestDetail,
-  LabOrderDetail,
-  LabResultDetail,
-  PendientesRevision,
-  PrescriptionDetail,
-  SurgeryDetail,
-  TarjetaEnvioNerioLink,
-  type PropsAccionesInforme,
-  type PropsConsentDetail,
-  type PropsDocumentosEnviados,
-  type PropsEditarEvento,
-  type PropsEnviarCorreoDialog,
-  type PropsEnviarHipDialog,
-  type PropsEnviarInforme,
-  type PropsEstadoEnlace,
-  type PropsEventPhotos,
-  type PropsFreeRequestDetail,
-  type PropsLabOrderDetail,
-  type PropsLabResultDetail,
-  type PropsPendientesRevision,
-  type PropsPrescriptionDetail,
-  type PropsSurgeryDetail,
-  type PropsTarjetaEnvioNerioLink,
-} from './provisional/tarjetaProvisional';
-export {
-  ACCIONES_SOLICITUD,
-  abrirPdfSolicitud,
-  avisoEnvioEnCurso,
-  avisoEnvioFallido,
-  avisoEnvioTerminado,
-  avisoRecetasEnviadas,
-  consentimientoReenviable,
-  envioDisponible,
-  enviarSolicitud,
-  enviarSolicitudDetallada,
-  estadoEnvioNerioLink,
-  informeDisponible,
-  recetaReenviable,
-  solicitudEnCabecera,
-  textoSelloMaterial,
-  tipoSolicitud,
-  TEXTOS_REENVIO,
-  type AccionSolicitud,
-  type RespuestaSolicitud,
-  type TipoSolicitud,
-} from './provisional/envioProvisional';
+// ---- Event cards and the timeline: their neighbours come from one module of
+// their own, which the cards import directly (this one imports the cards) ----
+export * from './vecinosTarjeta';
