@@ -41,7 +41,7 @@ export type TimelineAreaProps = {
   avisar: (texto: string) => void;
 };
 
-export { TimelineArea } from './provisional/TimelineAreaProvisional';
+export { TimelineArea } from './TimelineArea';
 
 // ---- Health record ----
 
@@ -103,3 +103,7 @@ export type EnviarNerioLinkProps = {
 };
 
 export { EnviarNerioLink, modoEnvioNerioLink } from './provisional/nerioLinkProvisional';
+
+// ---- Event cards and the timeline: their neighbours come from one module of
+// their own, which the cards import directly (this one imports the cards) ----
+export * from './vecinosTarjeta';

@@ -57,11 +57,14 @@ export default async function ({ page, base, captura, cuentas }) {
   await page.getByLabel('Diagnóstico / Juicio clínico').fill('Faringitis aguda');
   await page.waitForTimeout(300);
   await captura('historia-nueva-consulta');
-  const antes = await page.locator('[data-testid^="evento-"]').count();
+  // The list draws only the rows in view: the count of the bar tells the new event.
+  const total = async () => Number((await page.getByTestId('cuenta-eventos').innerText()).split('/')[1]);
+  const antes = await total();
   await page.getByTestId('guardar-evento').click();
   await page.getByTestId('guardar-evento').waitFor({ state: 'detached', timeout: 15000 });
-  await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="evento-"]').length === n + 1, antes, { timeout: 15000 });
-  await page.getByText('Consulta General').first().waitFor();
+  await page.waitForFunction((n) => document.querySelector('[data-testid="cuenta-eventos"]')?.textContent?.endsWith(`/${n + 1}`), antes, { timeout: 15000 });
+  // The card's line is the consultation's diagnosis.
+  await page.getByText('Faringitis aguda').first().waitFor();
   await captura('historia-consulta-creada');
 
   // The nurse: "+" is a note, and the form has no type switch.
