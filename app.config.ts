@@ -55,6 +55,8 @@ const config: ExpoConfig = {
     webTareasUrl: process.env.NERIO_WEB_TAREAS_URL ?? (local ? 'http://127.0.0.1:8090' : ''),
     // The product's mobile web host, named where the app sends users for rich-text editing.
     hostWebMovil: process.env.NERIO_HOST_WEB_MOVIL ?? '',
+    // Direct uploads go to the storage service's REST origin; the demo's server serves its local storage beside the app.
+    origenStorage: process.env.NERIO_STORAGE_ORIGEN ?? (local ? '/almacen-demo' : ''),
   },
 };
 

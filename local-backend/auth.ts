@@ -971,3 +971,19 @@ export function alCambiarIdentidad(app: FirebaseApp, oyente: () => void): () => 
     s.delete(oyente);
   };
 }
+
+/**
+ * The caller of a request to the service's REST side (the storage upload
+ * address): a well-formed ID token of this project, not expired, of an
+ * account that exists and is not disabled. Null for anything else.
+ */
+export function identidadDeTokenId(projectId: string, token: string): Identidad | null {
+  const claims = leerTokenId(token);
+  if (!claims) return null;
+  if (claims.aud !== projectId || claims.iss !== `https://securetoken.google.com/${projectId}`) return null;
+  if (typeof claims.exp !== 'number' || claims.exp * 1000 <= Date.now()) return null;
+  const uid = typeof claims.sub === 'string' ? claims.sub : '';
+  const cuenta = uid ? estadoAuth(projectId).cuentas.get(uid) : undefined;
+  if (!cuenta || cuenta.disabled) return null;
+  return { uid, token: claims };
+}

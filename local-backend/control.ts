@@ -13,7 +13,7 @@ import {
   type CorreoEnviado,
 } from './auth';
 import { estadoFunciones, type FalloProgramado, type LlamadaRegistrada, type ManejadorFuncion } from './functions';
-import { buscarArchivo, estadoStorage, reglasStoragePorDefecto, type ReglasStorage } from './storage';
+import { buscarArchivo, estadoStorage, guardarObjeto, reglasStoragePorDefecto, urlDescargaDe, type ReglasStorage } from './storage';
 
 export { ErrorFuncion } from './functions';
 export type { ContextoFuncion, ManejadorFuncion, LlamadaRegistrada } from './functions';
@@ -237,6 +237,24 @@ export function archivoDe(projectId: string, ruta: string): ArchivoGuardado | un
     },
   };
 }
+
+/** Stores an object as the service would, past the rules (what a server writes); answers its download URL. */
+export function guardarArchivo(projectId: string, bucket: string, ruta: string, bytes: Uint8Array, contentType: string): string {
+  const a = guardarObjeto(projectId, bucket, ruta, bytes.slice(), contentType);
+  return urlDescargaDe(projectId, bucket, ruta, a.tokens[0]);
+}
+
+/** The download URL of a stored object (its first token), or null when there is none. */
+export function urlDescargaArchivo(projectId: string, ruta: string): string | null {
+  const hallado = buscarArchivo(projectId, ruta);
+  const token = hallado?.archivo.tokens[0];
+  return hallado && token ? urlDescargaDe(projectId, hallado.bucket, hallado.ruta, token) : null;
+}
+
+// The storage service's REST side (signed upload addresses, the handler the loopback servers run).
+export { crearSubidaFirmada, atenderStorageHttp } from './storageHttp';
+export type { PeticionHttp, RespuestaHttp } from './storageHttp';
+export { fijarOrigenHttp, origenHttpDe } from './storage';
 
 // The document database's controls (escribirDoc, leerDoc, rechazar, entregarDesdeCache).
 export * from './firestoreControl';

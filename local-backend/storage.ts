@@ -49,15 +49,31 @@ export type ReglasStorage = (peticion: PeticionStorage) => boolean;
 /** Every project's storage rules until a test or the demo installs others: signed-in users only. */
 export const reglasStoragePorDefecto: ReglasStorage = ({ auth }) => auth !== null;
 
+/** A signed single-use upload address handed out by a callable (its id is the secret part of the address). */
+export type SubidaFirmada = {
+  bucket: string;
+  ruta: string;
+  expiraMs: number;
+  /** Headers the PUT must carry with exactly these values (names in lower case). */
+  cabeceras: Record<string, string>;
+  usada: boolean;
+};
+
 export type EstadoStorage = {
   /** Objects by bucket, then by full path. */
   cubos: Map<string, Map<string, Archivo>>;
   rechazos: RechazoStorage[];
   reglas: ReglasStorage;
+  subidasFirmadas: Map<string, SubidaFirmada>;
 };
 
 export function estadoStorage(projectId: string): EstadoStorage {
-  return servicioDe<EstadoStorage>(projectId, 'storage', () => ({ cubos: new Map(), rechazos: [], reglas: reglasStoragePorDefecto }));
+  return servicioDe<EstadoStorage>(projectId, 'storage', () => ({
+    cubos: new Map(),
+    rechazos: [],
+    reglas: reglasStoragePorDefecto,
+    subidasFirmadas: new Map(),
+  }));
 }
 
 function cubo(estado: EstadoStorage, bucket: string): Map<string, Archivo> {
@@ -298,11 +314,24 @@ const comoRecurso = (a: Archivo): RecursoStorage => ({ size: a.bytes.length, con
 /** The refusals and the rules decide, for the caller as the request carries it. */
 function exigirPermiso(r: ReferenciaLocal, metodo: MetodoStorage, nuevo: RecursoStorage | null = null): EstadoStorage {
   const estado = estadoDe(r);
-  const guardado = metodo === 'list' ? undefined : estado.cubos.get(r.bucket)?.get(r.fullPath);
+  if (!permitidoPorReglas(estado, r.bucket, r.fullPath, metodo, identidadDeApp(r.storage.app), nuevo)) throw noAutorizado(r.fullPath);
+  return estado;
+}
+
+/** Whether the refusals and the rules let this caller do this to the object (for the SDK calls and the HTTP side). */
+export function permitidoPorReglas(
+  estado: EstadoStorage,
+  bucket: string,
+  ruta: string,
+  metodo: MetodoStorage,
+  auth: Identidad | null,
+  nuevo: RecursoStorage | null = null,
+): boolean {
+  const guardado = metodo === 'list' ? undefined : estado.cubos.get(bucket)?.get(ruta);
   const peticion: PeticionStorage = {
     metodo: metodo === 'create' && guardado ? 'update' : metodo,
-    ruta: r.fullPath,
-    auth: identidadDeApp(r.storage.app),
+    ruta,
+    auth,
     recurso: guardado ? comoRecurso(guardado) : null,
     nuevo,
   };
@@ -312,8 +341,7 @@ function exigirPermiso(r: ReferenciaLocal, metodo: MetodoStorage, nuevo: Recurso
   } catch {
     permitido = false;
   }
-  if (!permitido || rutaRechazada(estado, r.fullPath)) throw noAutorizado(r.fullPath);
-  return estado;
+  return permitido && !rutaRechazada(estado, ruta);
 }
 
 const subida = (bytes: { length: number }, contentType: string, metadata?: SDK.UploadMetadata): RecursoStorage => ({
@@ -367,7 +395,19 @@ function tipoDe(datos: Datos, metadata?: SDK.UploadMetadata): string {
 let generacion = Date.now() * 1000;
 
 function guardar(r: ReferenciaLocal, bytes: Uint8Array, contentType: string, metadata?: SDK.UploadMetadata): SDK.FullMetadata {
-  const ahora = new Date(ahoraDelServicio(r.storage.projectId)).toISOString();
+  return metadatosCompletos(r, guardarObjeto(r.storage.projectId, r.bucket, r.fullPath, bytes, contentType, metadata));
+}
+
+/** Stores an object as the service does (a new generation and download token); for the SDK calls and the HTTP side. */
+export function guardarObjeto(
+  projectId: string,
+  bucket: string,
+  ruta: string,
+  bytes: Uint8Array,
+  contentType: string,
+  metadata?: SDK.UploadMetadata,
+): Archivo {
+  const ahora = new Date(ahoraDelServicio(projectId)).toISOString();
   const archivo: Archivo = {
     bytes,
     contentType,
@@ -381,8 +421,27 @@ function guardar(r: ReferenciaLocal, bytes: Uint8Array, contentType: string, met
     updated: ahora,
     tokens: [uuid()],
   };
-  cubo(estadoDe(r), r.bucket).set(r.fullPath, archivo);
-  return metadatosCompletos(r, archivo);
+  cubo(estadoStorage(projectId), bucket).set(ruta, archivo);
+  return archivo;
+}
+
+// The origin of the HTTP endpoint that serves a project's objects, while one
+// runs. Outside the project's data, so that a wipe between tests keeps it.
+const origenesHttp = new Map<string, string>();
+
+export function fijarOrigenHttp(projectId: string, origen: string | null): void {
+  if (origen === null) origenesHttp.delete(projectId);
+  else origenesHttp.set(projectId, origen);
+}
+
+export function origenHttpDe(projectId: string): string | null {
+  return origenesHttp.get(projectId) ?? null;
+}
+
+/** The download URL of an object: served by the HTTP endpoint while one runs, else the real service's form (served by nothing). */
+export function urlDescargaDe(projectId: string, bucket: string, ruta: string, token: string): string {
+  const origen = origenesHttp.get(projectId) ?? 'https://firebasestorage.googleapis.com';
+  return `${origen}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(ruta)}?alt=media&token=${encodeURIComponent(token)}`;
 }
 
 function archivoExistente(r: ReferenciaLocal, metodo: MetodoStorage): Archivo {
@@ -473,7 +532,7 @@ export function getDownloadURL(reference: SDK.StorageReference): Promise<string>
     const a = archivoExistente(r, 'get');
     const token = a.tokens[0];
     if (!token) throw new StorageError(StorageErrorCode.NO_DOWNLOAD_URL, 'The given file does not have any download URLs.');
-    return `https://firebasestorage.googleapis.com/v0/b/${encodeURIComponent(r.bucket)}/o/${encodeURIComponent(r.fullPath)}?alt=media&token=${encodeURIComponent(token)}`;
+    return urlDescargaDe(r.storage.projectId, r.bucket, r.fullPath, token);
   })();
 }
 

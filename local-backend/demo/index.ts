@@ -16,6 +16,9 @@ import { sembrarAgenda } from './agenda';
 import { sembrarQuirofanos } from './quirofanos';
 import { sembrarEscalaciones } from './escalaciones';
 import { sembrarRecetas } from './recetas';
+import { sembrarSubidas } from './subidas';
+import { sembrarRepositorio } from './repositorio';
+import { sembrarConsentimientos } from './consentimientos';
 
 let sembrado = false;
 
@@ -38,4 +41,7 @@ export function sembrarDemo(): void {
   sembrarQuirofanos((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos));
   sembrarEscalaciones();
   sembrarRecetas();
+  sembrarSubidas();
+  sembrarRepositorio();
+  sembrarConsentimientos();
 }

@@ -7,6 +7,7 @@ import { reglasPorDefecto, type PeticionReglas, type ReglasFirestore } from '../
 
 const DE_CLINICA = /^clinics\/([^/]+)(?:\/|$)/;
 const HILO = /^clinics\/[^/]+\/chat_threads\/[^/]+$/;
+const REPOSITORIO = /^clinics\/[^/]+\/professional_repository\/[^/]+$/;
 
 function clinicaDelToken(token: Readonly<Record<string, unknown>>): string | null {
   const c = token.clinicaId ?? token.clinicId;
@@ -18,6 +19,24 @@ function esParticipante(p: PeticionReglas, token: Readonly<Record<string, unknow
   const hilo = p.metodo === 'create' ? p.nuevo : p.recurso;
   const participantes = hilo?.participants;
   return Array.isArray(participantes) && typeof token.identityId === 'string' && participantes.includes(token.identityId);
+}
+
+/**
+ * A repository document is created in the member's clinic, owned by its
+ * creator (or by nobody, shared with the clinic); another professional's
+ * private documents are not read; the owner alone changes one.
+ */
+function reglaRepositorio(p: PeticionReglas, token: Readonly<Record<string, unknown>>, clinica: string): boolean {
+  const yo = typeof token.identityId === 'string' && token.identityId ? token.identityId : null;
+  if (p.metodo === 'create') {
+    const n = p.nuevo ?? {};
+    if (n.clinicId !== clinica) return false;
+    return (n.scope === 'private' && yo !== null && n.ownerProfessionalId === yo) || (n.scope === 'clinic' && n.ownerProfessionalId === null);
+  }
+  const r = p.recurso;
+  if (!r) return p.metodo === 'get';
+  if (p.metodo === 'get' || p.metodo === 'list') return r.scope === 'clinic' || (yo !== null && r.ownerProfessionalId === yo);
+  return yo !== null && r.ownerProfessionalId === yo;
 }
 
 export const reglasDemo: ReglasFirestore = (p) => {
@@ -32,5 +51,6 @@ export const reglasDemo: ReglasFirestore = (p) => {
   if (clinica === undefined) return reglasPorDefecto(p);
   if (!token || (token.isSuperadmin !== true && clinicaDelToken(token) !== clinica)) return false;
   if (HILO.test(p.ruta) && p.metodo !== 'get' && p.metodo !== 'list') return esParticipante(p, token);
+  if (REPOSITORIO.test(p.ruta)) return reglaRepositorio(p, token, clinica);
   return true;
 };

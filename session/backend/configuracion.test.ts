@@ -1,4 +1,4 @@
-import { avisoConfiguracionIncompleta, leerConfiguracion } from './configuracion';
+import { avisoConfiguracionIncompleta, leerConfiguracion, origenStorage } from './configuracion';
 
 const VARIABLES = {
   apiKey: 'NERIO_FIREBASE_API_KEY',
@@ -52,5 +52,16 @@ describe('avisoConfiguracionIncompleta', () => {
   it('names every missing variable', () => {
     const aviso = avisoConfiguracionIncompleta(['NERIO_FIREBASE_API_KEY', 'NERIO_FIREBASE_APP_ID']);
     expect(aviso).toContain('NERIO_FIREBASE_API_KEY, NERIO_FIREBASE_APP_ID');
+  });
+});
+
+describe('origenStorage', () => {
+  it.each([
+    ['no setting', {}, null, 'https://firebasestorage.googleapis.com'],
+    ['an absolute origin, trailing slash dropped', { origenStorage: 'http://127.0.0.1:9199/' }, null, 'http://127.0.0.1:9199'],
+    ['a path, on the page', { origenStorage: '/almacen-demo' }, 'http://127.0.0.1:8081', 'http://127.0.0.1:8081/almacen-demo'],
+    ['not a text', { origenStorage: 5 }, null, 'https://firebasestorage.googleapis.com'],
+  ])('%s', (_caso, extra, pagina, esperado) => {
+    expect(origenStorage(extra, pagina)).toBe(esperado);
   });
 });

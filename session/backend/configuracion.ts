@@ -35,3 +35,19 @@ export function leerConfiguracion(extra: unknown): LecturaConfiguracion {
   }
   return faltan.length === 0 ? { ok: true, config, backendLocal } : { ok: false, faltan, backendLocal };
 }
+
+/** The real storage service's REST origin. */
+export const ORIGEN_STORAGE_SERVICIO = 'https://firebasestorage.googleapis.com';
+
+/**
+ * The storage service's origin for direct uploads: the build's setting, else
+ * the real service. An origin written as a path ("/almacen") is the page's own
+ * (the web demo serves its local storage beside the app).
+ */
+export function origenStorage(extra: unknown, origenPagina: string | null): string {
+  const valor = comoRegistro(extra).origenStorage;
+  const texto = typeof valor === 'string' ? valor.trim().replace(/\/+$/, '') : '';
+  if (!texto) return ORIGEN_STORAGE_SERVICIO;
+  if (texto.startsWith('/')) return `${origenPagina ?? ''}${texto}`;
+  return texto;
+}

@@ -15,6 +15,9 @@ import {
   rutaTarea,
   rutaTareas,
   segmentoDeRuta,
+  nombreArchivoSeguro,
+  rutaStorageRepositorio,
+  TEXTOS_RUTAS,
 } from './rutas';
 
 it.each([
@@ -75,4 +78,23 @@ it.each([
       expect(['', '.', '..']).not.toContain(id);
     }),
   );
+});
+
+describe('storage paths', () => {
+  it('sanitises the file name one UTF-16 unit at a time', () => {
+    expect(nombreArchivoSeguro('Informe (final) ñ.pdf')).toBe('Informe__final___.pdf');
+    expect(nombreArchivoSeguro('ä😀')).toBe('___');
+    expect(nombreArchivoSeguro('')).toBe('archivo');
+    expect(nombreArchivoSeguro(null)).toBe('archivo');
+    expect(nombreArchivoSeguro('a-b.C9')).toBe('a-b.C9');
+  });
+
+  it('puts the clinic scope in "clinic" and a private file in the owner folder', () => {
+    expect(rutaStorageRepositorio('c1', 'clinic', 1700000000123, 'a b.pdf')).toBe('clinics/c1/repository/clinic/1700000000123_a_b.pdf');
+    expect(rutaStorageRepositorio('c1', { propietario: 'prof-1' }, 5, '()')).toBe('clinics/c1/repository/prof-1/5___');
+  });
+
+  it.each([['c/1', 'p'], ['c1', '..'], ['', 'p']])('refuses the ids %p / %p', (clinica, dueno) => {
+    expect(() => rutaStorageRepositorio(clinica, { propietario: dueno }, 1, 'a')).toThrow(TEXTOS_RUTAS.idNoValido);
+  });
 });

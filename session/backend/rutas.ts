@@ -97,3 +97,20 @@ export const rutaDocumentosCredenciales = bajoDocumento(rutaProfesional, 'creden
 export const rutaComentariosTarea = bajoDocumento(rutaTarea, 'comentarios');
 export const rutaMensajesChat = bajoDocumento(rutaHiloChat, 'messages');
 export const rutaRespuestasComunicacion = bajoDocumento(rutaComunicacion, 'replies');
+
+// ---- Object storage ----------------------------------------------------------
+
+/**
+ * A file name made safe as the last segment of a storage path: every UTF-16
+ * unit other than the ASCII letters, digits, "." and "-" becomes "_" (so a
+ * character outside the BMP gives two); no name gives "archivo".
+ */
+export function nombreArchivoSeguro(nombre: string | null | undefined): string {
+  return (nombre || 'archivo').replace(/[^A-Za-z0-9.-]/g, '_');
+}
+
+/** Where a repository file lies: the clinic's folder "clinic", else the owner's; named by the upload time. */
+export function rutaStorageRepositorio(clinicId: string, carpeta: 'clinic' | { propietario: string }, ms: number, nombre: string | null | undefined): string {
+  const dueno = carpeta === 'clinic' ? 'clinic' : segmentoDeRuta(carpeta.propietario);
+  return `clinics/${segmentoDeRuta(clinicId)}/repository/${dueno}/${Math.trunc(ms)}_${nombreArchivoSeguro(nombre)}`;
+}
