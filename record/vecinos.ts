@@ -129,38 +129,38 @@ export type EnviarNerioLinkProps = {
 
 export { EnviarNerioLink, modoEnvioNerioLink } from './provisional/nerioLinkProvisional';
 
+// ---- Photos, documents pending review and sent documents ----
+
+export { EventPhotos, type PropsEventPhotos } from './fotos/EventPhotos';
+export { PendientesRevision } from './documentos/PendientesRevision';
+export { DocumentosEnviados } from './documentos/DocumentosEnviados';
+
 // ---- Event cards and the timeline: detail views, photos, sent documents, the
 // pending box, the editor, and sending to patients ----
 export {
   AccionesInforme,
   ConsentDetail,
-  DocumentosEnviados,
   EditarEvento,
   EnviarCorreoDialog,
   EnviarHipDialog,
   EnviarInforme,
   EstadoEnlace,
-  EventPhotos,
   FreeRequestDetail,
   LabOrderDetail,
   LabResultDetail,
-  PendientesRevision,
   PrescriptionDetail,
   SurgeryDetail,
   TarjetaEnvioNerioLink,
   type PropsAccionesInforme,
   type PropsConsentDetail,
-  type PropsDocumentosEnviados,
   type PropsEditarEvento,
   type PropsEnviarCorreoDialog,
   type PropsEnviarHipDialog,
   type PropsEnviarInforme,
   type PropsEstadoEnlace,
-  type PropsEventPhotos,
   type PropsFreeRequestDetail,
   type PropsLabOrderDetail,
   type PropsLabResultDetail,
-  type PropsPendientesRevision,
   type PropsPrescriptionDetail,
   type PropsSurgeryDetail,
   type PropsTarjetaEnvioNerioLink,

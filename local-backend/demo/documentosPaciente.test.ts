@@ -56,5 +56,5 @@ it('signs a stored path of the clinic, with the study’s download name', async 
   await como('prof-medico');
   const { url } = await llamar('getDocumentSignedUrl', { storagePath: 'clinics/demo-clinica/patients/demo-pac-01/documents/doc-dicom.zip', descargarComo: 'Estudio-CT.zip' });
   expect(url).toMatch(/^https?:\/\//);
-  expect(String(url)).toContain('Estudio-CT.zip');
+  expect(decodeURIComponent(String(url))).toContain('filename="Estudio-CT.zip"');
 });

@@ -2,7 +2,8 @@
 // portal, and the callables that mark them reviewed and sign their addresses.
 // Every callable keeps to the caller's clinic; a marking of "all" marks only
 // what the caller's box lists: their own pending documents of the patient.
-import { ErrorFuncion, escribirDoc, leerDoc, registrarFuncion, type ContextoFuncion } from '../control';
+import { ErrorFuncion, escribirDoc, guardarArchivo, leerDoc, registrarFuncion, urlDescargaArchivo, type ContextoFuncion } from '../control';
+import { BUCKET_DEMO, pdfDemo } from './archivosDemo';
 import { dbDeServidor } from './servidor';
 import { clinicaDe, OTRA_CLINICA_DEMO, pacienteDeClinica, pacienteDemo } from './pacientes';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL } from './sesion';
@@ -81,11 +82,15 @@ function documentoDeClinica(ctx: ContextoFuncion, docId: string): { clinica: str
   return { clinica, datos };
 }
 
-/** The address the demo serves a stored file at. */
-export type ServirArchivo = (storagePath: string, descargarComo?: string) => string;
+/** The address the demo serves a stored file at (null when none is stored). */
+export type ServirArchivo = (storagePath: string, descargarComo?: string) => string | null;
 
-const direccionPorDefecto: ServirArchivo = (storagePath, descargarComo) =>
-  `https://firebasestorage.googleapis.com/v0/b/demo/o/${encodeURIComponent(storagePath)}?alt=media${descargarComo ? `&descargarComo=${encodeURIComponent(descargarComo)}` : ''}`;
+// A download name travels as the signed address's disposition, as the storage service takes it.
+const direccionPorDefecto: ServirArchivo = (storagePath, descargarComo) => {
+  const url = urlDescargaArchivo(PROYECTO_PRINCIPAL, storagePath);
+  if (!url || !descargarComo) return url;
+  return `${url}&response-content-disposition=${encodeURIComponent(`attachment; filename="${descargarComo.replace(/"/g, '')}"`)}`;
+};
 
 export function registrarDocumentosPaciente(servir: ServirArchivo = direccionPorDefecto): void {
   registrarFuncion(PROYECTO_PRINCIPAL, 'marcarDocumentoRevisado', (data, ctx) => {
@@ -128,12 +133,18 @@ export function registrarDocumentosPaciente(servir: ServirArchivo = direccionPor
       throw new ErrorFuncion('permission-denied', 'No tienes acceso a este archivo.');
     }
     const descargarComo = textoDe(data, 'descargarComo');
-    return { url: servir(storagePath, descargarComo || undefined) };
+    const url = servir(storagePath, descargarComo || undefined);
+    if (!url) throw new ErrorFuncion('not-found', 'El archivo no está en el almacenamiento.');
+    return { url };
   });
 }
 
 export function sembrarDocumentosPaciente(servir?: ServirArchivo): void {
-  for (const { id, datos } of documentosPacienteDemo()) escribirDoc(PROYECTO_PRINCIPAL, ruta(CLINICA_DEMO, id), datos);
+  for (const { id, datos } of documentosPacienteDemo()) {
+    escribirDoc(PROYECTO_PRINCIPAL, ruta(CLINICA_DEMO, id), datos);
+    // Every stored path has a file behind it (a small PDF stands for any type).
+    if (typeof datos.storagePath === 'string') guardarArchivo(PROYECTO_PRINCIPAL, BUCKET_DEMO, datos.storagePath, pdfDemo(String(datos.fileName)), String(datos.mimeType));
+  }
   // Another clinic's document, for the clinic checks.
   escribirDoc(PROYECTO_PRINCIPAL, ruta(OTRA_CLINICA_DEMO, 'doc-otra-clinica'), {
     ...pendiente('doc-otra-clinica', { fileName: 'De otra clínica.pdf', ...{ mimeType: 'application/pdf', storagePath: rutaArchivo(OTRA_CLINICA_DEMO, PACIENTE, 'doc-otra-clinica', 'pdf') } }).datos,

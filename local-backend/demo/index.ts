@@ -19,6 +19,8 @@ import { sembrarRecetas } from './recetas';
 import { sembrarSubidas } from './subidas';
 import { sembrarRepositorio } from './repositorio';
 import { sembrarConsentimientos } from './consentimientos';
+import { sembrarDocumentosPaciente } from './documentosPaciente';
+import { sembrarFotosEvento } from './fotosEvento';
 
 let sembrado = false;
 
@@ -44,4 +46,6 @@ export function sembrarDemo(): void {
   sembrarSubidas();
   sembrarRepositorio();
   sembrarConsentimientos();
+  sembrarDocumentosPaciente();
+  sembrarFotosEvento();
 }
