@@ -1,8 +1,10 @@
 // A small static server for the web build: files as they are, and index.html
-// for every route, since the router renders the path on the client.
+// for every route, since the router renders the path on the client; and the
+// demo's storage endpoint.
 import http from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { atenderAlmacen } from './almacenDemo.mjs';
 
 const TIPOS = {
   '.html': 'text/html; charset=utf-8',
@@ -20,6 +22,8 @@ const TIPOS = {
 export function servir(carpeta, puerto, host = '127.0.0.1') {
   const raiz = path.resolve(carpeta);
   const servidor = http.createServer(async (req, res) => {
+    // The demo's storage endpoint, beside the app (see almacenDemo.mjs).
+    if (atenderAlmacen(req, res)) return;
     try {
       const ruta = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
       let archivo = path.resolve(raiz, '.' + ruta);

@@ -161,6 +161,18 @@ function resolverAdjuntoComunicacion(data: unknown, ctx: ContextoFuncion) {
   return { url };
 }
 
+/** What was handed out for a storage path (for the registering callables of other file kinds), or undefined. */
+export function subidaEntregada(storagePath: string): Readonly<Entregada> | undefined {
+  const e = entregadas.get(storagePath);
+  return e ? { ...e } : undefined;
+}
+
+/** Marks a handed-out path as registered, so that it cannot be registered twice. */
+export function marcarSubidaRegistrada(storagePath: string): void {
+  const e = entregadas.get(storagePath);
+  if (e) e.registrada = true;
+}
+
 export function sembrarSubidas(): void {
   entregadas = new Map();
   fijarReglasStorage(PROYECTO_PRINCIPAL, reglasStorageDemo);

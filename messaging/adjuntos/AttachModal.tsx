@@ -216,8 +216,9 @@ export function AttachModal({ picker, onAdd }: { picker: AttachPickerState; onAd
 
   return (
     <Portal>
+      {/* One layer at a time: while a message shows, the card steps aside (screen readers reach only the message). */}
       <Modal
-        visible={open}
+        visible={open && dialogo === null}
         onDismiss={cerrar}
         dismissable={!uploading}
         dismissableBackButton={false}
@@ -225,7 +226,7 @@ export function AttachModal({ picker, onAdd }: { picker: AttachPickerState; onAd
         contentContainerStyle={estilos.tarjeta}
         testID="adjuntos-modal"
       >
-        <View accessibilityViewIsModal>
+        <View>
           <Text variant="titleMedium" accessibilityRole="header" style={estilos.titulo}>
             {T.titulo}
           </Text>
