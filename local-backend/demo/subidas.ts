@@ -34,18 +34,6 @@ type Entregada = { uid: string; clinicId: string; patientId: string; docId: stri
 // a path given to the same caller for the same patient.
 let entregadas = new Map<string, Entregada>();
 
-/** A signed upload handed out, by its storage path (server code only). */
-export function subidaEntregada(path: string): Readonly<Entregada> | undefined {
-  const e = entregadas.get(path);
-  return e ? { ...e } : undefined;
-}
-
-/** Marks a handed-out upload as registered: it cannot be registered twice. */
-export function marcarSubidaRegistrada(path: string): void {
-  const e = entregadas.get(path);
-  if (e) e.registrada = true;
-}
-
 const texto = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 const registro = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 const esSegmento = (id: string) => id !== '' && id !== '.' && id !== '..' && !id.includes('/') && id.length <= 1500;
