@@ -201,9 +201,8 @@ export function EventPhotos({ eventId, photos, editable = false, patientId, pati
                 key={`${idFoto(f)}-${i}`}
                 onPress={() => tocar(i)}
                 onLongPress={() => mantener(i)}
-                accessibilityRole="imagebutton"
-                accessibilityLabel={String(f.fileName ?? T.titulo)}
-                aria-selected={elegida}
+                accessibilityRole="button"
+                accessibilityLabel={elegida ? `${f.fileName ?? T.titulo}, ${T.seleccionada}` : String(f.fileName ?? T.titulo)}
                 style={[estilos.miniatura, elegida && estilos.miniaturaElegida]}
                 testID={`foto-${idFoto(f)}`}
               >
@@ -219,9 +218,9 @@ export function EventPhotos({ eventId, photos, editable = false, patientId, pati
         </ScrollView>
       )}
 
-      <Modal visible={enVisor !== undefined} transparent={false} animationType="fade" onRequestClose={() => setAbierta(null)}>
+      <Modal visible={enVisor !== undefined} transparent={false} animationType="fade" onRequestClose={() => setAbierta(null)} aria-label={String(enVisor?.fileName ?? T.titulo)}>
         {enVisor && (
-          <View style={estilos.visor} testID="visor-fotos" aria-label={String(enVisor.fileName ?? T.titulo)}>
+          <View style={estilos.visor} testID="visor-fotos">
             <View style={estilos.barraVisor}>
               <Text style={estilos.textoVisor} numberOfLines={1} accessibilityRole="header">
                 {enVisor.addedByName ? `${enVisor.fileName ?? ''} · ${enVisor.addedByName}` : String(enVisor.fileName ?? '')}

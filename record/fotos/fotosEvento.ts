@@ -46,6 +46,7 @@ export const TEXTOS_FOTOS = Object.freeze({
   anterior: 'Foto anterior',
   siguiente: 'Foto siguiente',
   quitarSeleccion: 'Quitar selección',
+  seleccionada: 'seleccionada',
 });
 
 const T = TEXTOS_FOTOS;
