@@ -3,36 +3,33 @@
 // patients. Each re-exports the real module once it exists, a stand-in with
 // the same props until then. Re-exported by `vecinos.ts`; the cards import it
 // directly, as `vecinos.ts` imports the timeline area.
+export { EventPhotos, type PropsEventPhotos } from './fotos/EventPhotos';
+export { PendientesRevision } from './documentos/PendientesRevision';
+export { DocumentosEnviados } from './documentos/DocumentosEnviados';
 export {
   AccionesInforme,
   ConsentDetail,
-  DocumentosEnviados,
   EditarEvento,
   EnviarCorreoDialog,
   EnviarHipDialog,
   EnviarInforme,
   EstadoEnlace,
-  EventPhotos,
   FreeRequestDetail,
   LabOrderDetail,
   LabResultDetail,
-  PendientesRevision,
   PrescriptionDetail,
   SurgeryDetail,
   TarjetaEnvioNerioLink,
   type PropsAccionesInforme,
   type PropsConsentDetail,
-  type PropsDocumentosEnviados,
   type PropsEditarEvento,
   type PropsEnviarCorreoDialog,
   type PropsEnviarHipDialog,
   type PropsEnviarInforme,
   type PropsEstadoEnlace,
-  type PropsEventPhotos,
   type PropsFreeRequestDetail,
   type PropsLabOrderDetail,
   type PropsLabResultDetail,
-  type PropsPendientesRevision,
   type PropsPrescriptionDetail,
   type PropsSurgeryDetail,
   type PropsTarjetaEnvioNerioLink,

@@ -20,6 +20,8 @@ import { sembrarSubidas } from './subidas';
 import { sembrarRepositorio } from './repositorio';
 import { sembrarConsentimientos } from './consentimientos';
 import { sembrarSalud } from './salud';
+import { sembrarDocumentosPaciente } from './documentosPaciente';
+import { sembrarFotosEvento } from './fotosEvento';
 
 let sembrado = false;
 
@@ -46,4 +48,6 @@ export function sembrarDemo(): void {
   sembrarRepositorio();
   sembrarConsentimientos();
   sembrarSalud();
+  sembrarDocumentosPaciente();
+  sembrarFotosEvento();
 }

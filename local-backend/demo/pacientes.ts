@@ -87,7 +87,8 @@ function plegar(texto: unknown): string {
   return typeof texto === 'string' ? texto.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase() : '';
 }
 
-function clinicaDe(ctx: ContextoFuncion): string {
+/** The caller's clinic from the token's claims; refuses a caller without one. */
+export function clinicaDe(ctx: ContextoFuncion): string {
   if (!ctx.uid) throw new ErrorFuncion('unauthenticated', 'Inicia sesión para continuar.');
   const clinica = typeof ctx.claims.clinicaId === 'string' ? ctx.claims.clinicaId : typeof ctx.claims.clinicId === 'string' ? ctx.claims.clinicId : '';
   if (!clinica) throw new ErrorFuncion('permission-denied', 'Tu usuario no tiene ninguna clínica asignada.');

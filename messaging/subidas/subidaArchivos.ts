@@ -42,6 +42,8 @@ export type EnvioBytes = {
   cabeceras: Record<string, string>;
   /** The local file's address (a picker's or camera's `uri`). */
   archivo: string;
+  /** Bytes sent so far, as the upload goes. */
+  alProgreso?: (enviados: number) => void;
 };
 
 /** Sends the request and answers the HTTP status; fails only when no answer came. */
@@ -85,12 +87,14 @@ export async function enviarASubidaFirmada(
   destino: DestinoSubida,
   archivo: string,
   contentType: string,
+  alProgreso?: (enviados: number) => void,
 ): Promise<number> {
   const { status } = await transferir({
     url: destino.url,
     metodo: 'PUT',
     cabeceras: cabecerasSubidaFirmada(contentType, destino.requiredHeaders),
     archivo,
+    ...(alProgreso ? { alProgreso } : {}),
   });
   return status;
 }

@@ -45,14 +45,8 @@ export const PrescriptionDetail: (p: PropsPrescriptionDetail) => ReactNode = nad
 
 // --- Photos, documents, pending review, editor --------------------------------
 
-export type PropsEventPhotos = { eventId: string; photos: EventDocument[]; editable: boolean; patientId: string; patientEmail: string | undefined };
-export type PropsDocumentosEnviados = { documentos: EventDocument[]; nota: string | null };
-export type PropsPendientesRevision = { clinicId: string; identityId: string | null; patientId: string };
 export type PropsEditarEvento = { event: MedicalEvent | null; onClose: () => void; userUid: string; professional: Professional | null };
 
-export const EventPhotos: (p: PropsEventPhotos) => ReactNode = nada;
-export const DocumentosEnviados: (p: PropsDocumentosEnviados) => ReactNode = nada;
-export const PendientesRevision: (p: PropsPendientesRevision) => ReactNode = nada;
 export const EditarEvento: (p: PropsEditarEvento) => ReactNode = nada;
 
 // --- Sending to patients ---------------------------------------------------------
@@ -229,3 +223,18 @@ const estilos = StyleSheet.create({
   texto: { color: Colors.text, marginBottom: 12 },
   boton: { alignSelf: 'flex-start', marginTop: 8 },
 });
+
+// --- The send sheet of a patient's documents ---------------------------------------
+
+export type PropsEnviarDocumentosModal = {
+  visible: boolean;
+  onClose: () => void;
+  patientId: string;
+  patientEmail: string | undefined;
+  docs: { docId: string; fileName: string; mimeType: string }[];
+  onSuccess: () => void;
+};
+
+export function EnviarDocumentosModal({ visible, onClose }: PropsEnviarDocumentosModal) {
+  return <DialogoProvisional visible={visible} titulo="Enviar documentos" onCerrar={onClose} />;
+}
