@@ -5,7 +5,9 @@ import { Text } from 'react-native-paper';
 import type { EventDocument } from '@/record/datos/medicalEvent';
 import { IconoDecorativo } from '@/session/ui/Icono';
 import { Colors, TOQUE_MINIMO } from '@/session/ui/tema';
-import { abrirDocumento as abrirPorDefecto } from './abrirDocumento';
+import { useAlerta } from '@/session/ui/useAlerta';
+import { apiDocumentos } from './apiDocumentos';
+import { crearAbrirDocumento, plataformaApertura } from './abrirDocumento';
 import { CLASES_DOCUMENTO, filaEnviada, type DocumentoAbrible } from './documentos';
 
 type Props = {
@@ -14,11 +16,14 @@ type Props = {
   abrirDocumento?: (doc: DocumentoAbrible) => Promise<void>;
 };
 
-export function DocumentosEnviados({ documentos, nota, abrirDocumento = abrirPorDefecto }: Props) {
+export function DocumentosEnviados({ documentos, nota, abrirDocumento: abrirDado }: Props) {
+  const { alertar, dialogo } = useAlerta();
+  const abrirDocumento = abrirDado ?? crearAbrirDocumento(apiDocumentos, { ...plataformaApertura, alerta: alertar });
   const conNota = typeof nota === 'string' && nota.trim() !== '';
-  if (documentos.length === 0 && !conNota) return null;
+  if (documentos.length === 0 && !conNota) return dialogo;
   return (
     <View style={estilos.lista} testID="documentos-enviados">
+      {dialogo}
       {conNota && <Text style={estilos.nota}>{`«${nota}»`}</Text>}
       {documentos.map((doc, i) => {
         const fila = filaEnviada(doc);

@@ -91,7 +91,7 @@ it('a failed mark keeps the document and says why', async () => {
   await caja();
   await desplegar('8 documentos pendientes de revisar');
   await fireEvent.press(screen.getByRole('button', { name: 'Revisado: TC tórax' }));
-  await waitFor(() => expect(alerta).toHaveBeenCalledWith('No se pudo marcar', 'No se pudo marcar como revisado.'));
+  await waitFor(() => expect(alerta).toHaveBeenCalledWith('No se pudo marcar', 'No se pudo marcar como revisado.', undefined));
   expect(filas()).toContain('pendiente-doc-pacs-clave');
   expect(screen.getByRole('button', { name: 'Abrir TC tórax' })).toBeEnabled();
 });

@@ -1,13 +1,14 @@
 // The amber box at the top of the record: the documents this professional
 // must review for this patient, opened and marked one at a time or all at once.
 import { useState } from 'react';
-import { ActivityIndicator, Alert, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { avisoNativo } from '@/session/ui/avisoNativo';
 import { IconoDecorativo } from '@/session/ui/Icono';
 import { contenidoBotonToque, TOQUE_MINIMO } from '@/session/ui/tema';
-import { abrirDocumento as abrirPorDefecto } from './abrirDocumento';
+import { useAlerta } from '@/session/ui/useAlerta';
+import { crearAbrirDocumento, plataformaApertura } from './abrirDocumento';
 import { apiDocumentos, type ApiDocumentos } from './apiDocumentos';
 import { textoConfirmarTodos, textoMarcados, textoRevisado, tituloPendientes, TEXTOS_DOCUMENTOS as T, type DocumentoPendiente } from './documentos';
 import { usePendientes } from './usePendientes';
@@ -24,13 +25,16 @@ type Props = {
 
 const TODOS = '\u0000todos';
 
-export function PendientesRevision({ clinicId, identityId, patientId, api = apiDocumentos, abrirDocumento = abrirPorDefecto }: Props) {
+export function PendientesRevision({ clinicId, identityId, patientId, api = apiDocumentos, abrirDocumento: abrirDado }: Props) {
   const lista = usePendientes(clinicId, identityId, patientId);
+  // On the web the system alert shows nothing: the box draws its own.
+  const { alertar, dialogo } = useAlerta();
+  const abrirDocumento = abrirDado ?? crearAbrirDocumento(api, { ...plataformaApertura, alerta: alertar });
   const [abierto, setAbierto] = useState(false);
   // "<action>:<id>" of the one action running, or null.
   const [enCurso, setEnCurso] = useState<string | null>(null);
 
-  if (!patientId || lista.length === 0) return null;
+  if (!patientId || lista.length === 0) return dialogo;
   const ocupado = enCurso !== null;
 
   const ejecutar = async (clave: string, accion: () => Promise<void>) => {
@@ -49,14 +53,14 @@ export function PendientesRevision({ clinicId, identityId, patientId, api = apiD
         await api.marcarRevisado(doc.id);
         avisoNativo(textoRevisado(doc.fileName));
       } catch (e) {
-        Alert.alert(T.noSePudoMarcar, mensajeDeError(e, T.falloMarcarUno));
+        alertar(T.noSePudoMarcar, mensajeDeError(e, T.falloMarcarUno));
       }
     });
 
   const marcarTodos = () => {
     if (ocupado) return;
     const paraPaciente = patientId;
-    Alert.alert(T.marcarTodos, textoConfirmarTodos(lista), [
+    alertar(T.marcarTodos, textoConfirmarTodos(lista), [
       { text: T.cancelar, style: 'cancel' },
       {
         text: T.marcar,
@@ -65,7 +69,7 @@ export function PendientesRevision({ clinicId, identityId, patientId, api = apiD
             try {
               avisoNativo(textoMarcados(await api.marcarPendientesDelPaciente(paraPaciente)));
             } catch (e) {
-              Alert.alert(T.noSePudoMarcar, mensajeDeError(e, T.falloMarcarTodos));
+              alertar(T.noSePudoMarcar, mensajeDeError(e, T.falloMarcarTodos));
             }
           }),
       },
@@ -75,6 +79,7 @@ export function PendientesRevision({ clinicId, identityId, patientId, api = apiD
   const titulo = tituloPendientes(lista.length);
   return (
     <View style={estilos.caja} testID="pendientes-revision">
+      {dialogo}
       <Pressable
         onPress={() => setAbierto((a) => !a)}
         accessibilityRole="button"

@@ -30,14 +30,14 @@ export type PlataformaApertura = {
   aviso: (texto: string) => void;
 };
 
-const PLATAFORMA: PlataformaApertura = {
+export const plataformaApertura: PlataformaApertura = {
   alerta: (titulo, texto, botones) => Alert.alert(titulo, texto, botones),
   copiar: (texto) => Clipboard.setStringAsync(texto),
   abrir: abrirEnlaceExterno,
   aviso: avisoNativo,
 };
 
-export function crearAbrirDocumento(api: ApiDocumentos, plataforma: PlataformaApertura = PLATAFORMA) {
+export function crearAbrirDocumento(api: ApiDocumentos, plataforma: PlataformaApertura = plataformaApertura) {
   const { alerta, copiar, abrir, aviso } = plataforma;
 
   const abrirOAvisar = async (url: string) => {

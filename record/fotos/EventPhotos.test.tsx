@@ -107,7 +107,7 @@ it.each([
   const llamar = jest.fn();
   await montar({ plataforma: plataforma(extra), llamar });
   await fireEvent.press(boton(nombre));
-  await waitFor(() => expect(alerta).toHaveBeenCalledWith(titulo, texto));
+  await waitFor(() => expect(alerta).toHaveBeenCalledWith(titulo, texto, undefined));
   expect(llamar).not.toHaveBeenCalled();
   expect(boton('Cámara')).toBeEnabled();
 });
@@ -142,7 +142,7 @@ it('a batch where every image fails says so once', async () => {
   const p = plataforma({ elegir: jest.fn(async () => [{ uri: 'file:///a.jpg' }, { uri: 'file:///b.jpg' }]) });
   await montar({ plataforma: p, llamar });
   await fireEvent.press(boton('Galería'));
-  await waitFor(() => expect(alerta).toHaveBeenCalledWith('No se ha podido subir', 'sin permiso'));
+  await waitFor(() => expect(alerta).toHaveBeenCalledWith('No se ha podido subir', 'sin permiso', undefined));
   expect(p.borrar).toHaveBeenCalledTimes(4);
 });
 

@@ -2,12 +2,13 @@
 // full-screen viewer, adding from the camera, the gallery or the clipboard
 // (entitled staff), deletion, and a selection to send to the patient.
 import { useState } from 'react';
-import { ActivityIndicator, Alert, Image, Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { llamarPrincipal, type LlamarFuncion } from '@/session/backend/acceso';
 import type { EventDocument } from '@/record/datos/medicalEvent';
 import { EnviarDocumentosModal } from '@/record/provisional/tarjetaProvisional';
 import { IconoDecorativo } from '@/session/ui/Icono';
+import { useAlerta } from '@/session/ui/useAlerta';
 import { cajaIconoToque, Colors, contenidoBotonToque, Tonos, TOQUE_MINIMO } from '@/session/ui/tema';
 import type { PlataformaCaptura } from './capturaFotos';
 import { fotosDe, idFoto, nombrePegada, sinCabeceraDataUrl, subirFoto, subirLote, textoSeleccion, tituloFallos, tituloFotos, TEXTOS_FOTOS as T } from './fotosEvento';
@@ -36,6 +37,8 @@ export function EventPhotos({ eventId, photos, editable = false, patientId, pati
   const [seleccion, setSeleccion] = useState<ReadonlySet<string>>(new Set());
   const [enviando, setEnviando] = useState(false);
   const { width, height } = useWindowDimensions();
+  // On the web the system alert shows nothing: the block draws its own.
+  const { alertar, dialogo } = useAlerta();
 
   const terminar = () => {
     setModo(null);
@@ -44,7 +47,7 @@ export function EventPhotos({ eventId, photos, editable = false, patientId, pati
 
   const conPaciente = (): string | null => {
     if (patientId) return patientId;
-    Alert.alert(T.noSePuedeSubir, T.sinPaciente);
+    alertar(T.noSePuedeSubir, T.sinPaciente);
     return null;
   };
 
@@ -52,7 +55,7 @@ export function EventPhotos({ eventId, photos, editable = false, patientId, pati
     try {
       const permitido = origen === 'camara' ? await plataforma.permisoCamara() : await plataforma.permisoGaleria();
       if (!permitido) {
-        Alert.alert(T.permisoDenegado, origen === 'camara' ? T.permisoCamara : T.permisoGaleria);
+        alertar(T.permisoDenegado, origen === 'camara' ? T.permisoCamara : T.permisoGaleria);
         return;
       }
       const fuentes = await plataforma.elegir(origen);
@@ -62,22 +65,22 @@ export function EventPhotos({ eventId, photos, editable = false, patientId, pati
       setModo(origen === 'camara' ? 'camera' : 'gallery');
       const r = await subirLote(llamar, plataforma, { patientId: paciente, eventId, alProgreso: setProgreso, ahoraMs: ahora() }, fuentes);
       terminar();
-      if (r.fallidas > 0) Alert.alert(tituloFallos(r.fallidas, r.total), r.primerError ?? T.errorDesconocido);
+      if (r.fallidas > 0) alertar(tituloFallos(r.fallidas, r.total), r.primerError ?? T.errorDesconocido);
     } catch (e) {
       terminar();
-      Alert.alert(T.error, mensaje(e, T.falloCaptura));
+      alertar(T.error, mensaje(e, T.falloCaptura));
     }
   };
 
   const pegar = async () => {
     try {
       if (!(await plataforma.hayImagenCopiada())) {
-        Alert.alert(T.portapapelesVacio, T.sinImagenCopiada);
+        alertar(T.portapapelesVacio, T.sinImagenCopiada);
         return;
       }
       const imagen = await plataforma.leerImagenCopiada();
       if (!imagen) {
-        Alert.alert(T.portapapeles, T.noSeLeyoPortapapeles);
+        alertar(T.portapapeles, T.noSeLeyoPortapapeles);
         return;
       }
       const paciente = conPaciente();
@@ -100,18 +103,18 @@ export function EventPhotos({ eventId, photos, editable = false, patientId, pati
       terminar();
     } catch (e) {
       terminar();
-      Alert.alert(T.error, mensaje(e, T.falloPegar));
+      alertar(T.error, mensaje(e, T.falloPegar));
     }
   };
 
   const borrar = (foto: EventDocument) => {
-    Alert.alert(T.borrarFotografia, T.confirmarBorrar, [
+    alertar(T.borrarFotografia, T.confirmarBorrar, [
       { text: T.cancelar, style: 'cancel' },
       {
         text: T.borrar,
         style: 'destructive',
         onPress: () => {
-          llamar('removeEventPhoto', { eventId, photoId: idFoto(foto) }).catch((e: unknown) => Alert.alert(T.error, mensaje(e, T.falloBorrar)));
+          llamar('removeEventPhoto', { eventId, photoId: idFoto(foto) }).catch((e: unknown) => alertar(T.error, mensaje(e, T.falloBorrar)));
         },
       },
     ]);
@@ -158,6 +161,7 @@ export function EventPhotos({ eventId, photos, editable = false, patientId, pati
 
   return (
     <View style={estilos.bloque} testID={`fotos-${eventId}`}>
+      {dialogo}
       <View style={estilos.cabecera}>
         <IconoDecorativo nombre="camera-outline" tamano={18} color={Colors.textSecondary} />
         <Text style={estilos.titulo} accessibilityRole="header">
@@ -225,7 +229,7 @@ export function EventPhotos({ eventId, photos, editable = false, patientId, pati
               <Text style={estilos.textoVisor} numberOfLines={1} accessibilityRole="header">
                 {enVisor.addedByName ? `${enVisor.fileName ?? ''} · ${enVisor.addedByName}` : String(enVisor.fileName ?? '')}
               </Text>
-              <IconButton icon="download" iconColor={Tonos.sobrePrimario} style={cajaIconoToque} accessibilityLabel={T.descargar} onPress={() => void plataforma.abrirUrl(enVisor.downloadUrl).then((e) => e && Alert.alert(T.error, e))} />
+              <IconButton icon="download" iconColor={Tonos.sobrePrimario} style={cajaIconoToque} accessibilityLabel={T.descargar} onPress={() => void plataforma.abrirUrl(enVisor.downloadUrl).then((e) => e && alertar(T.error, e))} />
               {editable && (
                 <IconButton
                   icon="delete"

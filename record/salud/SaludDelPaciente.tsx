@@ -35,7 +35,7 @@ import {
   type EstadoSaludComun,
   type FichaSalud,
 } from './reglasSalud';
-import { useAlerta } from './useAlerta';
+import { useAlerta } from '@/session/ui/useAlerta';
 import { apiSalud, fechaCorta } from './useFichaSalud';
 import { lineaPesoTalla, lineasMedicacion, lineaTension, pieDeclarado, pieFecha, textoAlergias, TEXTOS_VISTA_SALUD } from './vistaSalud';
 

@@ -1,10 +1,10 @@
-// Alerts of the health screen: the system's alert on the phone; on the web,
+// Alerts with buttons: the system's alert on the phone; on the web,
 // where react-native-web's Alert does nothing, the same title, message and
 // buttons in a kit dialog.
 import { useState, type ReactNode } from 'react';
 import { Alert, Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { Colors, contenidoBotonToque } from '@/session/ui/tema';
+import { Colors, contenidoBotonToque } from './tema';
 
 export type BotonAlerta = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
 export type Alertar = (titulo: string, mensaje: string, botones?: BotonAlerta[]) => void;
@@ -28,7 +28,7 @@ export function useAlerta(): { alertar: Alertar; dialogo: ReactNode } {
   };
   const dialogo = (
     <Portal>
-      <Dialog visible={abierta !== null} onDismiss={() => setAbierta(null)} testID="alerta-salud">
+      <Dialog visible={abierta !== null} onDismiss={() => setAbierta(null)} testID="alerta">
         <Dialog.Title accessibilityRole="header">{abierta?.titulo ?? ''}</Dialog.Title>
         <Dialog.Content>
           <Text style={estilos.mensaje}>{abierta?.mensaje ?? ''}</Text>
