@@ -262,7 +262,8 @@ export function DrugSelectorScreen({ searchCIMA = recetasApi.searchCIMA }: DrugS
         />
       ) : null}
 
-      <Modal visible={elegido !== null} transparent animationType="slide" onRequestClose={cerrarHoja} aria-label={elegido?.nombre}>
+      {/* While it slides away the sheet has no medicine: it keeps a name for screen readers. */}
+      <Modal visible={elegido !== null} transparent animationType="slide" onRequestClose={cerrarHoja} aria-label={elegido?.nombre ?? T.agregar}>
         {/* The schedule field's sheet opens inside this one. */}
         <Portal.Host>
         <View style={estilos.velo}>
