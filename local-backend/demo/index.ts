@@ -15,6 +15,7 @@ import { sembrarAgenda } from './agenda';
 import { sembrarQuirofanos } from './quirofanos';
 import { sembrarEscalaciones } from './escalaciones';
 import { sembrarRecetas } from './recetas';
+import { sembrarEventosRecetas } from './eventosRecetas';
 
 let sembrado = false;
 
@@ -36,4 +37,5 @@ export function sembrarDemo(): void {
   sembrarQuirofanos((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos));
   sembrarEscalaciones();
   sembrarRecetas();
+  sembrarEventosRecetas((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
 }
