@@ -1,0 +1,3 @@
+import { DrugSelectorScreen } from '@/prescriptions/DrugSelectorScreen';
+
+export default DrugSelectorScreen;

@@ -1,0 +1,5 @@
+import { PantallaProvisional } from '@/session/ui/PantallaProvisional';
+
+export default function RecetasProvisional() {
+  return <PantallaProvisional />;
+}
