@@ -1,6 +1,188 @@
-// Least prescriptions screen (the first screen of its stack): not in the app yet.
-import { PantallaProvisional } from '@/session/ui/PantallaProvisional';
+// The first screen of the prescriptions tab: the doctor finds the patient
+// (in the patient index on the phone, or through the identity service until
+// the index is there) or goes straight to the medicine search.
+import { useRouter } from 'expo-router';
+import { FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
-export function RecetasPatientScreen() {
-  return <PantallaProvisional />;
+import type { PacienteIdentity } from '@/patients/identityService';
+import { usePatientIndex } from '@/patients/usePatientIndex';
+import { llamarPrincipal } from '@/session/backend/acceso';
+import { useAuth } from '@/session/ingreso/sesion';
+import { EstadoVacio } from '@/session/ui/Estados';
+import { ICONO_CAMPO_DECORATIVO, IconoDecorativo } from '@/session/ui/Icono';
+import { Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
+
+import { crearApiPacientesReceta, type ApiPacientesReceta } from './apiPacientesReceta';
+import {
+  filaPacienteReceta,
+  pacienteRecetaDe,
+  RUTA_BUSCAR_MEDICAMENTO,
+  TEXTOS_RECETAS_PACIENTE as T,
+  textoPacientesEncontrados,
+  textoSinPacientes,
+  vacioPacientes,
+} from './pacientesReceta';
+import { useRecetas } from './recetasContext';
+import { useBusquedaPacientesReceta } from './useBusquedaPacientesReceta';
+
+const apiPorDefecto = crearApiPacientesReceta(llamarPrincipal);
+const TAMANO_AVATAR = 44;
+
+function FilaPaciente({ paciente, onPress }: { paciente: PacienteIdentity; onPress: () => void }) {
+  const f = filaPacienteReceta(paciente);
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={({ pressed }) => [estilos.tarjeta, pressed && estilos.pulsada]} testID={`receta-paciente-${f.id}`}>
+      <View style={estilos.avatar} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+        <Text style={estilos.iniciales}>{f.iniciales}</Text>
+      </View>
+      <View style={estilos.textos}>
+        <Text style={estilos.nombre} numberOfLines={1}>
+          {f.nombre}
+        </Text>
+        <View style={estilos.detalles}>
+          {f.nif ? (
+            <View style={estilos.chip}>
+              <Text style={estilos.chipTexto}>{f.nif}</Text>
+            </View>
+          ) : null}
+          {f.telefono ? <Text style={estilos.telefono}>{f.telefono}</Text> : null}
+        </View>
+      </View>
+      <IconoDecorativo nombre="chevron-right" tamano={24} color={Colors.textSecondary} />
+    </Pressable>
+  );
 }
+
+export type RecetasPatientScreenProps = { api?: ApiPacientesReceta };
+
+export function RecetasPatientScreen({ api = apiPorDefecto }: RecetasPatientScreenProps) {
+  const { clinicId } = useAuth();
+  const indice = usePatientIndex(clinicId);
+  const { texto, cambiarTexto, resultados, buscando, buscado, error } = useBusquedaPacientesReceta(indice, api);
+  const { setSelectedPatient } = useRecetas();
+  const router = useRouter();
+
+  const elegir = (p: PacienteIdentity) => {
+    Keyboard.dismiss();
+    setSelectedPatient(pacienteRecetaDe(p));
+    router.push(RUTA_BUSCAR_MEDICAMENTO);
+  };
+
+  const vacio = vacioPacientes({ buscando, buscado, error });
+
+  return (
+    <View style={estilos.pantalla}>
+      {/* The shell's header already names the section. */}
+      <Text style={estilos.subtitulo}>{T.subtitulo}</Text>
+      <Pressable
+        onPress={() => router.push(RUTA_BUSCAR_MEDICAMENTO)}
+        accessibilityRole="button"
+        style={({ pressed }) => [estilos.tarjeta, estilos.atajo, pressed && estilos.pulsada]}
+        testID="recetas-buscar-medicamento"
+      >
+        <View style={estilos.iconoAtajo}>
+          <IconoDecorativo nombre="pill" tamano={24} color={Colors.headerGradientEnd} />
+        </View>
+        <View style={estilos.textos}>
+          <Text style={estilos.nombre}>{T.atajo}</Text>
+          <Text style={estilos.telefono}>{T.atajoLinea}</Text>
+        </View>
+        <IconoDecorativo nombre="chevron-right" tamano={24} color={Colors.textSecondary} />
+      </Pressable>
+      <TextInput
+        mode="outlined"
+        dense
+        value={texto}
+        onChangeText={cambiarTexto}
+        placeholder={T.buscar}
+        accessibilityLabel={T.buscar}
+        accessibilityState={{ busy: buscando }}
+        returnKeyType="search"
+        onSubmitEditing={() => Keyboard.dismiss()}
+        autoCorrect={false}
+        autoCapitalize="none"
+        left={<TextInput.Icon icon="magnify" {...ICONO_CAMPO_DECORATIVO} />}
+        right={
+          buscando ? (
+            <TextInput.Icon icon={() => <ActivityIndicator size={18} color={Colors.headerGradientEnd} />} {...ICONO_CAMPO_DECORATIVO} testID="recetas-pacientes-ocupado" />
+          ) : undefined
+        }
+        style={estilos.buscador}
+        testID="recetas-pacientes-buscar"
+      />
+      {error ? (
+        <View style={estilos.error} accessibilityRole="alert" testID="recetas-pacientes-error">
+          <IconoDecorativo nombre="alert-circle" tamano={20} color={Colors.error} />
+          <Text style={estilos.errorTexto}>{error}</Text>
+        </View>
+      ) : null}
+      {resultados.length > 0 ? <Text style={estilos.cuenta}>{textoPacientesEncontrados(resultados.length)}</Text> : null}
+      <View style={estilos.lista}>
+        <FlatList
+          data={resultados}
+          keyExtractor={(p) => p.id}
+          renderItem={({ item }) => <FilaPaciente paciente={item} onPress={() => elegir(item)} />}
+          ItemSeparatorComponent={Separador}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[estilos.contenidoLista, resultados.length === 0 && estilos.listaVacia]}
+          ListEmptyComponent={
+            vacio === 'inicio' ? (
+              <EstadoVacio icono="account-search" titulo={T.inicioTitulo} texto={T.inicioTexto} />
+            ) : vacio === 'sinResultados' ? (
+              <EstadoVacio icono="account-off" titulo={T.sinResultados} texto={textoSinPacientes(texto)} />
+            ) : null
+          }
+        />
+        {buscando && resultados.length === 0 ? (
+          <View style={[StyleSheet.absoluteFill, estilos.cubierta]} testID="recetas-pacientes-buscando">
+            <ActivityIndicator size="large" color={Colors.primary} />
+            <Text style={estilos.cubiertaTexto}>{T.buscando}</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function Separador() {
+  return <View style={estilos.separador} />;
+}
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: Colors.background },
+  subtitulo: { color: Colors.textSecondary, fontSize: 14, paddingHorizontal: 16, paddingTop: 12 },
+  atajo: { marginHorizontal: 16, marginTop: 12 },
+  iconoAtajo: { width: TAMANO_AVATAR, height: TAMANO_AVATAR, borderRadius: TAMANO_AVATAR / 2, backgroundColor: Tonos.fondoActivo, alignItems: 'center', justifyContent: 'center' },
+  buscador: { marginHorizontal: 16, marginTop: 12, backgroundColor: Colors.surface, minHeight: TOQUE_MINIMO },
+  error: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, marginTop: 8, padding: 10, borderRadius: 8, backgroundColor: Tonos.fondoError },
+  errorTexto: { flex: 1, color: Colors.text, fontSize: 14 },
+  cuenta: { color: Colors.textSecondary, fontSize: 13, paddingHorizontal: 20, paddingTop: 10 },
+  lista: { flex: 1 },
+  contenidoLista: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  listaVacia: { flexGrow: 1 },
+  separador: { height: 8 },
+  tarjeta: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 64,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 12,
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  pulsada: { opacity: 0.7 },
+  avatar: { width: TAMANO_AVATAR, height: TAMANO_AVATAR, borderRadius: TAMANO_AVATAR / 2, backgroundColor: Colors.headerGradientEnd, alignItems: 'center', justifyContent: 'center' },
+  iniciales: { color: Tonos.sobrePrimario, fontSize: 16, fontWeight: '700' },
+  textos: { flex: 1 },
+  nombre: { color: Colors.text, fontSize: 16, fontWeight: '600' },
+  detalles: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 2, flexWrap: 'wrap' },
+  chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: Tonos.fondoActivo },
+  chipTexto: { color: Colors.text, fontSize: 12, fontWeight: '600' },
+  telefono: { color: Colors.textSecondary, fontSize: 14 },
+  cubierta: { alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: Colors.background },
+  cubiertaTexto: { color: Colors.text, fontSize: 16 },
+});

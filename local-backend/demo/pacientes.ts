@@ -99,6 +99,35 @@ function crearAlmacen(): Almacen {
 
 let almacenActual: Almacen | null = null;
 
+type Retenida = { termino: string | null; soltar: Promise<void> };
+/** Held answers: a term of the text search, or null for the index sync. */
+let retenidas: Retenida[] = [];
+
+function retener(termino: string | null): () => void {
+  let soltar: () => void = () => undefined;
+  const entrada: Retenida = { termino, soltar: new Promise<void>((r) => (soltar = r)) };
+  retenidas.push(entrada);
+  return () => {
+    retenidas = retenidas.filter((e) => e !== entrada);
+    soltar();
+  };
+}
+
+/** Holds back the text searches of that term (folded, trimmed) until the returned step releases them. */
+export function retenerBusquedaPacientes(termino: string): () => void {
+  return retener(plegar(termino).trim());
+}
+
+/** Holds back the patient-index syncs, so that the phone's index stays not ready, until released. */
+export function retenerIndicePacientes(): () => void {
+  return retener(null);
+}
+
+async function esperarRetenida(termino: string | null): Promise<void> {
+  const r = retenidas.find((e) => e.termino === termino);
+  if (r) await r.soltar;
+}
+
 /**
  * The registration handlers' store over these patients: a patient registered
  * or patched from the app is found by the searches and reaches the index's
@@ -141,8 +170,9 @@ function registrarFunciones(almacen: Almacen): void {
   const todos = () => [...almacen.pacientes.values()].map((e) => e.registro);
   const propios = (clinica: string) => todos().filter((p) => deClinica(p, clinica));
 
-  registrarFuncion(PROYECTO_PRINCIPAL, 'buscarPacientesIdentity', (data, ctx) => {
+  registrarFuncion(PROYECTO_PRINCIPAL, 'buscarPacientesIdentity', async (data, ctx) => {
     const clinica = clinicaDe(ctx);
+    await esperarRetenida(plegar(terminoDe(data)));
     const palabras = plegar(terminoDe(data)).split(/\s+/).filter(Boolean);
     if (palabras.length === 0) return { pacientes: [] };
     const hallados = propios(clinica).filter((p) => {
@@ -180,8 +210,9 @@ function registrarFunciones(almacen: Almacen): void {
     return { pacientes: propios(clinica).slice(0, limiteDe(data, 100)) };
   });
 
-  registrarFuncion(PROYECTO_PRINCIPAL, 'localServerSyncIdentity', (data, ctx) => {
+  registrarFuncion(PROYECTO_PRINCIPAL, 'localServerSyncIdentity', async (data, ctx) => {
     const clinica = clinicaDe(ctx);
+    await esperarRetenida(null);
     const since = (data as { since?: unknown } | null)?.since;
     const desde = typeof since === 'string' && since.startsWith(MARCA) ? Number(since.slice(MARCA.length)) : NaN;
     const syncedAt = `${MARCA}${almacen.version}`;
@@ -194,5 +225,6 @@ function registrarFunciones(almacen: Almacen): void {
 
 export function sembrarPacientes(): void {
   almacenActual = crearAlmacen();
+  retenidas = [];
   registrarFunciones(almacenActual);
 }
