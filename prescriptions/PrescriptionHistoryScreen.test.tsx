@@ -141,7 +141,7 @@ describe('renewing', () => {
   it('replaces the cart with the re-checked lines, records the renewal with the stored issue date and opens the cart', async () => {
     await pintar({ historial: historialDe(documentos) });
     await screen.findByTestId('receta-ev-p');
-    const antes = { id: 'viejo', medicamento: ibuprofeno, ...renovacion.lineasDeLaReceta([recetaEmitidaPrueba()])[0] };
+    const antes = { id: 'viejo', ...renovacion.lineasDeLaReceta([recetaEmitidaPrueba()])[0] };
     await act(() => sondaRecetas.valor?.addToCart(antes as never));
     await fireEvent.press(screen.getByTestId('receta-ev-p-renovar'));
     await waitFor(() => expect(mockPush).toHaveBeenCalledWith('/(tabs)/recetas/cart'));
@@ -195,7 +195,7 @@ describe('renewing', () => {
     const preparar = jest.spyOn(renovacion, 'prepararCarritoRenovacion').mockRejectedValueOnce(new Error('x'));
     await pintar({ historial: historialDe(documentos) });
     await screen.findByTestId('receta-ev-p');
-    const antes = { id: 'viejo', medicamento: ibuprofeno, ...renovacion.lineasDeLaReceta([recetaEmitidaPrueba()])[0] };
+    const antes = { id: 'viejo', ...renovacion.lineasDeLaReceta([recetaEmitidaPrueba()])[0] };
     await act(() => sondaRecetas.valor?.addToCart(antes as never));
     await fireEvent.press(screen.getByTestId('receta-ev-p-renovar'));
     expect(await screen.findByText('No se ha podido preparar la renovación de la receta.')).toBeTruthy();
