@@ -189,7 +189,8 @@ export function FarmacoPautaConfirmScreen({
   };
 
   const emitirFarmacopautaOmc = async () => {
-    if (etapa !== 'confirm' || papelDeshabilitado) return;
+    // Short of forms is told by the alert below (reachable from the address field's Enter).
+    if (etapa !== 'confirm' || cargandoDisponibles || emitiendoEReceta) return;
     const p = planAhora(borrador);
     const motivo = motivoSinPapel(p);
     if (motivo) return;
