@@ -154,7 +154,7 @@ export function motivoSinPapel(plan: CalculoPoliterapia): string | null {
   const vacio = plan.medicamentos.findIndex((m) => m.totalRecetas === 0);
   if (vacio >= 0) {
     const m = plan.medicamentos[vacio];
-    const nombre = nombreDe(m.medicamento, vacio);
+    const nombre = nombreDe(m.medicamento, vacio + 1);
     return `«${nombre}»${m.unidadesPorEnvase <= 0 ? TEXTOS_CONFIRMACION.unidadesPorEnvase : TEXTOS_CONFIRMACION.sinFases}`;
   }
   return plan.totalRecetas > 0 ? null : TEXTOS_CONFIRMACION.sinMedicamentos;
