@@ -29,6 +29,8 @@ export type LineaPautaCamposProps = {
   mostrarErrores?: boolean;
   compacto?: boolean;
   disabled?: boolean;
+  /** Enter in a one-line field runs the form's button. */
+  onEnviar?: () => void;
 };
 
 function Etiqueta({ texto, obligatorio, compacto }: { texto: string; obligatorio?: boolean; compacto: boolean }) {
@@ -49,11 +51,12 @@ function LineaError({ texto, testID }: { texto?: string; testID: string }) {
   );
 }
 
-export default function LineaPautaCampos({ nombre, linea, onChange, mostrarErrores = false, compacto = false, disabled = false }: LineaPautaCamposProps) {
+export default function LineaPautaCampos({ nombre, linea, onChange, mostrarErrores = false, compacto = false, disabled = false, onEnviar }: LineaPautaCamposProps) {
   const faltas = mostrarErrores ? faltasDelFormulario(nombre, linea) : {};
   const cantidad = lineaCantidad(linea);
   const dosis = etiquetaDosis(linea.unidadLabel);
   const campo = [estilos.campo, compacto && estilos.campoCompacto];
+  const enter = onEnviar ? { returnKeyType: 'done' as const, onSubmitEditing: onEnviar } : {};
 
   return (
     <View style={estilos.formulario}>
@@ -72,6 +75,7 @@ export default function LineaPautaCampos({ nombre, linea, onChange, mostrarError
             accessibilityLabel={dosis}
             style={campo}
             testID="linea-dosis"
+            {...enter}
           />
           <LineaError texto={faltas.dosis} testID="linea-error-dosis" />
         </View>
@@ -90,6 +94,7 @@ export default function LineaPautaCampos({ nombre, linea, onChange, mostrarError
             accessibilityLabel={ETIQUETAS_LINEA_RECETA.duracion}
             style={campo}
             testID="linea-duracion"
+            {...enter}
           />
           <LineaError texto={faltas.duracion} testID="linea-error-duracion" />
         </View>
@@ -116,6 +121,7 @@ export default function LineaPautaCampos({ nombre, linea, onChange, mostrarError
             accessibilityLabel={ETIQUETAS_LINEA_RECETA.cantidad}
             style={campo}
             testID="linea-envases"
+            {...enter}
           />
           <LineaError texto={faltas.cantidad} testID="linea-error-cantidad" />
         </View>
@@ -132,6 +138,7 @@ export default function LineaPautaCampos({ nombre, linea, onChange, mostrarError
             accessibilityLabel={ETIQUETAS_LINEA_RECETA.unidadesPorEnvase}
             style={campo}
             testID="linea-unidades"
+            {...enter}
           />
         </View>
       </View>
