@@ -143,3 +143,27 @@ describe('a change of patient', () => {
     expect(solicitud).not.toHaveProperty('renovadaDe');
   });
 });
+
+describe('the issue outcome', () => {
+  const hecho = { fase: 'done' as const, proveedor: { eventId: 'ev-1', hipUrl: null, emailEnviadoA: null, emailError: null }, correoFallido: false };
+
+  it('stays until the wizard is reset', async () => {
+    const { result } = await montar();
+    await llenar(result);
+    await act(() => result.current.setResultadoEmision(hecho));
+    await act(() => result.current.clearCart());
+    expect(result.current.resultadoEmision).toEqual(hecho);
+    await act(() => result.current.resetWizard());
+    expect(result.current.resultadoEmision).toBeNull();
+  });
+
+  it('goes with the last result when another patient is chosen', async () => {
+    const { result } = await montar();
+    await llenar(result);
+    await act(() => result.current.setResultadoEmision(hecho));
+    await act(() => result.current.setSelectedPatient(pacienteA));
+    expect(result.current.resultadoEmision).toEqual(hecho);
+    await act(() => result.current.setSelectedPatient(pacienteB));
+    expect(result.current.resultadoEmision).toBeNull();
+  });
+});

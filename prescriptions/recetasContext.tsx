@@ -24,11 +24,31 @@ export interface DatosConfirmacion {
   eventIds?: string[];
 }
 
+/** What a provider issue gave: the done view's provider variant. */
+export interface ResultadoProveedor {
+  eventId: string;
+  hipUrl: string | null;
+  emailEnviadoA: string | null;
+  emailError: string | null;
+}
+
+/**
+ * Where the cart's last issue stands, kept with `confirmationData`: a cart
+ * screen opened again resumes there instead of offering the same lines again.
+ */
+export interface ResultadoEmision {
+  fase: 'email' | 'done';
+  proveedor: ResultadoProveedor | null;
+  /** Some e-mail of the paper issue did not go out. */
+  correoFallido: boolean;
+}
+
 export interface EstadoRecetas {
   selectedPatient: PacienteReceta | null;
   cart: CartItem[];
   renovacion: RenovacionReceta | null;
   confirmationData: DatosConfirmacion | null;
+  resultadoEmision: ResultadoEmision | null;
 }
 
 export interface OperacionesRecetas {
@@ -43,6 +63,7 @@ export interface OperacionesRecetas {
   clearCart: () => void;
   setRenovacion: (renovacion: RenovacionReceta | null) => void;
   setConfirmationData: (datos: DatosConfirmacion | null) => void;
+  setResultadoEmision: (resultado: ResultadoEmision | null) => void;
   resetWizard: () => void;
 }
 
@@ -53,6 +74,7 @@ export const ESTADO_INICIAL_RECETAS: EstadoRecetas = {
   cart: [],
   renovacion: null,
   confirmationData: null,
+  resultadoEmision: null,
 };
 
 export const TEXTO_FUERA_DEL_PROVEEDOR = 'useRecetas must be used within a RecetasProvider';
@@ -65,6 +87,7 @@ type Accion =
   | { tipo: 'vaciar' }
   | { tipo: 'renovacion'; renovacion: RenovacionReceta | null }
   | { tipo: 'confirmacion'; datos: DatosConfirmacion | null }
+  | { tipo: 'resultado'; resultado: ResultadoEmision | null }
   | { tipo: 'reiniciar' };
 
 function reducir(estado: EstadoRecetas, accion: Accion): EstadoRecetas {
@@ -73,7 +96,7 @@ function reducir(estado: EstadoRecetas, accion: Accion): EstadoRecetas {
       const mismo = (estado.selectedPatient?.id ?? null) === (accion.paciente?.id ?? null);
       // A renewal belongs to the patient it was taken for: another patient must not issue it.
       if (mismo) return { ...estado, selectedPatient: accion.paciente };
-      return { ...estado, selectedPatient: accion.paciente, renovacion: null, confirmationData: null };
+      return { ...estado, selectedPatient: accion.paciente, renovacion: null, confirmationData: null, resultadoEmision: null };
     }
     case 'anadir':
       return { ...estado, cart: [...estado.cart, accion.item] };
@@ -90,6 +113,8 @@ function reducir(estado: EstadoRecetas, accion: Accion): EstadoRecetas {
       return { ...estado, renovacion: accion.renovacion };
     case 'confirmacion':
       return { ...estado, confirmationData: accion.datos };
+    case 'resultado':
+      return { ...estado, resultadoEmision: accion.resultado };
     case 'reiniciar':
       return ESTADO_INICIAL_RECETAS;
   }
@@ -109,6 +134,7 @@ export function RecetasProvider({ children }: { children: ReactNode }) {
       clearCart: () => despachar({ tipo: 'vaciar' }),
       setRenovacion: (renovacion) => despachar({ tipo: 'renovacion', renovacion }),
       setConfirmationData: (datos) => despachar({ tipo: 'confirmacion', datos }),
+      setResultadoEmision: (resultado) => despachar({ tipo: 'resultado', resultado }),
       resetWizard: () => despachar({ tipo: 'reiniciar' }),
     }),
     [],

@@ -14,4 +14,6 @@ const cuentas = JSON.parse(readFileSync(path.join(raiz, 'local-backend/demo/cuen
 console.log(`\nNerioChart (clínica de demostración) en http://127.0.0.1:${puerto}\n`);
 console.log('Cuentas de demostración:');
 for (const c of cuentas) console.log(`  ${c.rol.padEnd(22)} ${c.email.padEnd(34)} ${c.password}`);
+const { codigoFirma } = JSON.parse(readFileSync(path.join(raiz, 'local-backend/demo/firmaDemo.json'), 'utf8'));
+console.log(`\nCódigo de firma eReceta de la demostración: ${codigoFirma}`);
 console.log('\nCtrl+C para parar.');

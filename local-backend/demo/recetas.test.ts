@@ -13,15 +13,20 @@ import {
   fijarFormulariosRecetas,
   retenerBusquedaCima,
   sembrarRecetas,
+  abrirVentanaFirmaDelonia,
+  cerrarVentanaFirmaDelonia,
+  emitirSinExito,
+  FORMULARIOS_INICIALES_DEMO,
+  MEDICO_SIN_ERECETA,
 } from './recetas';
 import { MEDICAMENTOS_DEMO } from './recetasMedicamentos';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL, sembrarSesion } from './sesion';
 
 let tel: ReturnType<typeof telefonoLocal>;
 
-async function entrar() {
+async function entrar(identityId = 'prof-medico') {
   tel = telefonoLocal(PROYECTO_PRINCIPAL);
-  await tel.entrar({ identityId: 'prof-medico', clinicaId: CLINICA_DEMO });
+  await tel.entrar({ identityId, clinicaId: CLINICA_DEMO });
   return { recetas: crearRecetasApi(tel.llamar, { db: tel.db, clinicId: () => CLINICA_DEMO }), delonia: crearDeloniaApi(tel.llamar) };
 }
 
@@ -202,6 +207,17 @@ describe('paper prescriptions', () => {
   });
 });
 
+it('paper issues answer without success while asked to, consuming nothing', async () => {
+  const { recetas } = await entrar();
+  const quitar = emitirSinExito();
+  expect(await recetas.issuePrescription('demo-pac-01', [linea(0)])).toEqual({ success: false });
+  const solicitud = { patientId: 'demo-pac-01', pautaTitle: 'T', medicamentos: [] };
+  expect(await recetas.issueFarmacopautaPoliterapia(solicitud)).toEqual({ success: false });
+  expect(await recetas.getPrescriptionAvailability()).toEqual({ disponibles: FORMULARIOS_INICIALES_DEMO });
+  quitar();
+  expect(await recetas.issuePrescription('demo-pac-01', [linea(0)])).toMatchObject({ success: true });
+});
+
 describe('sendPrescriptionEmail', () => {
   it.each([
     ['the whole event to the patient', null, null, 'ines.prieto@correo.es', [true, true]],
@@ -290,6 +306,23 @@ describe('the e-prescription provider', () => {
     expect(r.ok).toBe(true);
     const emitida = leerResultadoEmisionDelonia(await delonia.emitirPrescripcionDelonia('demo-pac-01', [item(0)]));
     expect(emitida).toMatchObject({ exito: true, firmaNecesaria: false, emailEnviadoA: 'ines.prieto@correo.es' });
+  });
+
+  it('the second doctor is not enabled and has few forms', async () => {
+    const { delonia, recetas } = await entrar(MEDICO_SIN_ERECETA);
+    expect(leerDeloniaInfo(await delonia.getDeloniaHabilitacionInfo())).toMatchObject({ habilitado: false, canalActivo: true, email: 'altas@delonia.demo' });
+    expect(await recetas.getPrescriptionAvailability()).toEqual({ disponibles: 2 });
+  });
+
+  it('tests open and close the window', async () => {
+    const { delonia } = await entrar();
+    abrirVentanaFirmaDelonia('prof-medico', 90_000);
+    const info = leerDeloniaInfo(await delonia.getDeloniaHabilitacionInfo());
+    expect(Date.parse(info.firmaVentanaHasta ?? '') - Date.now()).toBeGreaterThan(80_000);
+    expect(leerResultadoEmisionDelonia(await delonia.emitirPrescripcionDelonia('demo-pac-01', [item(0)])).exito).toBe(true);
+    cerrarVentanaFirmaDelonia('prof-medico');
+    expect(await delonia.getDeloniaHabilitacionInfo()).not.toHaveProperty('firmaVentanaHasta');
+    expect(leerResultadoEmisionDelonia(await delonia.emitirPrescripcionDelonia('demo-pac-01', [item(0)])).firmaNecesaria).toBe(true);
   });
 
   it('closes the window when its time has passed', async () => {

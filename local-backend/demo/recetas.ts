@@ -6,14 +6,18 @@
 import { ErrorFuncion, escribirDoc, leerDoc, registrarFuncion, type ContextoFuncion } from '../control';
 import { pacienteDeClinica, pacienteDemo } from './pacientes';
 import type { Medicamento } from '@/prescriptions/pautas';
+import firmaDemo from './firmaDemo.json';
 import { MEDICAMENTOS_DEMO } from './recetasMedicamentos';
 import { CLINICA_DEMO, PROFESIONALES_DEMO, PROYECTO_PRINCIPAL } from './sesion';
 
 type Registro = Record<string, unknown>;
 
-/** The signing code every provider message of the demo carries. */
-export const CODIGO_FIRMA_DEMO = '123456';
+/** The signing code every provider message of the demo carries (the demo prints it). */
+export const CODIGO_FIRMA_DEMO: string = firmaDemo.codigoFirma;
 export const FORMULARIOS_INICIALES_DEMO = 20;
+/** The demo's second doctor: not enabled at the provider, and few paper forms left. */
+export const MEDICO_SIN_ERECETA = 'prof-medico2';
+export const FORMULARIOS_MEDICO_SIN_ERECETA = 2;
 const DIAS_CADUCIDAD = 10;
 const MINUTOS_VENTANA = 60;
 const DIA_MS = 24 * 60 * 60 * 1000;
@@ -48,6 +52,7 @@ type Estado = {
   codigos: CodigoDelonia[];
   fallosCorreo: Map<string, string>;
   errorHip: string | null;
+  emisionSinExito: boolean;
   retenidas: { termino: string; soltar: Promise<void> }[];
   siguiente: number;
 };
@@ -61,6 +66,7 @@ const nuevoEstado = (): Estado => ({
   codigos: [],
   fallosCorreo: new Map(),
   errorHip: null,
+  emisionSinExito: false,
   retenidas: [],
   siguiente: 1,
 });
@@ -107,6 +113,23 @@ export function fallarCorreoHipDelonia(mensaje = 'El buzón del paciente no acep
   return () => {
     estado.errorHip = null;
   };
+}
+
+/** Until removed, paper issues answer without `success` and consume no form. */
+export function emitirSinExito(): () => void {
+  estado.emisionSinExito = true;
+  return () => {
+    estado.emisionSinExito = false;
+  };
+}
+
+/** Opens the professional's signing window for that long (60 minutes by default). */
+export function abrirVentanaFirmaDelonia(professionalId: string, ms = MINUTOS_VENTANA * 60 * 1000): void {
+  fijarEstadoDelonia(professionalId, { ventanaHasta: Date.now() + ms });
+}
+
+export function cerrarVentanaFirmaDelonia(professionalId: string): void {
+  fijarEstadoDelonia(professionalId, { ventanaHasta: null });
 }
 
 /** Holds back the searches of that term until the returned step releases them. */
@@ -255,6 +278,7 @@ function registrarBusqueda(): void {
 function registrarEmisiones(): void {
   registrarFuncion(PROYECTO_PRINCIPAL, 'issuePrescription', (data, ctx) => {
     const yo = llamante(ctx);
+    if (estado.emisionSinExito) return { success: false };
     const d = registro(data);
     const patientId = texto(d.patientId);
     pacienteDeLaClinica(patientId, yo.clinicId);
@@ -281,6 +305,7 @@ function registrarEmisiones(): void {
 
   registrarFuncion(PROYECTO_PRINCIPAL, 'issueFarmacopautaPoliterapia', (data, ctx) => {
     const yo = llamante(ctx);
+    if (estado.emisionSinExito) return { success: false };
     const d = registro(data);
     const patientId = texto(d.patientId);
     pacienteDeLaClinica(patientId, yo.clinicId);
@@ -541,5 +566,7 @@ export function sembrarRecetas(): void {
   registrarBusqueda();
   registrarEmisiones();
   registrarDelonia();
+  fijarEstadoDelonia(MEDICO_SIN_ERECETA, { habilitado: false });
+  fijarFormulariosRecetas(MEDICO_SIN_ERECETA, FORMULARIOS_MEDICO_SIN_ERECETA);
   sembrarFarmacopautas();
 }

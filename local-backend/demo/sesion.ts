@@ -49,6 +49,7 @@ const cuenta = (rol: string) => {
 
 export const PROFESIONALES_DEMO: readonly ProfesionalDemo[] = [
   { id: 'prof-medico', email: cuenta('Médico'), tratamiento: 'Dra.', nombre: 'Lucía', apellidos: 'Martín Sanz', especialidad: 'Ginecología y Obstetricia', roles: ['doctor'] },
+  { id: 'prof-medico2', email: cuenta('Médico sin eReceta'), tratamiento: 'Dr.', nombre: 'Tomás', apellidos: 'Rey Vega', especialidad: 'Medicina General', roles: ['doctor'] },
   { id: 'prof-enfermeria', email: cuenta('Enfermería'), tratamiento: '', nombre: 'Javier', apellidos: 'Ortega Ruiz', especialidad: 'Enfermería', roles: ['nurse'] },
   { id: 'prof-admin', email: cuenta('Administrador'), tratamiento: '', nombre: 'Marta', apellidos: 'Gil Romero', especialidad: '', roles: ['admin'] },
   { id: 'prof-gestor', email: cuenta('Gestor'), tratamiento: '', nombre: 'Andrés', apellidos: 'Vidal Peña', especialidad: '', roles: ['manager'] },

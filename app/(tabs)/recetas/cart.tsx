@@ -1,5 +1,5 @@
-import { PantallaProvisional } from '@/session/ui/PantallaProvisional';
+import { CartScreen } from '@/prescriptions/CartScreen';
 
-export default function RecetasProvisional() {
-  return <PantallaProvisional />;
+export default function CartRoute() {
+  return <CartScreen />;
 }
