@@ -281,7 +281,7 @@ describe('the add-line sheet', () => {
     await pintar();
     await abrir();
     await fireEvent.changeText(screen.getByLabelText('Duración (días)'), '10');
-    await fireEvent.press(screen.getByLabelText('Seleccionar pauta'));
+    await fireEvent.press(screen.getByLabelText(/^Seleccionar pauta/));
     await fireEvent.press(screen.getByText('Cada 8 horas'));
     await fireEvent.changeText(screen.getByLabelText('Instrucciones al paciente'), '  con comida ');
     await fireEvent.press(screen.getByText('Agregar al carrito'));
@@ -301,7 +301,7 @@ describe('the add-line sheet', () => {
     for (const instrucciones of ['   ', '']) {
       await abrir();
       await fireEvent.changeText(screen.getByLabelText('Duración (días)'), '5');
-      await fireEvent.press(screen.getByLabelText('Seleccionar pauta'));
+      await fireEvent.press(screen.getByLabelText(/^Seleccionar pauta/));
       await fireEvent.press(screen.getByText('Cada 12 horas'));
       await fireEvent.changeText(screen.getByLabelText('Instrucciones al paciente'), instrucciones);
       await fireEvent.press(screen.getByText('Agregar al carrito'));

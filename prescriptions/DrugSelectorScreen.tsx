@@ -4,7 +4,7 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { FlatList, Keyboard, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, FAB, IconButton, Switch, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, IconButton, Portal, Switch, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EstadoVacio } from '@/session/ui/Estados';
@@ -176,7 +176,7 @@ export function DrugSelectorScreen({ searchCIMA = recetasApi.searchCIMA }: DrugS
         {cart.length > 0 ? (
           <Pressable onPress={() => router.push(RUTAS_RECETAS.carrito)} accessibilityRole="button" accessibilityLabel={etiquetaCarrito(cart.length)} style={estilos.carrito} testID="cima-carrito">
             <IconoDecorativo nombre="cart-outline" tamano={24} color={Colors.headerGradientEnd} />
-            <View style={estilos.insignia} {...OCULTO_A_LECTORES}>
+            <View style={estilos.insignia} {...OCULTO_A_LECTORES} testID="cima-carrito-insignia">
               <Text style={estilos.insigniaTexto}>{cart.length}</Text>
             </View>
           </Pressable>
@@ -263,6 +263,8 @@ export function DrugSelectorScreen({ searchCIMA = recetasApi.searchCIMA }: DrugS
       ) : null}
 
       <Modal visible={elegido !== null} transparent animationType="slide" onRequestClose={cerrarHoja} aria-label={elegido?.nombre}>
+        {/* The schedule field's sheet opens inside this one. */}
+        <Portal.Host>
         <View style={estilos.velo}>
           {/* For touch only: back, Escape and the close button close it for everyone else. */}
           <Pressable style={StyleSheet.absoluteFill} onPress={cerrarHoja} accessible={false} focusable={false} tabIndex={-1} testID="hoja-velo" />
@@ -304,6 +306,7 @@ export function DrugSelectorScreen({ searchCIMA = recetasApi.searchCIMA }: DrugS
             </TecladoView>
           ) : null}
         </View>
+        </Portal.Host>
       </Modal>
     </View>
   );

@@ -109,7 +109,7 @@ it('accepts a duration above 365, which the validation names', async () => {
 
 it('passes the schedule on as its patch', async () => {
   await renderConProveedores(<Controlado inicial={nueva({ duracionDias: 7 })} />);
-  await fireEvent.press(screen.getByLabelText('Seleccionar pauta'));
+  await fireEvent.press(screen.getByLabelText(/^Seleccionar pauta/));
   await fireEvent.press(screen.getByText('Cada 12 horas'));
   expect(parches).toEqual([{ pauta: 'c/12h' }]);
   expect(cantidad()).toBe('14 comprimidos en total → 1 envase de 40.');

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -26,7 +26,7 @@ beforeEach(() => {
   emitidas.length = 0;
 });
 
-const campo = () => screen.getByLabelText('Seleccionar pauta');
+const campo = () => screen.getByLabelText(/^Seleccionar pauta/);
 const numero = () => screen.getByLabelText('Número');
 const borde = () => StyleSheet.flatten(campo().props.style).borderColor;
 const ayuda = () => screen.getByTestId('pauta-ayuda');
@@ -49,7 +49,7 @@ it('lists the 15 presets and "Otra frecuencia…", marking the current one', asy
   expect(opciones.filter((o) => o.props.accessibilityState?.selected).map((o) => o.props.testID)).toEqual(['pauta-opcion-c/8h']);
   await fireEvent.press(screen.getByText('Cada 3 meses (trimestral)'));
   expect(emitidas).toEqual(['c/3m']);
-  expect(screen.queryByText('Seleccionar pauta')).toBeNull();
+  await waitFor(() => expect(screen.queryByText('Seleccionar pauta')).toBeNull());
   expect(screen.getByText('Cada 3 meses')).toBeTruthy();
 });
 
@@ -127,4 +127,11 @@ it('does nothing while disabled', async () => {
   expect(numero().props.editable).toBe(false);
   await fireEvent.press(screen.getByText('horas'));
   expect(emitidas).toEqual([]);
+});
+
+it('names the field with what it shows', async () => {
+  await renderConProveedores(<Controlado inicial="c/8h" />);
+  expect(screen.getByLabelText('Seleccionar pauta: Cada 8 horas')).toBeTruthy();
+  await renderConProveedores(<Controlado inicial="" />);
+  expect(screen.getByLabelText('Seleccionar pauta')).toBeTruthy();
 });

@@ -1,15 +1,16 @@
-// The dosage-schedule field: a sheet of preset schedules and "Otra
+// The dosage-schedule field: a sheet (the kit's modal, so that it also opens
+// over the medicine search's own sheet) of preset schedules and "Otra
 // frecuencia…", which opens an editor "Cada N unidad" for any other schedule.
 // The caller holds the schedule; the field reports each new canonical text.
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Portal, Text, TextInput } from 'react-native-paper';
 
 import { IconoDecorativo } from '@/session/ui/Icono';
 import { Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 
 import { PAUTA_OTRA, PAUTA_SELECTOR_OPTIONS, TEXTOS_PAUTA, UNIDAD_PAUTA_OPTIONS, parsePauta, textoPauta, valorSelectorPauta, type UnidadPauta } from './pautas';
-import { ayudaPauta, conEditor, DIGITOS_PAUTA, digitosPauta, editorDesde, pautaDelEditor, TEXTOS_SELECTOR_PAUTA as T, type EditorPauta } from './selectorPauta';
+import { ayudaPauta, conEditor, etiquetaCampoPauta, DIGITOS_PAUTA, digitosPauta, editorDesde, pautaDelEditor, TEXTOS_SELECTOR_PAUTA as T, type EditorPauta } from './selectorPauta';
 
 export type PautaSelectorProps = {
   pauta: string;
@@ -74,7 +75,7 @@ export default function PautaSelector({ pauta, onChange, compacto = false, disab
         onPress={() => setAbierta(true)}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel={T.etiqueta}
+        accessibilityLabel={etiquetaCampoPauta(texto)}
         accessibilityState={{ disabled }}
         style={[estilos.campo, compacto && estilos.campoCompacto, !valida && estilos.campoError, disabled && estilos.inactivo]}
         testID="pauta-campo"
@@ -128,35 +129,38 @@ export default function PautaSelector({ pauta, onChange, compacto = false, disab
         </View>
       ) : null}
 
-      <Modal visible={abierta} transparent animationType="slide" onRequestClose={() => setAbierta(false)} aria-label={T.titulo}>
-        <View style={estilos.velo}>
-          {/* For touch only: back and Escape close it for everyone else. */}
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => setAbierta(false)} accessible={false} focusable={false} tabIndex={-1} testID="pauta-velo" />
-          <View style={estilos.hoja}>
-            <Text style={estilos.titulo} accessibilityRole="header">
-              {T.titulo}
-            </Text>
-            <ScrollView contentContainerStyle={estilos.opciones}>
-              {PAUTA_SELECTOR_OPTIONS.map((o) => {
-                const marcada = o.value === actual;
-                return (
-                  <Pressable
-                    key={o.value}
-                    onPress={() => elegir(o.value)}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: marcada }}
-                    style={[estilos.opcion, marcada && estilos.opcionMarcada]}
-                    testID={`pauta-opcion-${o.value}`}
-                  >
-                    <Text style={[estilos.opcionTexto, marcada && estilos.opcionTextoMarcada]}>{o.label}</Text>
-                    {marcada ? <IconoDecorativo nombre="check" tamano={22} color={Colors.headerGradientEnd} /> : null}
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-          </View>
-        </View>
-      </Modal>
+      <Portal>
+        <Modal
+          visible={abierta}
+          onDismiss={() => setAbierta(false)}
+          overlayAccessibilityLabel={T.cerrar}
+          style={estilos.marcoHoja}
+          contentContainerStyle={estilos.hoja}
+          testID="pauta-hoja"
+        >
+          <Text style={estilos.titulo} accessibilityRole="header">
+            {T.titulo}
+          </Text>
+          <ScrollView contentContainerStyle={estilos.opciones}>
+            {PAUTA_SELECTOR_OPTIONS.map((o) => {
+              const marcada = o.value === actual;
+              return (
+                <Pressable
+                  key={o.value}
+                  onPress={() => elegir(o.value)}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: marcada }}
+                  style={[estilos.opcion, marcada && estilos.opcionMarcada]}
+                  testID={`pauta-opcion-${o.value}`}
+                >
+                  <Text style={[estilos.opcionTexto, marcada && estilos.opcionTextoMarcada]}>{o.label}</Text>
+                  {marcada ? <IconoDecorativo nombre="check" tamano={22} color={Colors.headerGradientEnd} /> : null}
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </Modal>
+      </Portal>
     </View>
   );
 }
@@ -200,7 +204,8 @@ const estilos = StyleSheet.create({
   unidadTextoElegida: { color: Colors.headerGradientEnd, fontWeight: '700' },
   ayuda: { color: Colors.textSecondary, fontSize: 13 },
   ayudaError: { color: Colors.error },
-  velo: { flex: 1, justifyContent: 'flex-end', backgroundColor: Tonos.velo },
+  // A sheet from below: the kit's modal centres its content by default.
+  marcoHoja: { justifyContent: 'flex-end' },
   hoja: { maxHeight: '70%', backgroundColor: Colors.surface, borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 16, paddingBottom: 16 },
   titulo: { color: Colors.text, fontSize: 18, fontWeight: '700', paddingHorizontal: 20, paddingBottom: 8 },
   opciones: { paddingHorizontal: 8 },

@@ -55,3 +55,8 @@ export function ayudaPauta(pauta: string): { texto: string; error: boolean } {
   if (!parsePauta(pauta)) return { texto: TEXTOS_SELECTOR_PAUTA.ayudaError, error: true };
   return { texto: `Se guarda como «${textoPauta(pauta)}». Lo que no sea una frecuencia, en las instrucciones al paciente.`, error: false };
 }
+
+/** The field's name carries what it shows: a spoken name must hold the visible text. */
+export function etiquetaCampoPauta(mostrado: string): string {
+  return mostrado ? `${TEXTOS_SELECTOR_PAUTA.etiqueta}: ${mostrado}` : TEXTOS_SELECTOR_PAUTA.etiqueta;
+}
