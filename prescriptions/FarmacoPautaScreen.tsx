@@ -4,7 +4,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, Card, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 import { useAuth } from '@/session/ingreso/sesion';
 import { EstadoCargando, EstadoVacio } from '@/session/ui/Estados';
 import { IconoDecorativo } from '@/session/ui/Icono';
@@ -254,6 +254,8 @@ export function FarmacoPautaScreen({ api = recetasApi, PautaSelector = PautaSele
       </View>
 
       <Modal visible={hojaAbierta} transparent animationType="slide" onRequestClose={cerrarHoja} aria-label={medicamento?.nombre ?? T.titulo}>
+        {/* The schedule selector's own sheet is a kit portal: it must open inside this modal. */}
+        <Portal.Host>
         <View style={estilos.fondoHoja}>
           <Pressable style={estilos.telon} onPress={cerrarHoja} accessibilityRole="button" accessibilityLabel={T.cerrar} tabIndex={-1} />
           <View style={estilos.hoja} testID="farmacopauta-hoja">
@@ -279,7 +281,6 @@ export function FarmacoPautaScreen({ api = recetasApi, PautaSelector = PautaSele
               <View style={estilos.filaUnidades}>
                 <IconButton
                   icon="minus"
-                  mode="outlined"
                   style={cajaIconoToque}
                   onPress={() => setUnidades(restarUnidad)}
                   accessibilityLabel={T.restarUnidad}
@@ -290,7 +291,6 @@ export function FarmacoPautaScreen({ api = recetasApi, PautaSelector = PautaSele
                 </Text>
                 <IconButton
                   icon="plus"
-                  mode="outlined"
                   style={cajaIconoToque}
                   onPress={() => setUnidades((n) => n + 1)}
                   accessibilityLabel={T.sumarUnidad}
@@ -383,6 +383,7 @@ export function FarmacoPautaScreen({ api = recetasApi, PautaSelector = PautaSele
             </View>
           </View>
         </Modal>
+        </Portal.Host>
       </Modal>
     </View>
   );
