@@ -94,6 +94,7 @@ export default async function ({ page, base, captura, cuentas }) {
   await visible(page.getByTestId('farmacopauta-duracion-1')).fill('15');
   await visible(page.getByTestId('farmacopauta-resumen')).waitFor();
   await visible(page.getByText('Duracion total: 45 dias')).waitFor();
+  await visible(page.getByTestId('farmacopauta-confirmar')).scrollIntoViewIfNeeded();
   await page.waitForTimeout(400);
   await captura('nueva-dos-fases');
   await visible(page.getByTestId('farmacopauta-confirmar')).click();
