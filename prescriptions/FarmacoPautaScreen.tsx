@@ -5,6 +5,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { conLimite } from '@/session/backend/esperaAcotada';
 import { useAuth } from '@/session/ingreso/sesion';
 import { EstadoCargando, EstadoVacio } from '@/session/ui/Estados';
 import { IconoDecorativo } from '@/session/ui/Icono';
@@ -70,7 +71,8 @@ export function FarmacoPautaScreen({ api = recetasApi, PautaSelector = PautaSele
   useEffect(() => {
     if (!propietario) return;
     let montada = true;
-    api.listFarmacopautas(propietario).then(
+    // Offline a first read may never answer: the spinner must not wait for ever.
+    conLimite(api.listFarmacopautas(propietario)).then(
       (lista) => {
         if (montada) setPlantillas(lista);
       },
