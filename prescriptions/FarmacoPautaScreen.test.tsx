@@ -242,11 +242,16 @@ describe('Nueva', () => {
     expect(screen.getByTestId('farmacopauta-confirmar')).toBeDisabled();
   });
 
-  it('reads the leading digits of the duration', async () => {
+  it('reads the leading digits of the duration; Enter there confirms only a valid treatment', async () => {
     await elegir();
+    await fireEvent.changeText(screen.getByTestId('farmacopauta-duracion-0'), '');
+    await fireEvent(screen.getByTestId('farmacopauta-duracion-0'), 'submitEditing');
+    expect(mockPush).not.toHaveBeenCalled();
     await fireEvent.changeText(screen.getByTestId('farmacopauta-duracion-0'), '12días');
     expect(screen.getByTestId('farmacopauta-duracion-0').props.value).toBe('12');
     expect(screen.getByTestId('farmacopauta-confirmar')).toBeEnabled();
+    await fireEvent(screen.getByTestId('farmacopauta-duracion-0'), 'submitEditing');
+    expect(datosEmpujados()).toMatchObject({ medicamentos: [{ lineas: [{ duracionDias: 12 }] }] });
   });
 
   it('confirming hands over the new treatment with its phases, keys in order, and closes the sheet', async () => {

@@ -311,6 +311,7 @@ export function FarmacoPautaScreen({ api = recetasApi, PautaSelector = PautaSele
                   onQuitar={() => setFases((lista) => lista.filter((x) => x.id !== f.id))}
                   onDosis={() => setFaseDosis(f.id)}
                   onCambio={(cambios) => cambiarFase(f.id, cambios)}
+                  onEnviar={confirmar}
                 />
               ))}
               <Button
@@ -410,6 +411,7 @@ function FilaFase(p: {
   onQuitar: () => void;
   onDosis: () => void;
   onCambio: (cambios: Partial<FaseEditor>) => void;
+  onEnviar: () => void;
 }) {
   const { fase, PautaSelector } = p;
   const etiqueta = etiquetaFase(p.posicion);
@@ -435,6 +437,8 @@ function FilaFase(p: {
         value={textoCampoDuracion(fase.duracionDias)}
         onChangeText={(t) => p.onCambio({ duracionDias: leerDuracion(t) })}
         keyboardType="number-pad"
+        returnKeyType="done"
+        onSubmitEditing={p.onEnviar}
         testID={`farmacopauta-duracion-${p.posicion}`}
       />
     </View>
