@@ -10,7 +10,7 @@ import { usePatientIndex } from '@/patients/usePatientIndex';
 import { llamarPrincipal } from '@/session/backend/acceso';
 import { useAuth } from '@/session/ingreso/sesion';
 import { EstadoVacio } from '@/session/ui/Estados';
-import { ICONO_CAMPO_DECORATIVO, IconoDecorativo } from '@/session/ui/Icono';
+import { ICONO_CAMPO_DECORATIVO, IconoDecorativo, OCULTO_A_LECTORES } from '@/session/ui/Icono';
 import { Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 
 import { crearApiPacientesReceta, type ApiPacientesReceta } from './apiPacientesReceta';
@@ -33,7 +33,7 @@ function FilaPaciente({ paciente, onPress }: { paciente: PacienteIdentity; onPre
   const f = filaPacienteReceta(paciente);
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={({ pressed }) => [estilos.tarjeta, pressed && estilos.pulsada]} testID={`receta-paciente-${f.id}`}>
-      <View style={estilos.avatar} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+      <View style={estilos.avatar} {...OCULTO_A_LECTORES}>
         <Text style={estilos.iniciales}>{f.iniciales}</Text>
       </View>
       <View style={estilos.textos}>

@@ -1,3 +1,5 @@
 import { DrugSelectorScreen } from '@/prescriptions/DrugSelectorScreen';
 
-export default DrugSelectorScreen;
+export default function RecetasMedicamentos() {
+  return <DrugSelectorScreen />;
+}

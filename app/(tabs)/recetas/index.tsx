@@ -1,3 +1,5 @@
 import { RecetasPatientScreen } from '@/prescriptions/RecetasPatientScreen';
 
-export default RecetasPatientScreen;
+export default function RecetasPacientes() {
+  return <RecetasPatientScreen />;
+}
