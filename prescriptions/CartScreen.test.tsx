@@ -26,9 +26,10 @@ import { db, setClinicId } from '@/session/backend/conexionBackend';
 import { CartScreen } from './CartScreen';
 import { lineaRecetaNueva, type CartItem } from './pautas';
 import { RecetasProvider, useRecetas, type ValorRecetas } from './recetasContext';
+import * as modRenovacion from './renovacion';
 import { dejarRenovacionPendiente, lineasDeLaReceta, type PacienteReceta, type RenovacionPendiente } from './renovacion';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+const mockRouter = { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn() };
 const mockEnfoque: { volver: (() => void) | null } = { volver: null };
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
@@ -107,7 +108,7 @@ beforeEach(async () => {
   await entrarComoPersonal({ identityId: 'prof-medico', clinicaId: CLINICA_DEMO });
   setClinicId(CLINICA_DEMO);
   mockRouter.push.mockClear();
-  mockRouter.replace.mockClear();
+  mockRouter.dismissTo.mockClear();
   mockRouter.back.mockClear();
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -207,7 +208,7 @@ describe('paper issue', () => {
     expect(screen.getByTestId('carrito-correo-enviado')).toHaveTextContent(/ines\.prieto@correo\.es$/);
     expect(correosRecetas()).toHaveLength(1);
     await pulsar('carrito-nueva');
-    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/recetas');
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)/recetas');
     expect(wizard()).toMatchObject({ selectedPatient: null, cart: [], confirmationData: null, resultadoEmision: null });
   });
 
@@ -368,6 +369,25 @@ describe('provider issue', () => {
     expect(await screen.findByText(/hemos enviado a altas@delonia\.demo\. El código caduca/)).toBeTruthy();
   });
 
+  it('a failed HIP read leaves no "Ver HIP"', async () => {
+    abrirVentanaFirmaDelonia('prof-medico');
+    const hip = { leerHipUrl: jest.fn(() => Promise.reject(new Error('unavailable'))) };
+    await renderConProveedores(
+      <RecetasProvider>
+        <Sonda />
+        <CartScreen hip={hip} />
+      </RecetasProvider>,
+    );
+    await act(async () => {
+      wizard().setSelectedPatient(INES);
+      wizard().addToCart(linea('a', 0, 5));
+    });
+    await act(async () => fireEvent.press(await screen.findByLabelText('Emitir eReceta')));
+    expect(await screen.findByText('¡Receta electrónica emitida!')).toBeTruthy();
+    expect(hip.leerHipUrl).toHaveBeenCalledWith(wizard().confirmationData?.eventId);
+    expect(screen.queryByTestId('carrito-ver-hip')).toBeNull();
+  });
+
   it('dismissing the signature leaves the cart in review', async () => {
     await montar(INES, [linea('a', 0, 5)]);
     await act(async () => fireEvent.press(screen.getByLabelText('Emitir eReceta')));
@@ -399,6 +419,32 @@ describe('renewals', () => {
     expect(wizard().cart.map((l) => l.medicamento.cn)).toEqual([MEDICAMENTOS_DEMO[2].cn]);
     expect(wizard().renovacion).toEqual({ eventId: 'ev-2', fechaEmision: '2026-01-10T10:00:00' });
     expect(screen.getByText('Renovacion de la receta del 10/01/26')).toBeTruthy();
+  });
+
+  it('a medicine CIMA no longer has is left out with its message and the way to a substitute; a failed check warns', async () => {
+    const perdida = renovacion('ev-4', 0);
+    // The first search fails (that line stays, with a warning); the second finds nothing (left out).
+    perdida.lineas = [
+      ...lineasDeLaReceta([recetaEmitidaPrueba({ medicamento: { ...MEDICAMENTOS_DEMO[2] } })]),
+      ...lineasDeLaReceta([recetaEmitidaPrueba({ medicamento: { ...MEDICAMENTOS_DEMO[0], cn: '999999', nombre: 'DESAPARECIDO 1 MG' } })]),
+    ];
+    fallarProximas(PROYECTO, 'searchCIMA', { momento: 'antes', codigo: 'internal' });
+    dejarRenovacionPendiente(perdida);
+    await montar(null, []);
+    await waitFor(() => expect(screen.queryByTestId('carrito-preparando')).toBeNull());
+    expect(screen.getByTestId('carrito-bloqueadas')).toHaveTextContent(/DESAPARECIDO 1 MG: no encontrado en CIMA/);
+    expect(screen.getByTestId('carrito-avisos')).toHaveTextContent(/no se ha podido comprobar en CIMA/);
+    expect(wizard().cart.map((l) => l.medicamento.cn)).toEqual([MEDICAMENTOS_DEMO[2].cn]);
+    await act(async () => fireEvent.press(screen.getByText('Buscar sustituto')));
+    expect(mockRouter.push).toHaveBeenCalledWith('/(tabs)/recetas/drugs');
+  });
+
+  it('a failed preparation shows its text and leaves the cart empty', async () => {
+    dejarRenovacionPendiente(renovacion('ev-5', 0));
+    jest.spyOn(modRenovacion, 'prepararCarritoRenovacion').mockRejectedValueOnce(new Error('CIMA caída'));
+    await montar(null, []);
+    expect(await screen.findByText('No se ha podido preparar la renovación de la receta.')).toBeTruthy();
+    expect(wizard().cart).toHaveLength(0);
   });
 
   it('a focus without a pending renewal keeps the lines, the error and the phase', async () => {

@@ -8,7 +8,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Snackbar, Text, TextInput } from 'react-native-paper';
 
 import { llamarPrincipal } from '@/session/backend/acceso';
-import { CLINIC_ID, db } from '@/session/backend/conexionBackend';
+import { db } from '@/session/backend/conexionBackend';
 import { comoLista, comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { abrirEnlaceExterno } from '@/session/ui/abrirEnlaceExterno';
@@ -17,7 +17,8 @@ import { cajaIconoToque, Colors, contenidoBotonToque, TOQUE_MINIMO, Tonos } from
 import { useMontado } from '@/session/ui/useMontado';
 
 import { crearApiHipReceta, type ApiHipReceta } from './apiHipReceta';
-import { crearRecetasApi, type RecetasApi } from './apiRecetas';
+import type { RecetasApi } from './apiRecetas';
+import { recetasApi } from './apiRecetasApp';
 import {
   avisoHabilitacionVisible,
   avisoNecesitasVisible,
@@ -49,7 +50,6 @@ import { prepararCarritoRenovacion, tomarRenovacionPendiente } from './renovacio
 import { SelectorModoEmision } from './SelectorModoEmision';
 import { carritoToDeloniaItems } from './validacionEReceta';
 
-const recetasPorDefecto = crearRecetasApi(llamarPrincipal, { db, clinicId: () => CLINIC_ID });
 const deloniaPorDefecto = crearDeloniaApi(llamarPrincipal);
 const hipPorDefecto = crearApiHipReceta(db);
 
@@ -72,7 +72,7 @@ type MensajesRenovacion = { bloqueadas: string[]; avisos: string[] };
 const AMBAR = { fondo: '#FEF3C7', texto: '#78350F', icono: '#B45309' };
 const VERDE = { fondo: '#D1FAE5', texto: '#065F46' };
 
-export function CartScreen({ recetas = recetasPorDefecto, delonia = deloniaPorDefecto, hip = hipPorDefecto }: CartScreenProps) {
+export function CartScreen({ recetas = recetasApi, delonia = deloniaPorDefecto, hip = hipPorDefecto }: CartScreenProps) {
   const router = useRouter();
   const w = useRecetas();
   const { selectedPatient: paciente, cart, renovacion, confirmationData, resultadoEmision } = w;
@@ -302,7 +302,8 @@ export function CartScreen({ recetas = recetasPorDefecto, delonia = deloniaPorDe
 
   const nuevaPrescripcion = () => {
     w.resetWizard();
-    router.replace(RUTA_PACIENTE_RECETAS);
+    // Back to the patient screen already under the cart, not a second one on top.
+    router.dismissTo(RUTA_PACIENTE_RECETAS);
   };
 
   const verHip = async (url: string) => {
@@ -388,7 +389,8 @@ export function CartScreen({ recetas = recetasPorDefecto, delonia = deloniaPorDe
   if (fase === 'done') {
     const n = confirmationData?.count || cart.length;
     return (
-      <ScrollView style={estilos.pantalla} contentContainerStyle={estilos.contenido} testID="carrito-hecho">
+      <View style={estilos.pantalla}>
+      <ScrollView contentContainerStyle={estilos.contenido} testID="carrito-hecho">
         <View style={estilos.centroSuave}>
           <IconoDecorativo nombre="check-circle" tamano={64} color={VERDE.texto} />
           <Text variant="headlineSmall" style={estilos.tituloCentro} accessibilityRole="header">
@@ -440,10 +442,11 @@ export function CartScreen({ recetas = recetasPorDefecto, delonia = deloniaPorDe
         <Button mode="contained" icon="plus" onPress={nuevaPrescripcion} contentStyle={contenidoBotonToque} testID="carrito-nueva">
           {T.nuevaPrescripcion}
         </Button>
+      </ScrollView>
         <Snackbar visible={snackbar !== null} onDismiss={() => setSnackbar(null)} duration={DURACION_SNACKBAR_MS}>
           {snackbar ?? ''}
         </Snackbar>
-      </ScrollView>
+      </View>
     );
   }
 
@@ -548,7 +551,6 @@ export function CartScreen({ recetas = recetasPorDefecto, delonia = deloniaPorDe
             {resumen.erecetaCanalActivo && resumen.canales.ereceta.disponible ? (
               <TextInput
                 mode="outlined"
-                dense
                 label={T.emailHip}
                 accessibilityLabel={T.emailHip}
                 value={email}
