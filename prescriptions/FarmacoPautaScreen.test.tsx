@@ -227,6 +227,10 @@ describe('Nueva', () => {
     expect(screen.getByText('Seleccionar cantidad')).toBeTruthy();
     expect(screen.getByTestId('farmacopauta-dosis-1').props.accessibilityState).toEqual({ selected: true });
     await fireEvent.press(screen.getByTestId('farmacopauta-dosis-0.25'));
+    // The kit's modal leaves after its fade.
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
     expect(screen.queryByText('Seleccionar cantidad')).toBeNull();
     expect(screen.getByText('0.25 comprimido')).toBeTruthy();
   });

@@ -4,7 +4,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Card, IconButton, Modal as KitModal, Portal, Text, TextInput } from 'react-native-paper';
 import { conLimite } from '@/session/backend/esperaAcotada';
 import { useAuth } from '@/session/ingreso/sesion';
 import { EstadoCargando, EstadoVacio } from '@/session/ui/Estados';
@@ -355,37 +355,42 @@ export function FarmacoPautaScreen({ api = recetasApi, PautaSelector = PautaSele
           </View>
         </View>
 
-        <Modal visible={faseDosis !== null} transparent animationType="fade" onRequestClose={() => setFaseDosis(null)} aria-label={T.seleccionarCantidad}>
-          <View style={estilos.fondoHoja}>
-            <Pressable style={estilos.telon} onPress={() => setFaseDosis(null)} accessibilityRole="button" accessibilityLabel={T.cerrar} tabIndex={-1} />
-            <View style={estilos.hoja} testID="farmacopauta-dosis">
-              <Text variant="titleMedium" style={estilos.tituloDosis} accessibilityRole="header">
-                {T.seleccionarCantidad}
-              </Text>
-              <ScrollView>
-                {CANTIDAD_OPTIONS.map((c) => {
-                  const elegida = c === dosisActual;
-                  return (
-                    <Pressable
-                      key={c}
-                      onPress={() => {
-                        if (faseDosis) cambiarFase(faseDosis, { cantidad: c });
-                        setFaseDosis(null);
-                      }}
-                      accessibilityRole="button"
-                      accessibilityState={{ selected: elegida }}
-                      style={[estilos.filaDosis, elegida && estilos.filaDosisElegida]}
-                      testID={`farmacopauta-dosis-${textoCantidad(c)}`}
-                    >
-                      <Text style={estilos.textoDosis}>{textoCantidad(c)}</Text>
-                      {elegida ? <IconoDecorativo nombre="check" tamano={20} color={Colors.headerGradientEnd} /> : null}
-                    </Pressable>
-                  );
-                })}
-              </ScrollView>
-            </View>
-          </View>
-        </Modal>
+        {/* Over the phase sheet: the kit's modal in this sheet's portal (a second native modal would hide the first one's dialog role). */}
+        <Portal>
+          <KitModal
+            visible={faseDosis !== null}
+            onDismiss={() => setFaseDosis(null)}
+            overlayAccessibilityLabel={T.cerrar}
+            style={estilos.marcoDosis}
+            contentContainerStyle={estilos.hojaDosis}
+            testID="farmacopauta-dosis"
+          >
+            <Text variant="titleMedium" style={estilos.tituloDosis} accessibilityRole="header">
+              {T.seleccionarCantidad}
+            </Text>
+            <ScrollView>
+              {CANTIDAD_OPTIONS.map((c) => {
+                const elegida = c === dosisActual;
+                return (
+                  <Pressable
+                    key={c}
+                    onPress={() => {
+                      if (faseDosis) cambiarFase(faseDosis, { cantidad: c });
+                      setFaseDosis(null);
+                    }}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: elegida }}
+                    style={[estilos.filaDosis, elegida && estilos.filaDosisElegida]}
+                    testID={`farmacopauta-dosis-${textoCantidad(c)}`}
+                  >
+                    <Text style={estilos.textoDosis}>{textoCantidad(c)}</Text>
+                    {elegida ? <IconoDecorativo nombre="check" tamano={20} color={Colors.headerGradientEnd} /> : null}
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          </KitModal>
+        </Portal>
         </Portal.Host>
       </Modal>
     </View>
@@ -540,6 +545,8 @@ const estilos = StyleSheet.create({
   cifra: { alignItems: 'center' },
   valorCifra: { color: Colors.text, fontWeight: 'bold' },
   tituloDosis: { color: Colors.text, fontWeight: 'bold', padding: 16 },
+  marcoDosis: { justifyContent: 'flex-end', margin: 0 },
+  hojaDosis: { maxHeight: '80%', backgroundColor: Colors.surface, borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 16 },
   filaDosis: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: TOQUE_MINIMO, paddingHorizontal: 16 },
   filaDosisElegida: { backgroundColor: Tonos.fondoActivo },
 });

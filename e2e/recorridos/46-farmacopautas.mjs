@@ -90,6 +90,13 @@ export default async function ({ page, base, captura, cuentas }) {
   await visible(page.locator('[data-testid^="farmaco-"]')).first().click({ timeout: 20000 });
   await visible(page.getByTestId('farmacopauta-hoja')).waitFor({ timeout: 15000 });
   await page.waitForTimeout(600);
+  // The dose picker opens over the phase sheet.
+  await visible(page.getByTestId('farmacopauta-dosis-fase-0')).click();
+  await visible(page.getByTestId('farmacopauta-dosis-2')).waitFor({ timeout: 15000 });
+  await page.waitForTimeout(600);
+  await captura('dosis');
+  await visible(page.getByTestId('farmacopauta-dosis-2')).click();
+  await visible(page.getByText('2 cápsula', { exact: true })).waitFor({ timeout: 15000 });
   await visible(page.getByTestId('farmacopauta-anadir-fase')).click();
   await visible(page.getByTestId('farmacopauta-duracion-1')).fill('15');
   await visible(page.getByTestId('farmacopauta-resumen')).waitFor();
