@@ -19,7 +19,7 @@ import { msHastaMedianocheLocal } from '@/tasks/agenda/dias';
 
 import type { ApiHistorialRecetas } from './apiHistorialRecetas';
 import type { RecetasApi } from './apiRecetas';
-import { deloniaApi as deloniaPorDefecto, historialRecetasApi, recetasApi } from './apisRecetas';
+import { deloniaApi as deloniaPorDefecto, historialRecetasApi, recetasApi } from './apiRecetasApp';
 import { CabeceraReceta } from './CabeceraReceta';
 import { resolvePrescriptionChannels } from './canalesEmision';
 import { DeloniaFirmaOtpDialog } from './delonia/DeloniaFirmaOtpDialog';

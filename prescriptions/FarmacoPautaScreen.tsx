@@ -12,7 +12,7 @@ import { IconoDecorativo } from '@/session/ui/Icono';
 import { cajaIconoToque, Colors, contenidoBotonToque, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 
 import type { Farmacopauta, RecetasApi } from './apiRecetas';
-import { recetasApi } from './apisRecetas';
+import { recetasApi } from './apiRecetasApp';
 import { CabeceraReceta } from './CabeceraReceta';
 import {
   borradorDePlantilla,

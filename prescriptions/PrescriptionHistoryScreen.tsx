@@ -13,7 +13,7 @@ import { IconoDecorativo, type NombreIcono } from '@/session/ui/Icono';
 import { cajaIconoToque, Colors, contenidoBotonToque, Tonos } from '@/session/ui/tema';
 
 import type { ApiHistorialRecetas } from './apiHistorialRecetas';
-import { historialRecetasApi, recetasApi } from './apisRecetas';
+import { historialRecetasApi, recetasApi } from './apiRecetasApp';
 import { CabeceraReceta } from './CabeceraReceta';
 import {
   COLOR_FARMACOPAUTA,

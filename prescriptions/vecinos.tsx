@@ -8,7 +8,7 @@ import { comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { Colors, contenidoBotonToque, Tonos } from '@/session/ui/tema';
 
-import { recetasApi } from './apisRecetas';
+import { recetasApi } from './apiRecetasApp';
 
 export const TEXTOS_ENVIAR_HIP = {
   titulo: 'Enviar HIP por email',
