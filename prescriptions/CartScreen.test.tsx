@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect, useState } from 'react';
 
-import { fallarProximas, llamadasDe, registrarFuncion, reiniciarBackend } from '@/local-backend/control';
+import { escribirDoc, fallarProximas, llamadasDe, registrarFuncion, reiniciarBackend } from '@/local-backend/control';
 import { sembrarPacientes } from '@/local-backend/demo/pacientes';
 import {
   abrirVentanaFirmaDelonia,
@@ -455,6 +455,16 @@ describe('renewals', () => {
     await act(async () => mockEnfoque.volver?.());
     expect(screen.getByTestId('carrito-error')).toBeTruthy();
     expect(wizard().cart).toHaveLength(1);
+  });
+
+  it('the issue of a renewal names the renewed prescription', async () => {
+    escribirDoc(PROYECTO, 'medical_events/ev-rosa', { type: 'PRESCRIPTION', patientId: 'demo-pac-02', clinicId: CLINICA_DEMO, typeData: {} });
+    dejarRenovacionPendiente(renovacion('ev-rosa', 2));
+    await montar(null, []);
+    await waitFor(() => expect(screen.queryByTestId('carrito-preparando')).toBeNull());
+    await pulsar('carrito-emitir-omc');
+    await screen.findByText('Enviar las recetas al paciente por email?');
+    expect(peticion('issuePrescription')).toMatchObject({ patientId: 'demo-pac-02', renovadaDe: 'ev-rosa' });
   });
 
   it('a renewal taken after an issue starts over in review', async () => {

@@ -12,7 +12,7 @@ import { db } from '@/session/backend/conexionBackend';
 import { comoLista, comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { abrirEnlaceExterno } from '@/session/ui/abrirEnlaceExterno';
-import { IconoDecorativo, type NombreIcono } from '@/session/ui/Icono';
+import { IconoDecorativo, OCULTO_A_LECTORES, type NombreIcono } from '@/session/ui/Icono';
 import { cajaIconoToque, Colors, contenidoBotonToque, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 import { useMontado } from '@/session/ui/useMontado';
 
@@ -459,7 +459,7 @@ export function CartScreen({ recetas = recetasApi, delonia = deloniaPorDefecto, 
         <Cabecera titulo={T.titulo} subtitulo={T.paso} onVolver={volver} />
 
         <View style={estilos.tarjetaPaciente} testID="carrito-paciente">
-          <View style={estilos.avatar} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+          <View style={estilos.avatar} {...OCULTO_A_LECTORES}>
             <Text style={estilos.inicial}>{inicialPaciente(paciente.name)}</Text>
           </View>
           <View style={estilos.flex}>
