@@ -22,6 +22,7 @@ import { sembrarConsentimientos } from './consentimientos';
 import { sembrarSalud } from './salud';
 import { sembrarDocumentosPaciente } from './documentosPaciente';
 import { sembrarFotosEvento } from './fotosEvento';
+import { sembrarEventosRecetas } from './eventosRecetas';
 
 let sembrado = false;
 
@@ -50,4 +51,5 @@ export function sembrarDemo(): void {
   sembrarSalud();
   sembrarDocumentosPaciente();
   sembrarFotosEvento();
+  sembrarEventosRecetas((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
 }

@@ -28,6 +28,11 @@ const INDICES_PRINCIPAL: readonly IndiceDeclarado[] = [
   { coleccion: 'chatbot_escalations', campos: [{ campo: 'status' }, { campo: 'createdAt', orden: 'desc' }] },
   // A professional's saved long-treatment templates, last changed first.
   { coleccion: 'farmacopautas', campos: [{ campo: 'professionalId' }, { campo: 'updatedAt', orden: 'desc' }] },
+  // A patient's prescription history: the clinic's prescription events, newest first.
+  {
+    coleccion: 'medical_events',
+    campos: [{ campo: 'clinicId' }, { campo: 'patientId' }, { campo: 'type' }, { campo: 'timestamp', orden: 'desc' }],
+  },
 ];
 
 /**

@@ -1,5 +1,9 @@
-import { PantallaProvisional } from '@/session/ui/PantallaProvisional';
+import { FarmacoPautaConfirmScreen } from '@/prescriptions/FarmacoPautaConfirmScreen';
+import { useParametrosRuta } from '@/session/cajon/parametros';
 
-export default function RecetasProvisional() {
-  return <PantallaProvisional />;
+const PARAMETROS = ['data'] as const;
+
+export default function ConfirmacionFarmacopauta() {
+  const { data } = useParametrosRuta(PARAMETROS);
+  return <FarmacoPautaConfirmScreen data={data} />;
 }

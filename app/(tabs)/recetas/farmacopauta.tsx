@@ -1,5 +1,5 @@
-import { PantallaProvisional } from '@/session/ui/PantallaProvisional';
+import { FarmacoPautaScreen } from '@/prescriptions/FarmacoPautaScreen';
 
-export default function RecetasProvisional() {
-  return <PantallaProvisional />;
+export default function Farmacopauta() {
+  return <FarmacoPautaScreen />;
 }

@@ -1,5 +1,5 @@
-import { PantallaProvisional } from '@/session/ui/PantallaProvisional';
+import { PrescriptionHistoryScreen } from '@/prescriptions/PrescriptionHistoryScreen';
 
-export default function RecetasProvisional() {
-  return <PantallaProvisional />;
+export default function HistorialRecetas() {
+  return <PrescriptionHistoryScreen />;
 }

@@ -1,0 +1,125 @@
+// What the prescription screens use of the sending subsystem, until it lands
+// there: the dialog that e-mails an e-prescription's patient information
+// sheet (HIP), with the props and behaviour that subsystem offers.
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { comoRegistro, comoTexto } from '@/session/backend/lectores';
+import { mensajeDeError } from '@/session/backend/mensajeDeError';
+import { Colors, contenidoBotonToque, Tonos } from '@/session/ui/tema';
+
+import { recetasApi } from './apiRecetasApp';
+
+export const TEXTOS_ENVIAR_HIP = {
+  titulo: 'Enviar HIP por email',
+  intro: 'Se envía la hoja de información al paciente (HIP) con el código que lee la farmacia.',
+  campo: 'Email del paciente',
+  enviar: 'Enviar HIP',
+  cancelar: 'Cancelar',
+  queSeEnvia: 'la HIP',
+} as const;
+
+export const textoEmailNoValido = (que: string): string => `Escribe un email válido para enviar ${que}.`;
+export const textoEnvioFallido = (que: string): string => `No se ha podido enviar ${que} por email.`;
+
+const FORMA_CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const esCorreoValido = (texto: string): boolean => FORMA_CORREO.test(texto.trim());
+
+export type EnviarHipDialogProps = {
+  visible: boolean;
+  eventId: string;
+  defaultEmail: string;
+  onDismiss: () => void;
+  /** The recipient's address. */
+  onSent: (destinatario: string) => void;
+  /** The send; by default the prescription e-mail callable. */
+  enviarCorreo?: (eventId: string, prescripcionId: string | null, email: string) => Promise<unknown>;
+};
+
+export function EnviarHipDialog(p: EnviarHipDialogProps) {
+  // The field is filled each time the dialog opens.
+  const [abiertoPara, setAbiertoPara] = useState<string | null>(null);
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [enviando, setEnviando] = useState(false);
+  const clave = p.visible ? p.eventId : null;
+  if (clave !== abiertoPara) {
+    setAbiertoPara(clave);
+    setEmail(p.defaultEmail);
+    setError(null);
+  }
+  const enviarCorreo = p.enviarCorreo ?? ((id: string, pid: string | null, e: string) => recetasApi.sendPrescriptionEmail(id, pid, e));
+
+  const enviar = async () => {
+    if (enviando || email.trim() === '') return;
+    const direccion = email.trim();
+    if (!esCorreoValido(direccion)) {
+      setError(textoEmailNoValido(TEXTOS_ENVIAR_HIP.queSeEnvia));
+      return;
+    }
+    setEnviando(true);
+    setError(null);
+    try {
+      const respuesta = await enviarCorreo(p.eventId, null, direccion);
+      p.onSent(comoTexto(comoRegistro(respuesta).destinatario) || direccion);
+    } catch (e) {
+      setError(mensajeDeError(e, textoEnvioFallido(TEXTOS_ENVIAR_HIP.queSeEnvia)));
+    } finally {
+      setEnviando(false);
+    }
+  };
+
+  const cerrar = () => {
+    if (!enviando) p.onDismiss();
+  };
+
+  return (
+    <Portal>
+      <Dialog visible={p.visible} onDismiss={cerrar} dismissable={!enviando} testID="enviar-hip">
+        <Dialog.Title accessibilityRole="header">{TEXTOS_ENVIAR_HIP.titulo}</Dialog.Title>
+        <Dialog.Content style={estilos.contenido}>
+          <Text>{TEXTOS_ENVIAR_HIP.intro}</Text>
+          <TextInput
+            mode="outlined"
+            label={TEXTOS_ENVIAR_HIP.campo}
+            accessibilityLabel={TEXTOS_ENVIAR_HIP.campo}
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="send"
+            onSubmitEditing={() => void enviar()}
+            editable={!enviando}
+            testID="enviar-hip-email"
+          />
+          {error ? (
+            <Text style={estilos.error} accessibilityRole="alert">
+              {error}
+            </Text>
+          ) : null}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={cerrar} disabled={enviando} contentStyle={contenidoBotonToque}>
+            {TEXTOS_ENVIAR_HIP.cancelar}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => void enviar()}
+            disabled={enviando || email.trim() === ''}
+            loading={enviando}
+            contentStyle={contenidoBotonToque}
+            testID="enviar-hip-enviar"
+          >
+            {TEXTOS_ENVIAR_HIP.enviar}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const estilos = StyleSheet.create({
+  contenido: { gap: 12 },
+  error: { color: Colors.text, backgroundColor: Tonos.fondoError, padding: 8, borderRadius: 6 },
+});
