@@ -40,11 +40,11 @@ export default async function ({ page, base, captura, cuentas }) {
   await page.getByTestId('dato-coberturas').filter({ hasText: 'Sanitas' }).waitFor({ timeout: 15000 });
   await captura('historia-datos');
 
-  // The coverage editor opens with the patient's list (not captured: the
-  // editor's own dialog name and button heights do not pass the audit yet).
+  // The coverage editor opens with the patient's list.
   await page.getByTestId('dato-coberturas').click();
   await page.getByTestId('modal-coberturas').waitFor();
   await page.getByTestId('modal-coberturas').getByText('Sanitas').first().waitFor();
+  await captura('editor-coberturas');
   await page.getByTestId('modal-coberturas').getByLabel('Cerrar', { exact: true }).click();
   await page.getByTestId('modal-coberturas').waitFor({ state: 'hidden' });
   await page.getByTestId('historia-datos').click();
