@@ -8,7 +8,7 @@ import { TEXTO_RECETA_ANULADA, textoRenovacionDe, textoRenovadaEl } from '@/pres
 import { comoLista, comoRegistro, comoTexto, comoTextoONumero, textoRecortado } from '@/session/backend/lectores';
 import { Colors, contenidoBotonToque } from '@/session/ui/tema';
 import { formatAnyDate, recetaReenviable, TEXTOS_REENVIO } from '../vecinos';
-import { Bloque, FilaPildoras, Seccion, estilosDetalle, type PildoraDetalle } from './comun';
+import { ICONO_ENVIAR_CORREO, Bloque, FilaPildoras, Seccion, estilosDetalle, type PildoraDetalle } from './comun';
 import { fechaO, nombreDePersona, prescriptionExpiry } from './reglasDetalle';
 
 export type PropsPrescriptionDetail = {
@@ -129,13 +129,13 @@ export function PrescriptionDetail({ data, fallbackDate, openingHip, onOpenHip, 
               {TEXTOS_RECETA_DETALLE.verHip}
             </Button>
           ) : null}
-          <Button mode="contained" icon="email-send" contentStyle={contenidoBotonToque} disabled={anulada} onPress={onSendHip}>
+          <Button mode="contained" icon={ICONO_ENVIAR_CORREO} contentStyle={contenidoBotonToque} disabled={anulada} onPress={onSendHip}>
             {TEXTOS_RECETA_DETALLE.enviarHip}
           </Button>
         </View>
       ) : null}
       {recetaReenviable(data ?? {}) ? (
-        <Button mode="contained" icon="email-send" style={estilosDetalle.boton} contentStyle={contenidoBotonToque} onPress={onSendRecetas}>
+        <Button mode="contained" icon={ICONO_ENVIAR_CORREO} style={estilosDetalle.boton} contentStyle={contenidoBotonToque} onPress={onSendRecetas}>
           {TEXTOS_REENVIO.enviarRecetas}
         </Button>
       ) : null}

@@ -5,7 +5,7 @@ import { comoRegistro, comoTextoONumero, textoRecortado } from '@/session/backen
 import { contenidoBotonToque } from '@/session/ui/tema';
 import type { MedicalEvent } from '../datos/medicalEvent';
 import { envioDisponible, formatDateLong } from '../vecinos';
-import { Seccion, estilosDetalle } from './comun';
+import { ICONO_ENVIAR_CORREO, Seccion, estilosDetalle } from './comun';
 import { diaDeCirugia, textoEstancia } from './reglasDetalle';
 
 export type AccionSolicitud = { id: string; accion: 'pdf' | 'envio' } | null;
@@ -62,7 +62,7 @@ export function SurgeryDetail({ event, requestBusy, sendRequest }: PropsSurgeryD
         <Button
           mode="outlined"
           compact
-          icon="email-send"
+          icon={ICONO_ENVIAR_CORREO}
           style={estilosDetalle.boton}
           contentStyle={contenidoBotonToque}
           loading={requestBusy?.id === event.id && requestBusy.accion === 'envio'}

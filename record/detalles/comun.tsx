@@ -7,6 +7,9 @@ import { Colors } from '@/session/ui/tema';
 import { richToPlainText } from '../reglas/richText';
 import { EventSection, Pill } from '../vecinos';
 
+/** The send icon: the icon font of this kit no longer has "email-send" (renamed "email-arrow-right"). */
+export const ICONO_ENVIAR_CORREO = 'email-arrow-right';
+
 /** An `EventSection` that hides itself without text, unless it is always shown. */
 export function Seccion({ titulo, texto, negrita, siempre }: { titulo: string; texto: unknown; negrita?: boolean; siempre?: boolean }) {
   const plano = typeof texto === 'string' || typeof texto === 'number' ? String(texto) : richToPlainText(texto);

@@ -146,7 +146,7 @@ export function fechaO(valor: unknown, respaldo: unknown): unknown {
  */
 export function colorLegible(color: string, fondo: string = Colors.surface): string {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
-  if (!m) return color;
+  if (!m || contraste(color, fondo) >= 4.5) return color;
   const base = m.slice(1).map((h) => parseInt(h, 16));
   for (let f = 1; f > 0; f -= 0.02) {
     const c = `#${base.map((v) => Math.round(v * f).toString(16).padStart(2, '0')).join('')}`;

@@ -53,7 +53,7 @@ export function EstadoEnlace({ enlaceId, destinatario }: PropsEstadoEnlace) {
 /** The consent re-send button (stand-in: the button only). */
 export function ReenviarConsentimiento({ eventId }: { eventId: string }) {
   return (
-    <Button mode="outlined" compact icon="email-send" contentStyle={contenidoBotonToque} testID={`reenviar-consentimiento-${eventId}`}>
+    <Button mode="outlined" compact icon="email-arrow-right" contentStyle={contenidoBotonToque} testID={`reenviar-consentimiento-${eventId}`}>
       Reenviar email
     </Button>
   );
