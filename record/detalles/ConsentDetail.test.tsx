@@ -2,6 +2,17 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderConProveedores } from '@/pruebas/renderConProveedores';
 import { ConsentDetail } from './ConsentDetail';
 
+// The link state is another area's component: here it only shows what it was handed.
+jest.mock('../suplentes', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ...jest.requireActual<object>('../suplentes'),
+    EstadoEnlace: ({ enlaceId, destinatario, estado }: { enlaceId: string; destinatario: string | null; estado: unknown }) => (
+      <Text testID={`estado-enlace-${enlaceId}`}>{`${destinatario} ${JSON.stringify(estado)}`}</Text>
+    ),
+  };
+});
+
 async function montar(data: Record<string, unknown>, enlaces: Record<string, unknown> = {}) {
   const onOpenPdf = jest.fn();
   await renderConProveedores(
@@ -63,5 +74,5 @@ it('shows people, text, e-mail pill and the signed copy only when its link state
   await screen.unmount();
   await montar(data, { l1: { estado: 'valido' } });
   expect(screen.getByText('COPIA FIRMADA ENVIADA AL PACIENTE (ANA@EXAMPLE.COM)')).toBeOnTheScreen();
-  expect(screen.getByTestId('estado-enlace-l1')).toBeOnTheScreen();
+  expect(screen.getByTestId('estado-enlace-l1')).toHaveTextContent('ana@example.com {"estado":"valido"}');
 });

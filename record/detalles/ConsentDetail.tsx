@@ -4,7 +4,8 @@ import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { comoRegistro, textoRecortado } from '@/session/backend/lectores';
 import { Colors, contenidoBotonToque } from '@/session/ui/tema';
-import { consentimientoReenviable, EstadoEnlace, formatAnyDate, ReenviarConsentimiento } from '../vecinos';
+import { formatAnyDate } from '../formatters';
+import { consentimientoReenviable, EstadoEnlace, ReenviarConsentimiento } from '../vecinos';
 import { Bloque, FilaPildoras, Seccion, estilosDetalle } from './comun';
 import { conDetalle, fechaO, nombreDePersona } from './reglasDetalle';
 

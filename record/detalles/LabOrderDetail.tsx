@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { comoLista, comoRegistro, textoRecortado } from '@/session/backend/lectores';
 import { Colors } from '@/session/ui/tema';
-import { EstadoEnlace, formatAnyDate } from '../vecinos';
+import { formatAnyDate } from '../formatters';
+import { EstadoEnlace } from '../vecinos';
 import { Bloque, FilaPildoras, Seccion, estilosDetalle } from './comun';
 import { fechaO, nombreDePersona } from './reglasDetalle';
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { comoLista, comoRegistro, comoTextoONumero, comoTexto, textoRecortado } from '@/session/backend/lectores';
 import { Colors, contenidoBotonToque } from '@/session/ui/tema';
-import { formatAnyDate, formatAnyDateTime } from '../vecinos';
+import { formatAnyDate, formatAnyDateTime } from '../formatters';
 import { Bloque, FilaPildoras, Seccion, estilosDetalle } from './comun';
 import { alarmaDeResultado, colorLegible, conDetalle, labRefText, labValueText, numeroDeResultados } from './reglasDetalle';
 

@@ -7,7 +7,8 @@ import { textoPauta } from '@/prescriptions/pautas';
 import { TEXTO_RECETA_ANULADA, textoRenovacionDe, textoRenovadaEl } from '@/prescriptions/recetaUtils';
 import { comoLista, comoRegistro, comoTexto, comoTextoONumero, textoRecortado } from '@/session/backend/lectores';
 import { Colors, contenidoBotonToque } from '@/session/ui/tema';
-import { formatAnyDate, recetaReenviable, TEXTOS_REENVIO } from '../vecinos';
+import { formatAnyDate } from '../formatters';
+import { recetaReenviable, TEXTOS_REENVIO } from '../vecinos';
 import { ICONO_ENVIAR_CORREO, Bloque, FilaPildoras, Seccion, estilosDetalle, type PildoraDetalle } from './comun';
 import { fechaO, nombreDePersona, prescriptionExpiry } from './reglasDetalle';
 

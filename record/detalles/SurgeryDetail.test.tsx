@@ -1,9 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderConProveedores } from '@/pruebas/renderConProveedores';
+import type { MedicalEvent } from '../datos/medicalEvent';
 import { SurgeryDetail, type AccionSolicitud } from './SurgeryDetail';
 
 const DIA = 86_400_000;
-const reserva = (typeData: Record<string, unknown>) => ({ id: 's1', type: 'SURGERY', typeData });
+const reserva = (typeData: Record<string, unknown>) => ({ id: 's1', type: 'SURGERY', typeData }) as unknown as MedicalEvent;
 const enviada = { isExternalBooking: true, status: 'sent', externalClinicName: 'Clínica Norte', emailSentTo: 'q@norte.example' };
 
 async function montar(evento: ReturnType<typeof reserva>, requestBusy: AccionSolicitud = null) {

@@ -4,16 +4,17 @@ import { Button } from 'react-native-paper';
 import { comoRegistro, comoTextoONumero, textoRecortado } from '@/session/backend/lectores';
 import { contenidoBotonToque } from '@/session/ui/tema';
 import type { MedicalEvent } from '../datos/medicalEvent';
-import { envioDisponible, formatDateLong } from '../vecinos';
+import { formatDateLong } from '../formatters';
+import { envioDisponible } from '../vecinos';
 import { ICONO_ENVIAR_CORREO, Seccion, estilosDetalle } from './comun';
 import { diaDeCirugia, textoEstancia } from './reglasDetalle';
 
 export type AccionSolicitud = { id: string; accion: 'pdf' | 'envio' } | null;
 
 export type PropsSurgeryDetail = {
-  event: Pick<MedicalEvent, 'id' | 'type' | 'typeData'>;
+  event: MedicalEvent;
   requestBusy: AccionSolicitud;
-  sendRequest: (event: PropsSurgeryDetail['event']) => void;
+  sendRequest: (event: MedicalEvent) => void;
 };
 
 export const TEXTOS_CIRUGIA = {

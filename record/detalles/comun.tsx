@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { Colors } from '@/session/ui/tema';
 import { richToPlainText } from '../reglas/richText';
-import { EventSection, Pill } from '../vecinos';
+import { EventSection } from '../components/EventSection';
+import { Pill } from '../components/Pill';
 
 /** The send icon: the icon font of this kit no longer has "email-send" (renamed "email-arrow-right"). */
 export const ICONO_ENVIAR_CORREO = 'email-arrow-right';

@@ -5,9 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { Colors } from '@/session/ui/tema';
 import type { MedicalEvent } from '../datos/medicalEvent';
-import { etiquetaCasilla, TEXTOS_TARJETA_OBSTETRICIA, vistaTarjetaObstetricia } from './vistaTarjetaObstetricia';
+import { COLOR_OBSTETRICIA, etiquetaCasilla, TEXTOS_TARJETA_OBSTETRICIA, vistaTarjetaObstetricia } from './vistaTarjetaObstetricia';
 
-export const COLOR_OBSTETRICIA = '#BE2466';
+export { COLOR_OBSTETRICIA };
 
 // The card's own tints; every text on them keeps at least 4.5:1.
 const TINTES = {

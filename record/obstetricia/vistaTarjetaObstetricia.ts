@@ -14,6 +14,9 @@ import {
   type FormulaObstetrica,
 } from './obstetricia';
 
+/** The colour of obstetric cards and of their type everywhere in the record. */
+export const COLOR_OBSTETRICIA = '#BE2466';
+
 export const TEXTOS_TARJETA_OBSTETRICIA = Object.freeze({
   fur: 'FUR',
   fpp: 'FPP',
