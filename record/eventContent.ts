@@ -166,7 +166,7 @@ export function vistaResumen(evento: EventoLeido): VistaResumen | null {
       return resumenSolicitudLibre(d);
     case 'OBSTETRICS':
       return {
-        principal: resumenDeTarjeta(d, evento.timestamp) || comoTexto(evento.title) || TEXTOS_RESUMEN.obstetricia,
+        principal: resumenDeTarjeta(evento.typeData, evento.timestamp) || comoTexto(evento.title) || TEXTOS_RESUMEN.obstetricia,
         secundaria: null,
         pills: [],
       };

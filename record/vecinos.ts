@@ -1,13 +1,139 @@
-// The one place the record reaches the panels and rules of other areas that
-// are not in the app yet: each re-exports the real module once it exists, a
-// stand-in with the same props until then.
+// The record screen's neighbours, mounted from this one module: the timeline
+// list, the health strip and screen, the patient conversation and the
+// NerioLink send. Each line re-exports the real piece, or a stand-in with the
+// same props until that piece is in the app (see README).
+import type { Ref } from 'react';
+import type { PacienteIdentity } from '@/patients/identityService';
+import type { EstadoSesion } from '@/session/ingreso/sesion';
+import type { Professional } from '@/session/personal/profesionales';
+import type { AmbitoComunicacion, Communication } from '@/messaging/ambitosComunicacion';
+import type { TimelineState } from './datos/medicalEvent';
 
-// Event cards and the timeline: detail views, photos, sent documents, the
-// pending box, the editor, and sending to patients.
+// ---- Timeline list and event actions ----
+
+/** The session values the record hands to the timeline area. */
+export type SesionHistoria = Pick<
+  EstadoSesion,
+  'user' | 'clinicId' | 'identityId' | 'roles' | 'superadminClaim' | 'appsActivas' | 'clinicConfig'
+>;
+
+/** What the screen may ask of the timeline area. */
+export type TimelineAreaHandle = {
+  /** Empties the type filter, expands that event and brings it into view once it is listed. */
+  focusEvent: (eventId: string) => void;
+};
+
+export type TimelineAreaProps = {
+  ref?: Ref<TimelineAreaHandle>;
+  /** The route's patient id; the empty text without one. */
+  patientId: string;
+  /** The route's `name` and `nif` (possibly empty). */
+  routeName: string;
+  routeNif: string;
+  /** The screen's `useTimeline` of the patient. */
+  timeline: TimelineState;
+  sesion: SesionHistoria;
+  currentProfessional: Professional | null;
+  isDoctor: boolean;
+  /** The identity service's record of the patient, null until it arrives. */
+  patientIdentity: PacienteIdentity | null;
+  /** The screen's snackbar. */
+  avisar: (texto: string) => void;
+};
+
+export { TimelineArea } from './TimelineArea';
+
+// ---- Health record ----
+
+/** The record screen's view of `clinics/{c}/patient_vitals/{p}`. */
+export type FichaSalud = {
+  weight: number | null;
+  height: number | null;
+  systolicBP: number | null;
+  diastolicBP: number | null;
+  pulse: number | null;
+  pesoTallaAt: unknown;
+  tensionAt: unknown;
+  allergies: string;
+  noKnownAllergies: boolean;
+  hasAllergies: boolean;
+  activeMedications: unknown[];
+  saludDeclarada: Record<string, unknown> | null;
+};
+
+export type EstadoFichaSalud = { ficha: FichaSalud | null; cargada: boolean };
+
+export type FranjaSaludProps = { ficha: FichaSalud | null; onAbrir: () => void };
+
+export type SaludDelPacienteProps = {
+  visible: boolean;
+  onCerrar: () => void;
+  clinicId: string;
+  patientId: string;
+  ficha: FichaSalud | null;
+  /** The user's roles; the empty list without any. */
+  roles: string[];
+};
+
+export { FranjaSalud, SaludDelPaciente, useFichaSalud } from './provisional/saludProvisional';
+
+// ---- Patient messages ----
+
+export { ambitosQuePuedeEscribir } from '@/messaging/ambitosComunicacion';
+
+export type Sanitario = { id: string; nombre: string };
+
+export type PacienteConversacion = { uid: string; fullName: string; email: string | null; phone: string | null };
+
+export type NoLeidosPorAmbito = Record<AmbitoComunicacion, number>;
+
+export type ConversacionesPaciente = {
+  conversaciones: Communication[];
+  noLeidos: number;
+  noLeidosPorAmbito: NoLeidosPorAmbito;
+  cargando: boolean;
+};
+
+export type ConversacionPacienteProps = {
+  visible: boolean;
+  onClose: () => void;
+  clinicId: string;
+  paciente: PacienteConversacion;
+  /** The user's identity id. */
+  me: string;
+  myName: string;
+  roles: string[];
+  conversaciones: Communication[];
+  noLeidosPorAmbito: NoLeidosPorAmbito;
+  cargando: boolean;
+  sanitarios: Sanitario[];
+};
+
+export { ConversacionPaciente, sanitariosDe, useConversacionesPaciente } from './provisional/mensajesProvisional';
+
+// ---- NerioLink send ----
+
+export type ModoEnvioNerioLink = 'propio' | 'en_nombre';
+
+export type EnviarNerioLinkProps = {
+  visible: boolean;
+  onClose: () => void;
+  clinicId: string;
+  patientId: string;
+  patientName: string;
+  /** Send on behalf of a doctor chosen in the dialog. */
+  enNombre?: boolean;
+  /** After a send: the new "NERIOLINK_ENVIO" event's id and a text for the snackbar. */
+  onEnviado: (eventId: string, texto: string) => void;
+};
+
+export { EnviarNerioLink, modoEnvioNerioLink } from './provisional/nerioLinkProvisional';
+
+// ---- Event cards and the timeline: detail views, photos, sent documents, the
+// pending box, the editor, and sending to patients ----
 export {
   AccionesInforme,
   DocumentosEnviados,
-  EditarEvento,
   EnviarCorreoDialog,
   EnviarHipDialog,
   EnviarInforme,
@@ -17,7 +143,6 @@ export {
   TarjetaEnvioNerioLink,
   type PropsAccionesInforme,
   type PropsDocumentosEnviados,
-  type PropsEditarEvento,
   type PropsEnviarCorreoDialog,
   type PropsEnviarHipDialog,
   type PropsEnviarInforme,
@@ -25,18 +150,19 @@ export {
   type PropsEventPhotos,
   type PropsPendientesRevision,
   type PropsTarjetaEnvioNerioLink,
-} from './suplentes';
+} from './provisional/tarjetaProvisional';
 
-// Detail views by event type.
+// Detail views by event type, and the event editor.
 export { ConsentDetail, type PropsConsentDetail } from './detalles/ConsentDetail';
 export { FreeRequestDetail } from './detalles/FreeRequestDetail';
 export { LabOrderDetail, type PropsSolicitudDetalle as PropsLabOrderDetail, type PropsSolicitudDetalle as PropsFreeRequestDetail } from './detalles/LabOrderDetail';
 export { LabResultDetail, type PropsLabResultDetail } from './detalles/LabResultDetail';
 export { PrescriptionDetail, type PropsPrescriptionDetail } from './detalles/PrescriptionDetail';
 export { SurgeryDetail, type PropsSurgeryDetail } from './detalles/SurgeryDetail';
+export { EditarEvento, type PropsEditarEvento } from './EditarEvento';
 
 // Sending to patients: the consent re-send button.
-export { ReenviarConsentimiento, type PropsReenviarConsentimiento } from './provisionales/envioPacientes';
+export { ReenviarConsentimiento, type PropsReenviarConsentimiento } from './provisional/consentimientoProvisional';
 export {
   ACCIONES_SOLICITUD,
   abrirPdfSolicitud,
@@ -58,4 +184,4 @@ export {
   type AccionSolicitud,
   type RespuestaSolicitud,
   type TipoSolicitud,
-} from './suplentesEnvio';
+} from './provisional/envioProvisional';

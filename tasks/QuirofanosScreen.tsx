@@ -4,11 +4,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, Linking, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Card, Divider, IconButton, Modal, Portal, Text } from 'react-native-paper';
 import { llamarPrincipal } from '@/session/backend/acceso';
 import { useAuth } from '@/session/ingreso/sesion';
 import { useProfessionals } from '@/session/personal/useProfessionals';
+import { abrirEnlaceExternoConAviso } from '@/session/ui/abrirEnlaceExterno';
 import { EstadoCargando, EstadoError, EstadoVacio } from '@/session/ui/Estados';
 import { cajaIconoToque, Colors } from '@/session/ui/tema';
 import { profesionalActual } from './agenda/cita';
@@ -50,7 +51,8 @@ export function QuirofanosScreen({ api = apiPorDefecto }: QuirofanosScreenProps)
     setPidiendoHoja(s.id);
     try {
       const url = await api.hojaProgramacion(s.id);
-      if (url) await Linking.openURL(url);
+      // The address comes from the backend: only a web address is opened.
+      if (url) await abrirEnlaceExternoConAviso(url);
     } catch (e) {
       console.error('Error abriendo hoja de programación:', e);
     } finally {

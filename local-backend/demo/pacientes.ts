@@ -15,6 +15,11 @@ export const PACIENTES_GENERADOS_DEMO = 300;
 
 const dni = (numero: string) => numero + letraDe(numero);
 
+function cumpleanosDeHoy(ano: number): string {
+  const hoy = new Date();
+  return `${ano}-${String(hoy.getMonth() + 1).padStart(2, '0')}-${String(hoy.getDate()).padStart(2, '0')}`;
+}
+
 type Registro = Record<string, unknown>;
 
 function nombrado(id: string, nombre: string, apellidos: string, resto: Registro, clinica = CLINICA_DEMO): Registro {
@@ -24,10 +29,25 @@ function nombrado(id: string, nombre: string, apellidos: string, resto: Registro
 
 /** Patients the demo's screens and the e2e run look for by name or number. */
 export const PACIENTES_NOMBRADOS_DEMO: readonly Registro[] = [
-  nombrado('demo-pac-01', 'Inés', 'Prieto Lara', { nif: dni('20123456'), tipoIdentificador: 'DNI', sexo: 'M', fechaNacimiento: '1984-03-09', telefono: '612345001', prefijoTelefono: '+34', email: 'ines.prieto@correo.es' }),
+  nombrado('demo-pac-01', 'Inés', 'Prieto Lara', {
+    nif: dni('20123456'),
+    tipoIdentificador: 'DNI',
+    sexo: 'M',
+    fechaNacimiento: '1984-03-09',
+    // The number as typed at the desk, with blanks: the dialer gets it without them.
+    telefono: '612 345 001',
+    prefijoTelefono: '+34',
+    email: 'ines.prieto@correo.es',
+    direccion: { calle: 'Calle Mayor 12, 3º B', codigoPostal: '28013', poblacion: 'Madrid', provincia: 'Madrid', pais: 'ES' },
+    coberturas: [
+      { tipo: 'privada', aseguradoraId: 'ase-C0320', poliza: 'SAN-004217' },
+      { tipo: 'mutua_laboral', mutuaId: 'mcss-010' },
+    ],
+  }),
   nombrado('demo-pac-02', 'Rosa', 'Benítez Cano', { nif: dni('30123456'), tipoIdentificador: 'DNI', sexo: 'M', fechaNacimiento: '1971-11-23', telefono: '612345002', prefijoTelefono: '+34' }),
   nombrado('demo-pac-03', 'Nuria', 'Soler Vega', { nif: dni('40123456'), tipoIdentificador: 'DNI', sexo: 'M', fechaNacimiento: '1990-07-01', email: 'nuria.soler@correo.es' }),
-  nombrado('demo-pac-04', 'Alba', 'Ferrer Gil', { nif: dni('50123456'), tipoIdentificador: 'DNI', sexo: 'M', fechaNacimiento: '1995-01-30', telefono: '612345004', prefijoTelefono: '+34' }),
+  // The birth date as a backend timestamp reaches the app as its seconds and nanoseconds.
+  nombrado('demo-pac-04', 'Alba', 'Ferrer Gil', { nif: dni('50123456'), tipoIdentificador: 'DNI', sexo: 'M', fechaNacimiento: { seconds: Date.UTC(1995, 0, 30, 12) / 1000, nanoseconds: 0 }, telefono: '612345004', prefijoTelefono: '+34' }),
   nombrado('demo-pac-05', 'José Luis', 'Fernández Ortega', {
     nif: dni('45678901'),
     tipoIdentificador: 'DNI',
@@ -45,7 +65,12 @@ export const PACIENTES_NOMBRADOS_DEMO: readonly Registro[] = [
     fechaNacimiento: '1931-02-02',
     fechaDeceso: '2019-12-20',
     fallecido: true,
+    direccion: { calle: 'Avenida de la Constitución 4', codigoPostal: '41004', poblacion: 'Sevilla', provincia: 'Sevilla' },
   }),
+  // Born on this day (of the device that runs the demo) in 1988.
+  nombrado('demo-pac-08', 'Lucas', 'Moreno Gil', { nif: dni('60123456'), tipoIdentificador: 'DNI', sexo: 'H', fechaNacimiento: cumpleanosDeHoy(1988), telefono: '612345008', prefijoTelefono: '+34' }),
+  // Nothing to reach the patient by: no date of birth, phone, e-mail or address.
+  nombrado('demo-pac-09', 'Pilar', 'Ruiz Sanz', { nif: dni('70123456'), tipoIdentificador: 'DNI', sexo: 'M' }),
 ];
 
 const OTROS_NOMBRADOS: readonly Registro[] = [
@@ -98,6 +123,23 @@ function crearAlmacen(): Almacen {
 }
 
 let almacenActual: Almacen | null = null;
+
+type Retencion = { id: string; soltar: Promise<void> };
+let retenidas: Retencion[] = [];
+
+/**
+ * Holds back the answers of `obtenerPacienteIdentity` for that patient (the
+ * calls made until the step that is given runs), as a slow network would.
+ */
+export function retenerPacienteIdentity(id: string): () => void {
+  let soltar: () => void = () => undefined;
+  const retencion: Retencion = { id, soltar: new Promise<void>((r) => (soltar = r)) };
+  retenidas.push(retencion);
+  return () => {
+    retenidas = retenidas.filter((r) => r !== retencion);
+    soltar();
+  };
+}
 
 /**
  * The registration handlers' store over these patients: a patient registered
@@ -152,9 +194,10 @@ function registrarFunciones(almacen: Almacen): void {
     return { pacientes: hallados.slice(0, limiteDe(data, 20)) };
   });
 
-  registrarFuncion(PROYECTO_PRINCIPAL, 'obtenerPacienteIdentity', (data, ctx) => {
+  registrarFuncion(PROYECTO_PRINCIPAL, 'obtenerPacienteIdentity', async (data, ctx) => {
     const clinica = clinicaDe(ctx);
     const id = (data as { identityId?: unknown } | null)?.identityId;
+    if (typeof id === 'string') await Promise.all(retenidas.filter((r) => r.id === id).map((r) => r.soltar));
     const p = typeof id === 'string' ? almacen.pacientes.get(id)?.registro : undefined;
     return { paciente: p && deClinica(p, clinica) ? p : null };
   });
@@ -194,5 +237,6 @@ function registrarFunciones(almacen: Almacen): void {
 
 export function sembrarPacientes(): void {
   almacenActual = crearAlmacen();
+  retenidas = [];
   registrarFunciones(almacenActual);
 }

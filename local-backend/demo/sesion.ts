@@ -56,6 +56,7 @@ export const PROFESIONALES_DEMO: readonly ProfesionalDemo[] = [
   { id: 'prof-superadmin', email: cuenta('Superadmin'), tratamiento: '', nombre: 'Sergio', apellidos: 'Navarro Gómez', especialidad: '', roles: ['admin'], superadmin: true },
   { id: 'prof-sinconfirmar', email: cuenta('Correo sin confirmar'), tratamiento: 'Dr.', nombre: 'Pablo', apellidos: 'Serrano Mora', especialidad: 'Medicina General', roles: ['doctor'], emailConfirmado: false },
   { id: 'prof-sinacceso', email: cuenta('Sin acceso a la app'), tratamiento: '', nombre: 'Elena', apellidos: 'Castro Fuentes', especialidad: '', roles: [], accesoApp: false },
+  { id: 'prof-sinrol', email: cuenta('Sin rol'), tratamiento: '', nombre: 'Raúl', apellidos: 'Santos Prieto', especialidad: '', roles: [] },
 ];
 
 /** The main project's user id of a professional (not the identity id). */

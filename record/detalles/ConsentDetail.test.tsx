@@ -3,10 +3,10 @@ import { renderConProveedores } from '@/pruebas/renderConProveedores';
 import { ConsentDetail } from './ConsentDetail';
 
 // The link state is another area's component: here it only shows what it was handed.
-jest.mock('../suplentes', () => {
+jest.mock('../provisional/tarjetaProvisional', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    ...jest.requireActual<object>('../suplentes'),
+    ...jest.requireActual<object>('../provisional/tarjetaProvisional'),
     EstadoEnlace: ({ enlaceId, destinatario, estado }: { enlaceId: string; destinatario: string | null; estado: unknown }) => (
       <Text testID={`estado-enlace-${enlaceId}`}>{`${destinatario} ${JSON.stringify(estado)}`}</Text>
     ),

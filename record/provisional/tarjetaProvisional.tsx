@@ -1,6 +1,6 @@
 // Stand-ins with the props of the panels the event cards and the timeline
-// mount, until their own modules are in the app. Photos, sent documents, the
-// editor and the pending box draw nothing; the e-mail dialogs
+// mount, until their own modules are in the app. Photos, sent documents and
+// the pending box draw nothing; the e-mail dialogs
 // ask for an address and run the send; the report modal only closes.
 import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
@@ -8,10 +8,10 @@ import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-nativ
 import { llamarPrincipal } from '@/session/backend/acceso';
 import { comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
-import type { Professional } from '@/session/personal/profesionales';
 import { Colors, contenidoBotonToque } from '@/session/ui/tema';
 import { useCapaModal } from '@/session/ui/useCapaModal';
-import type { EventDocument, MedicalEvent } from './datos/medicalEvent';
+import type { EventDocument, MedicalEvent } from '../datos/medicalEvent';
+import { DialogoProvisional } from './DialogoProvisional';
 
 type Enlaces = Record<string, unknown> | undefined;
 
@@ -22,12 +22,10 @@ const nada = () => null;
 export type PropsEventPhotos = { eventId: string; photos: EventDocument[]; editable: boolean; patientId: string; patientEmail: string | undefined };
 export type PropsDocumentosEnviados = { documentos: EventDocument[]; nota: string | null };
 export type PropsPendientesRevision = { clinicId: string; identityId: string | null; patientId: string };
-export type PropsEditarEvento = { event: MedicalEvent | null; onClose: () => void; userUid: string; professional: Professional | null };
 
 export const EventPhotos: (p: PropsEventPhotos) => ReactNode = nada;
 export const DocumentosEnviados: (p: PropsDocumentosEnviados) => ReactNode = nada;
 export const PendientesRevision: (p: PropsPendientesRevision) => ReactNode = nada;
-export const EditarEvento: (p: PropsEditarEvento) => ReactNode = nada;
 
 // --- Sending to patients ---------------------------------------------------------
 
@@ -62,11 +60,7 @@ export type PropsEnviarInforme = {
 export const TarjetaEnvioNerioLink: (p: PropsTarjetaEnvioNerioLink) => ReactNode = nada;
 export const EstadoEnlace: (p: PropsEstadoEnlace) => ReactNode = nada;
 
-export const TEXTOS_SUPLENTES = Object.freeze({
-  enviarInforme: 'Enviar informe',
-  cerrar: 'Cerrar',
-  informeNoDisponible: 'El envío de informes aún no está disponible en la app.',
-});
+export const TEXTOS_SUPLENTES = Object.freeze({ enviarInforme: 'Enviar informe' });
 
 export function AccionesInforme({ onEnviar }: PropsAccionesInforme) {
   return (
@@ -78,21 +72,7 @@ export function AccionesInforme({ onEnviar }: PropsAccionesInforme) {
 
 export function EnviarInforme({ visible, onClose }: PropsEnviarInforme) {
   useCapaModal({ abierta: visible, onCerrar: onClose });
-  return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={estilos.dialogo}>
-        <Dialog.Title accessibilityRole="header">{TEXTOS_SUPLENTES.enviarInforme}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={estilos.texto}>{TEXTOS_SUPLENTES.informeNoDisponible}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} contentStyle={contenidoBotonToque}>
-            {TEXTOS_SUPLENTES.cerrar}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
+  return <DialogoProvisional visible={visible} titulo={TEXTOS_SUPLENTES.enviarInforme} onCerrar={onClose} />;
 }
 
 // One run of non-blank, non-@ characters, an @, another run, a full stop and a last run.

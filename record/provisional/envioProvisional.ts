@@ -6,7 +6,7 @@ import { comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { abrirEnlaceExterno } from '@/session/ui/abrirEnlaceExterno';
 import { TEXTO_ESTADO_ENVIO, TEXTO_ESTADO_TELECONSULTA } from '@/sending/textosNerioLink';
 import { Colors } from '@/session/ui/tema';
-import { toJsDate } from './reglas/timelineGrouping';
+import { toJsDate } from '../reglas/timelineGrouping';
 
 type EventoSolicitud = { id?: unknown; type?: unknown; typeData?: unknown };
 export type TipoSolicitud = 'analitica' | 'libre' | 'quirofano';
