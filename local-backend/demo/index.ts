@@ -10,6 +10,7 @@ import { sembrarHilosTareas } from './hilosTareas';
 import { sembrarEscalacionesTareas } from './escalacionesTareas';
 import { sembrarEventosDemo } from './eventos';
 import { sembrarEventosDetalle } from './eventosDetalle';
+import { sembrarEventosTarjetas } from './eventosTarjetas';
 import { sembrarAvisos } from './avisos';
 import { escribirDoc } from '../control';
 import { sembrarAgenda } from './agenda';
@@ -32,6 +33,7 @@ export function sembrarDemo(): void {
   sembrarAvisos();
   sembrarEventosDemo((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
   sembrarEventosDetalle((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
+  sembrarEventosTarjetas((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
   sembrarCoberturas();
   sembrarAltaPacientes(almacenDePacientesDemo);
   sembrarAgenda();
