@@ -162,7 +162,7 @@ export { SurgeryDetail, type PropsSurgeryDetail } from './detalles/SurgeryDetail
 export { EditarEvento, type PropsEditarEvento } from './EditarEvento';
 
 // Sending to patients: the consent re-send button.
-export { ReenviarConsentimiento, type PropsReenviarConsentimiento } from './provisional/consentimientoProvisional';
+export { ReenviarConsentimiento, type PropsReenviarConsentimiento } from './vecinosEnvio';
 export {
   ACCIONES_SOLICITUD,
   abrirPdfSolicitud,

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { comoRegistro, textoRecortado } from '@/session/backend/lectores';
 import { Colors, contenidoBotonToque } from '@/session/ui/tema';
 import { formatAnyDate } from '../formatters';
-import { consentimientoReenviable, EstadoEnlace, ReenviarConsentimiento } from '../vecinos';
+import { consentimientoReenviable, EstadoEnlace, ReenviarConsentimiento } from '../vecinosEnvio';
 import { Bloque, FilaPildoras, Seccion, estilosDetalle } from './comun';
 import { conDetalle, fechaO, nombreDePersona } from './reglasDetalle';
 

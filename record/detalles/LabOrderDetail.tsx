@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { comoLista, comoRegistro, textoRecortado } from '@/session/backend/lectores';
 import { Colors } from '@/session/ui/tema';
 import { formatAnyDate } from '../formatters';
-import { EstadoEnlace } from '../vecinos';
+import { EstadoEnlace } from '../vecinosEnvio';
 import { Bloque, FilaPildoras, Seccion, estilosDetalle } from './comun';
 import { fechaO, nombreDePersona } from './reglasDetalle';
 

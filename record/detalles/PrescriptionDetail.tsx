@@ -8,7 +8,7 @@ import { TEXTO_RECETA_ANULADA, textoRenovacionDe, textoRenovadaEl } from '@/pres
 import { comoLista, comoRegistro, comoTexto, comoTextoONumero, textoRecortado } from '@/session/backend/lectores';
 import { Colors, contenidoBotonToque } from '@/session/ui/tema';
 import { formatAnyDate } from '../formatters';
-import { recetaReenviable, TEXTOS_REENVIO } from '../vecinos';
+import { recetaReenviable, TEXTOS_REENVIO } from '../vecinosEnvio';
 import { ICONO_ENVIAR_CORREO, Bloque, FilaPildoras, Seccion, estilosDetalle, type PildoraDetalle } from './comun';
 import { fechaO, nombreDePersona, prescriptionExpiry } from './reglasDetalle';
 

@@ -5,7 +5,7 @@ import { comoRegistro, comoTextoONumero, textoRecortado } from '@/session/backen
 import { contenidoBotonToque } from '@/session/ui/tema';
 import type { MedicalEvent } from '../datos/medicalEvent';
 import { formatDateLong } from '../formatters';
-import { envioDisponible } from '../vecinos';
+import { envioDisponible } from '../vecinosEnvio';
 import { ICONO_ENVIAR_CORREO, Seccion, estilosDetalle } from './comun';
 import { diaDeCirugia, textoEstancia } from './reglasDetalle';
 
