@@ -3,7 +3,7 @@ import { deleteDoc, doc } from 'firebase/firestore';
 import { ToastAndroid } from 'react-native';
 import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { conProveedores, renderConProveedores } from '@/pruebas/renderConProveedores';
-import { entreLecturaYConfirmacion, escribirDoc, leerDoc, reiniciarBackend } from '@/local-backend/control';
+import { cortarConexion, entreLecturaYConfirmacion, escribirDoc, leerDoc, reiniciarBackend } from '@/local-backend/control';
 import { db } from '@/session/backend/conexionBackend';
 import type { Professional } from '@/session/personal/profesionales';
 import { mapDoc } from './datos/mapDoc';
@@ -277,4 +277,44 @@ describe('the review workflow', () => {
     expect(guardado()).toMatchObject({ pendingDoctorReview: true, originalProfessionalId: 'doc-1' });
     expect(guardado().author).toBe('Dra. Ruiz');
   });
+});
+
+it('offline, the save ends with the connection text and the editor keeps the user\'s text', async () => {
+  const { onClose } = await abrir(nota());
+  await escribir('Título de la nota', 'Sin red');
+  const restaurar = cortarConexion(db.app);
+  try {
+    await guardar();
+    expect(await screen.findByText('No hay conexión con el servidor. Comprueba tu conexión y vuelve a intentarlo.', {}, { timeout: 15000 })).toBeOnTheScreen();
+  } finally {
+    restaurar();
+  }
+  expect(onClose).not.toHaveBeenCalled();
+  expect(campo('Título de la nota').props.value).toBe('Sin red');
+  expect(guardado().title).toBe('Llamada');
+}, 30000);
+
+it('scrolls a focused field to 8 points below the top of the list 350 ms later', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const { ScrollView } = jest.requireActual<typeof import('react-native')>('react-native');
+    const desplazar = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo').mockImplementation(() => undefined);
+    await abrir(consulta({ treatment: 'Reposo' }));
+    const bloque = screen.getByLabelText('Plan / Tratamiento');
+    // The field's block, measured in the list.
+    let padre = bloque.parent;
+    while (padre && !padre.props.onLayout) padre = padre.parent;
+    await fireEvent(padre!, 'layout', { nativeEvent: { layout: { x: 0, y: 500, width: 300, height: 96 } } });
+    await fireEvent(bloque, 'focus');
+    await act(async () => {
+      jest.advanceTimersByTime(349);
+    });
+    expect(desplazar).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(desplazar).toHaveBeenCalledWith({ y: 492, animated: true });
+  } finally {
+    jest.useRealTimers();
+  }
 });
