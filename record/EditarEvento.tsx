@@ -235,7 +235,7 @@ export function EditarEvento({ event, onClose, userUid, professional }: PropsEdi
             </ScrollView>
           </TecladoView>
           <View style={estilos.pie}>
-            <Button mode="outlined" style={estilos.botonPie} contentStyle={contenidoBotonToque} disabled={guardando} onPress={cancelar}>
+            <Button mode="outlined" style={estilos.botonPie} contentStyle={contenidoBotonToque} labelStyle={estilos.etiquetaPie} disabled={guardando} onPress={cancelar}>
               {TEXTOS_EDICION.cancelar}
             </Button>
             <Button
@@ -243,6 +243,7 @@ export function EditarEvento({ event, onClose, userUid, professional }: PropsEdi
               icon="content-save"
               style={estilos.botonPie}
               contentStyle={contenidoBotonToque}
+              labelStyle={estilos.etiquetaGuardar}
               loading={guardando}
               disabled={guardando || !instantanea}
               onPress={() => void guardar(false)}
@@ -317,4 +318,7 @@ const estilos = StyleSheet.create({
     borderTopColor: Colors.border,
   },
   botonPie: { flex: 1 },
+  // The kit's 24-point margins cut "Guardar cambios" on a 360-point screen.
+  etiquetaPie: { marginHorizontal: 10 },
+  etiquetaGuardar: { marginRight: 10 },
 });
