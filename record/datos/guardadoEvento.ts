@@ -1,6 +1,6 @@
 // What the event editor shows and writes: its fields by text class, the form
 // a save compares, and the review fields each save effect writes.
-import { comoLista, textoRecortado } from '@/session/backend/lectores';
+import { textoRecortado } from '@/session/backend/lectores';
 import {
   CAMPOS_CONSULTA,
   claseDeTextoMovil,
@@ -135,4 +135,3 @@ export function efectoGuardaSinCambios(efecto: EfectoGuardado | null): boolean {
   return efecto === 'validar_borrador' || efecto === 'validar_revision';
 }
 
-export const comoListaDeClaves = (v: unknown): string[] => comoLista(v).filter((x): x is string => typeof x === 'string');
