@@ -60,12 +60,12 @@ const montar = (event: MedicalEvent, c: ContextoTarjeta, apilada: Partial<Timeli
 
 it('a folded card: badge, date, summary line, author and the sent pill', async () => {
   await montar(ev({ type: 'CONSULTATION', title: 'Consulta', medicalData: { soap: { diagnosis: 'Lumbalgia' } }, emailSentAt: 'x' }), contexto());
-  expect(screen.getByText('General')).toBeOnTheScreen();
+  expect(screen.getByText('General', { includeHiddenElements: true })).toBeOnTheScreen();
   expect(screen.getByText('Lumbalgia')).toBeOnTheScreen();
   expect(screen.getByText('Dra. Martín Sanz')).toBeOnTheScreen();
   // Sent, with no readable date: the pill alone.
   expect(screen.getByText('Enviado')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Desplegar' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: /^Desplegar General / })).toBeOnTheScreen();
   expect(screen.queryByTestId('desplegado-e1')).toBeNull();
 });
 
@@ -148,7 +148,7 @@ describe('the unfolded card', () => {
     expect(screen.getByText('miércoles, 05 de marzo de 2025')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('editar-e1'));
     expect(c.openEditor).toHaveBeenCalledWith(evento);
-    expect(screen.getByRole('button', { name: 'Plegar' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Plegar Ginecología / })).toBeOnTheScreen();
   });
 
   it.each<[string, Partial<MedicalEvent> & Record<string, unknown>, Partial<ContextoTarjeta>]>([

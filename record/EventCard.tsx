@@ -8,6 +8,7 @@ import { Button, Divider, IconButton, Text } from 'react-native-paper';
 import type { PacienteIdentity } from '@/patients/identityService';
 import { comoRegistro, comoTexto } from '@/session/backend/lectores';
 import type { Professional } from '@/session/personal/profesionales';
+import { OCULTO_A_LECTORES } from '@/session/ui/Icono';
 import { Colors, TOQUE_MINIMO, cajaIconoToque, contenidoBotonToque } from '@/session/ui/tema';
 import { EventCardSummary } from './components/EventCardSummary';
 import { EventSection } from './components/EventSection';
@@ -90,6 +91,11 @@ export type ContextoTarjeta = {
   patientIdentity: PacienteIdentity | null;
   patientId: string;
 };
+
+/** "Desplegar" or "Plegar", followed by what the header shows: a name must hold its visible text. */
+export function etiquetaCabecera(desplegada: boolean, tipo: string, fecha: string): string {
+  return [desplegada ? TEXTOS_TARJETA.plegar : TEXTOS_TARJETA.desplegar, tipo, fecha].filter(Boolean).join(' ');
+}
 
 export type PropsEventCard = { item: TimelineItem; contexto: ContextoTarjeta };
 
@@ -247,6 +253,7 @@ export function EventCard({ item, contexto }: PropsEventCard) {
   const desplegada = contexto.expandedEventId === event.id;
   const tipo = getTypeConfig(event.type);
   const fondoInsignia = tinte(tipo.color);
+  const fecha = formatDate(event.timestamp);
   const pulsar = () => (stacked ? contexto.toggleGroup(groupKey) : contexto.toggleEvent(event.id));
   const conResumen = SUMMARY_EVENT_TYPES.has(comoTexto(event.type));
   const linea = conResumen ? '' : lineaResumen(event);
@@ -260,15 +267,19 @@ export function EventCard({ item, contexto }: PropsEventCard) {
         <Pressable
           onPress={pulsar}
           accessibilityRole="button"
-          accessibilityLabel={desplegada ? TEXTOS_TARJETA.plegar : TEXTOS_TARJETA.desplegar}
+          accessibilityLabel={etiquetaCabecera(desplegada, tipo.label, fecha)}
           accessibilityState={{ expanded: desplegada }}
           style={estilos.cabeceraIzquierda}
           testID={`cabecera-${event.id}`}
         >
-          <View style={[estilos.insignia, { backgroundColor: fondoInsignia }]}>
+          {/* The button's name says both texts: drawn as they are, they stay out of the tree. */}
+          <View style={[estilos.insignia, { backgroundColor: fondoInsignia }]} {...OCULTO_A_LECTORES}>
             <Text style={[estilos.insigniaTexto, { color: textoLegible(tipo.color, fondoInsignia) }]}>{tipo.label}</Text>
           </View>
-          <Text style={estilos.fecha}>{formatDate(event.timestamp)}</Text>
+          {/* The leading blank keeps "General" and the date two words for the web's checks of the name. */}
+          <Text style={estilos.fecha} {...OCULTO_A_LECTORES}>
+            {` ${fecha}`}
+          </Text>
         </Pressable>
         <AtajosSolicitud event={event} contexto={contexto} />
       </View>

@@ -150,7 +150,7 @@ function CamposEvento({
   );
 
   return (
-    <View>
+    <View style={estilos.raiz}>
       <Text variant="titleLarge" style={estilos.titulo} accessibilityRole="header">
         {tituloFormulario(tiposCreables)}
       </Text>
@@ -197,9 +197,11 @@ function CamposEvento({
 
 const estilos = StyleSheet.create({
   caja: { backgroundColor: Colors.surface, margin: 16, borderRadius: 12, padding: 16, maxHeight: '90%' },
+  raiz: { flexShrink: 1, minHeight: 0 },
   titulo: { color: Colors.text },
   paciente: { color: Colors.textSecondary, marginBottom: 8 },
-  cuerpo: { flexGrow: 0 },
+  // Shrinks inside the card on a small screen, so the title and the buttons stay on it.
+  cuerpo: { flexGrow: 0, flexShrink: 1 },
   tipos: { marginBottom: 8 },
   campo: { marginBottom: 8, backgroundColor: Colors.surface },
   error: { color: Colors.text, backgroundColor: Tonos.fondoError, padding: 8, borderRadius: 6, marginTop: 4 },

@@ -103,10 +103,7 @@ export function PatientTimelineScreen({ id, name, nif, dob, desde, api = apiPorD
   // ---- Access log: once per patient id, when a clinic is known ----
   useEffect(() => {
     if (!id) return undefined;
-    let hecho = false;
     const registrar = () => {
-      if (hecho) return;
-      hecho = true;
       api.registrarApertura(id).catch(() => {});
     };
     if (CLINIC_ID) {
@@ -132,7 +129,8 @@ export function PatientTimelineScreen({ id, name, nif, dob, desde, api = apiPorD
   const [mensajesPara, setMensajesPara] = useState<string | null>(null);
   const [nerioLinkAbierto, setNerioLinkAbierto] = useState(false);
   const [coberturasPara, setCoberturasPara] = useState<string | null>(null);
-  const [formularioAbierto, setFormularioAbierto] = useState(false);
+  // A note typed for one patient is never saved for the next one.
+  const [formularioPara, setFormularioPara] = useState<string | null>(null);
   const [aviso, setAviso] = useState<{ texto: string; n: number } | null>(null);
   const area = useRef<TimelineAreaHandle>(null);
 
@@ -274,7 +272,8 @@ export function PatientTimelineScreen({ id, name, nif, dob, desde, api = apiPorD
             <Pressable
               onPress={() => setCoberturasPara(id)}
               accessibilityRole="button"
-              accessibilityLabel={T.editarCoberturas}
+              // The shown coverages are part of the name, as the eye reads the line.
+              accessibilityLabel={vista.coberturas ? `${T.editarCoberturas}: ${vista.coberturas}` : T.editarCoberturas}
               style={estilos.coberturas}
               testID="dato-coberturas"
             >
@@ -317,17 +316,17 @@ export function PatientTimelineScreen({ id, name, nif, dob, desde, api = apiPorD
           style={estilos.fab}
           color={Tonos.sobrePrimario}
           accessibilityLabel={creatableTypes.includes('GENERAL') ? TEXTOS_NUEVO_EVENTO.nuevoEvento : TEXTOS_NUEVO_EVENTO.nuevaNota}
-          onPress={() => setFormularioAbierto(true)}
+          onPress={() => setFormularioPara(id)}
           testID="historia-nuevo"
         />
       ) : null}
       <NuevoEventoForm
-        visible={formularioAbierto}
+        visible={formularioPara === id}
         nombrePaciente={name}
         tiposCreables={creatableTypes}
         roles={roles}
         crear={timeline.createEvent}
-        onCerrar={() => setFormularioAbierto(false)}
+        onCerrar={() => setFormularioPara(null)}
       />
 
       {clinicId && id ? (
@@ -418,7 +417,7 @@ const estilos = StyleSheet.create({
   titulo: { color: Colors.text, fontSize: 18, fontWeight: '700' },
   subtitulo: { color: Colors.textSecondary, fontSize: 13 },
   insignia: { position: 'absolute', top: 2, right: 2, backgroundColor: Tonos.insignia, color: Colors.text },
-  panel: { maxHeight: '55%', backgroundColor: Colors.surface, borderBottomWidth: 1, borderBottomColor: Colors.border },
+  panel: { flexGrow: 0, maxHeight: '55%', backgroundColor: Colors.surface, borderBottomWidth: 1, borderBottomColor: Colors.border },
   panelContenido: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
   fila: { flexDirection: 'row', alignItems: 'center', minHeight: TOQUE_MINIMO },
   etiqueta: { color: Colors.textSecondary, fontSize: 12, fontWeight: '700', width: 96 },

@@ -316,7 +316,7 @@ describe('card actions', () => {
     expect(p.avisar).not.toHaveBeenCalled();
   });
 
-  it('a lab request goes by e-mail in the background: the dialog closes at once and toasts tell how it went', async () => {
+  it('a lab request goes by e-mail in the background: toasts tell how it went, the snackbar nothing', async () => {
     const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
     const respuesta = diferido<unknown>();
     registrarFuncion(PROYECTO, 'sendLabOrderEmail', () => respuesta.promesa);
@@ -325,8 +325,8 @@ describe('card actions', () => {
     await fireEvent.press(screen.getByTestId('envio-solicitud-a'));
     expect(screen.getByLabelText('Email del paciente')).toHaveDisplayValue('ines@correo.es');
     await fireEvent.press(screen.getByText('Enviar solicitud'));
-    await waitFor(() => expect(screen.queryByText('Enviar solicitud por email')).toBeNull());
-    expect(toast).toHaveBeenCalledWith('Enviando la solicitud a ines@correo.es…', expect.anything());
+    // Told before the backend answers: the dialog does not wait for it.
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('Enviando la solicitud a ines@correo.es…', expect.anything()));
     await act(async () => respuesta.resolver({ success: true, expiresAt: 'x' }));
     await waitFor(() =>
       expect(toast).toHaveBeenCalledWith('Enlace de descarga enviado a ines@correo.es. Caduca a los 10 días.', expect.anything()),

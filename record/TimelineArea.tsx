@@ -4,7 +4,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, SectionList, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { crearRecetasApi } from '@/prescriptions/apiRecetas';
 import { dejarRenovacionPendiente } from '@/prescriptions/renovacion';
 import { llamarPrincipal } from '@/session/backend/acceso';
@@ -13,7 +13,7 @@ import { comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { puedeAdjuntarAlEpisodioEnMovil } from '@/session/personal/permisosRegistro';
 import { avisoNativo } from '@/session/ui/avisoNativo';
-import { IconoDecorativo } from '@/session/ui/Icono';
+import { IconoDecorativo, type NombreIcono } from '@/session/ui/Icono';
 import { Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 import { useMontado } from '@/session/ui/useMontado';
 import { useZonaClinica } from '@/tasks/useZonaClinica';
@@ -88,6 +88,39 @@ export const RETARDO_SCROLL_MS = 250;
 const recetasApi = crearRecetasApi(llamarPrincipal, { db, clinicId: () => CLINIC_ID });
 
 export type { TimelineAreaHandle as ControlTimeline, TimelineAreaProps as PropsTimelineArea } from './vecinos';
+
+// The kit's chip does not stretch to 48 dp: a plain pressable of its own.
+function ChipFiltro({
+  etiqueta,
+  icono,
+  marcado,
+  color,
+  onPress,
+  testID,
+}: {
+  etiqueta: string;
+  icono?: NombreIcono;
+  marcado: boolean;
+  color: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const fondo = marcado ? tinte(color, 0.18) : Colors.surface;
+  const texto = marcado ? textoLegible(color, fondo) : Colors.text;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: marcado }}
+      aria-checked={marcado}
+      style={[estilos.chip, { backgroundColor: fondo, borderColor: marcado ? color : Colors.border }]}
+      testID={testID}
+    >
+      {icono ? <IconoDecorativo nombre={icono} tamano={16} color={texto} /> : null}
+      <Text style={[estilos.textoChip, { color: texto }]}>{etiqueta}</Text>
+    </Pressable>
+  );
+}
 
 type Pliegue = { ids: string; marca: string; plegados: ReadonlySet<string> };
 
@@ -480,28 +513,18 @@ export function TimelineArea({ patientId, routeName, routeNif, timeline, sesion,
       </View>
       {chipsVisibles ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={estilos.chips} testID="fila-chips">
-          <Chip selected={tipos.length === 0} showSelectedCheck={false} onPress={() => setTipos([])} style={estilos.chip} compact>
-            {T.todo}
-          </Chip>
-          {FILTER_CHIPS.map((c) => {
-            const marcado = tipos.includes(c.id);
-            const fondo = marcado ? tinte(c.color, 0.18) : Colors.surface;
-            return (
-              <Chip
-                key={c.id}
-                icon={c.icon}
-                selected={marcado}
-                showSelectedCheck={false}
-                onPress={() => toggleTypeFilter(c.id)}
-                style={[estilos.chip, { backgroundColor: fondo, borderColor: marcado ? c.color : Colors.border }]}
-                textStyle={{ color: marcado ? textoLegible(c.color, fondo) : Colors.text }}
-                compact
-                testID={`chip-${c.id}`}
-              >
-                {c.label}
-              </Chip>
-            );
-          })}
+          <ChipFiltro etiqueta={T.todo} marcado={tipos.length === 0} color={Colors.primary} onPress={() => setTipos([])} testID="chip-todo" />
+          {FILTER_CHIPS.map((c) => (
+            <ChipFiltro
+              key={c.id}
+              etiqueta={c.label}
+              icono={c.icon}
+              marcado={tipos.includes(c.id)}
+              color={c.color}
+              onPress={() => toggleTypeFilter(c.id)}
+              testID={`chip-${c.id}`}
+            />
+          ))}
         </ScrollView>
       ) : null}
       <PendientesRevision clinicId={clinicId} identityId={identityId} patientId={patientId} />
@@ -579,7 +602,8 @@ const estilos = StyleSheet.create({
   cuenta: { color: Colors.textSecondary, fontSize: 12, paddingHorizontal: 4 },
   cajaIcono: { width: TOQUE_MINIMO, height: TOQUE_MINIMO, alignItems: 'center', justifyContent: 'center' },
   chips: { gap: 6, paddingHorizontal: 8, paddingVertical: 6 },
-  chip: { borderWidth: 1, minHeight: TOQUE_MINIMO, justifyContent: 'center' },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 8, minHeight: TOQUE_MINIMO, paddingHorizontal: 12 },
+  textoChip: { fontSize: 14, fontWeight: '500' },
   error: { backgroundColor: Tonos.fondoError, padding: 10, margin: 8, borderRadius: 8, borderLeftWidth: 4, borderLeftColor: Colors.error },
   errorTexto: { color: Colors.text },
   centro: { alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },

@@ -1,7 +1,7 @@
 // The record screen's neighbours, mounted from this one module: the timeline
 // list, the health strip and screen, the patient conversation and the
-// NerioLink send. Each line re-exports the real piece, or a stand-in with the
-// same props until that piece is in the app (see README).
+// NerioLink send. Each line re-exports the real one, or a stand-in with the
+// same props until the real one is in the app (see README).
 import type { Ref } from 'react';
 import type { PacienteIdentity } from '@/patients/identityService';
 import type { EstadoSesion } from '@/session/ingreso/sesion';

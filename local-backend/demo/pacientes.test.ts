@@ -11,6 +11,7 @@ import {
   PACIENTES_NOMBRADOS_DEMO,
   almacenDePacientesDemo,
   cambiarPacienteDemo,
+  retenerPacienteIdentity,
   sembrarPacientes,
 } from './pacientes';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL, sembrarSesion, uidPrincipalDe } from './sesion';
@@ -95,4 +96,31 @@ it('finds a patient the registration stored, and hands it to the next incrementa
   expect(almacenDePacientesDemo.leer('pac-alta-1')).toMatchObject({ id: 'pac-alta-1', nombre: 'Lía' });
   expect((await servicio.buscarPacientes('lia roca')).map((p) => p.id)).toEqual(['pac-alta-1']);
   expect((await api.sincronizar(entera.syncedAt)).pacientes.map((p) => p.id)).toEqual(['pac-alta-1']);
+});
+
+it('answers held back for one patient wait for their release; other patients answer at once', async () => {
+  await como(CLINICA_DEMO);
+  const soltar = retenerPacienteIdentity('demo-pac-01');
+  let ines: unknown = 'sin respuesta';
+  const pendiente = servicio.obtenerPaciente('demo-pac-01').then((p) => (ines = p?.id));
+  expect((await servicio.obtenerPaciente('demo-pac-02'))?.id).toBe('demo-pac-02');
+  expect(ines).toBe('sin respuesta');
+  soltar();
+  await pendiente;
+  expect(ines).toBe('demo-pac-01');
+  expect((await servicio.obtenerPaciente('demo-pac-01'))?.id).toBe('demo-pac-01');
+});
+
+it('the record’s demo patients: dates in the three stored forms, a birthday today, one without contact data', async () => {
+  await como(CLINICA_DEMO);
+  const leer = async (id: string) => (await servicio.obtenerPaciente(id))!;
+  expect(await leer('demo-pac-01')).toMatchObject({ prefijoTelefono: '+34', telefono: '612 345 001', direccion: { calle: expect.any(String) }, coberturas: expect.arrayContaining([]) });
+  expect((await leer('demo-pac-01')).coberturas).toHaveLength(2);
+  expect((await leer('demo-pac-04')).fechaNacimiento).toEqual({ seconds: expect.any(Number), nanoseconds: 0 });
+  expect((await leer('demo-pac-05')).fechaNacimiento).toEqual({ _seconds: expect.any(Number), _nanoseconds: 0 });
+  expect(await leer('demo-pac-07')).toMatchObject({ fallecido: true, fechaDeceso: '2019-12-20' });
+  const hoy = new Date();
+  expect((await leer('demo-pac-08')).fechaNacimiento).toBe(`1988-${String(hoy.getMonth() + 1).padStart(2, '0')}-${String(hoy.getDate()).padStart(2, '0')}`);
+  const pilar = await leer('demo-pac-09');
+  for (const campo of ['telefono', 'email', 'direccion', 'fechaNacimiento']) expect(pilar[campo]).toBeUndefined();
 });

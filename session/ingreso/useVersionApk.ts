@@ -1,10 +1,11 @@
 // Process-wide reader of the published-build document (`config/apk_publico`)
 // and the hook that the root and the drawer share.
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
-import { AppState, Linking } from 'react-native';
+import { AppState } from 'react-native';
 import { doc, getDoc } from 'firebase/firestore';
 import { db } from '../backend/conexionBackend';
 import { RUTA_APK_PUBLICO } from '../backend/rutas';
+import { abrirEnlaceExterno } from '../ui/abrirEnlaceExterno';
 import { buildNativo } from './buildNativo';
 import {
   avisoVisible,
@@ -111,9 +112,9 @@ export function useVersionApk(activo: boolean, almacen: AlmacenVersion = almacen
 
   const descargar = useCallback(() => {
     if (!config) return;
-    Linking.openURL(config.urlDescarga).catch(() => {
-      // Nothing on the phone opens the link: nothing more to do.
-    });
+    // A backend address: through the one opener of outside addresses. Nothing
+    // on the phone opens it: nothing more to do.
+    void abrirEnlaceExterno(config.urlDescarga);
   }, [config]);
 
   return {
