@@ -162,3 +162,13 @@ describe('the unfolded card', () => {
     expect(screen.queryByTestId('editar-e1')).toBeNull();
   });
 });
+
+it.each<[string, Record<string, unknown>, string[]]>([
+  ['LAB_RESULT', { totalResults: 4, alarmCount: 0, sampleId: 'M1' }, ['4 resultados', 'Sin alarmas · Muestra #M1', 'Sin revisar']],
+  ['NERIOLINK_ENVIO', { titulo: 'Cuestionario previo', estado: 'respondido' }, ['Cuestionario previo', 'Contestado']],
+  ['CONSENT', { status: 'signed' }, ['Consentimiento', 'Firmado']],
+])('a %s card shows its compact summary in place of the summary line', async (type, typeData, textos) => {
+  await montar(ev({ type, typeData, title: 'Título que no se ve' }), contexto());
+  for (const t of textos) expect(screen.getByText(t)).toBeOnTheScreen();
+  expect(screen.queryByText('Título que no se ve')).toBeNull();
+});

@@ -49,7 +49,7 @@ import {
   TarjetaEnvioNerioLink,
   textoSelloMaterial,
   tipoSolicitud,
-} from './vecinos';
+} from './vecinosTarjeta';
 
 /** One row of the sectioned list. */
 export type TimelineItem = { event: MedicalEvent; groupKey: string; stacked: boolean; extraCount: number };

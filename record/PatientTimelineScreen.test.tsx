@@ -228,7 +228,8 @@ describe('the new consultation or note', () => {
     await fireEvent.changeText(screen.getByLabelText('Diagnóstico / Juicio clínico'), 'Faringitis');
     await act(async () => fireEvent.press(screen.getByTestId('guardar-evento')));
     await waitFor(() => expect(screen.queryByTestId('guardar-evento')).toBeNull());
-    const fila = await screen.findByText('Consulta General');
+    // The card's line is the consultation's diagnosis.
+    const fila = await screen.findByText('Faringitis');
     expect(fila).toBeOnTheScreen();
   });
 

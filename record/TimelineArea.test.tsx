@@ -17,8 +17,8 @@ const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 // The detail views draw nothing yet: these stand-ins press the card's actions.
-jest.mock('./vecinos', () => {
-  const real = jest.requireActual('./vecinos');
+jest.mock('./vecinosTarjeta', () => {
+  const real = jest.requireActual('./vecinosTarjeta');
   const { Pressable, Text: T } = jest.requireActual('react-native');
   const boton = (texto: string, accion: (() => void) | undefined) =>
     accion ? (

@@ -59,7 +59,7 @@ import {
   PendientesRevision,
   TEXTOS_REENVIO,
   tipoSolicitud,
-} from './vecinos';
+} from './vecinosTarjeta';
 import {
   alternarGrupo,
   claveDeIds,
@@ -266,7 +266,7 @@ export function TimelineArea({ patientId, routeName, routeNif, timeline, sesion,
       console.error('Error abriendo el PDF de la solicitud:', e);
       siSigue(() => avisar(mensajeDeError(e, TEXTOS_ACCIONES.errorPdfSolicitud)));
     } finally {
-      siSigue(() => setRequestBusy(null));
+      siSigue(() => setRequestBusy((b) => (b?.id === event.id ? null : b)));
     }
   };
 
@@ -278,7 +278,7 @@ export function TimelineArea({ patientId, routeName, routeNif, timeline, sesion,
     } catch (e) {
       siSigue(() => avisar(mensajeDeError(e, TEXTOS_ACCIONES.errorReenvio)));
     } finally {
-      siSigue(() => setRequestBusy(null));
+      siSigue(() => setRequestBusy((b) => (b?.id === event.id ? null : b)));
     }
   };
 
@@ -303,7 +303,7 @@ export function TimelineArea({ patientId, routeName, routeNif, timeline, sesion,
       const texto = await abrir();
       if (texto) siSigue(() => avisar(texto));
     } finally {
-      siSigue(() => setPdfOpeningId(null));
+      siSigue(() => setPdfOpeningId((id) => (id === event.id ? null : id)));
     }
   };
 

@@ -129,59 +129,6 @@ export type EnviarNerioLinkProps = {
 
 export { EnviarNerioLink, modoEnvioNerioLink } from './provisional/nerioLinkProvisional';
 
-// ---- Event cards and the timeline: detail views, photos, sent documents, the
-// pending box, the editor, and sending to patients ----
-export {
-  AccionesInforme,
-  DocumentosEnviados,
-  EnviarCorreoDialog,
-  EnviarHipDialog,
-  EnviarInforme,
-  EstadoEnlace,
-  EventPhotos,
-  PendientesRevision,
-  TarjetaEnvioNerioLink,
-  type PropsAccionesInforme,
-  type PropsDocumentosEnviados,
-  type PropsEnviarCorreoDialog,
-  type PropsEnviarHipDialog,
-  type PropsEnviarInforme,
-  type PropsEstadoEnlace,
-  type PropsEventPhotos,
-  type PropsPendientesRevision,
-  type PropsTarjetaEnvioNerioLink,
-} from './provisional/tarjetaProvisional';
-
-// Detail views by event type, and the event editor.
-export { ConsentDetail, type PropsConsentDetail } from './detalles/ConsentDetail';
-export { FreeRequestDetail } from './detalles/FreeRequestDetail';
-export { LabOrderDetail, type PropsSolicitudDetalle as PropsLabOrderDetail, type PropsSolicitudDetalle as PropsFreeRequestDetail } from './detalles/LabOrderDetail';
-export { LabResultDetail, type PropsLabResultDetail } from './detalles/LabResultDetail';
-export { PrescriptionDetail, type PropsPrescriptionDetail } from './detalles/PrescriptionDetail';
-export { SurgeryDetail, type PropsSurgeryDetail } from './detalles/SurgeryDetail';
-export { EditarEvento, type PropsEditarEvento } from './EditarEvento';
-
-// Sending to patients: the consent re-send button.
-export { ReenviarConsentimiento, type PropsReenviarConsentimiento } from './vecinosEnvio';
-export {
-  ACCIONES_SOLICITUD,
-  abrirPdfSolicitud,
-  avisoEnvioEnCurso,
-  avisoEnvioFallido,
-  avisoEnvioTerminado,
-  avisoRecetasEnviadas,
-  consentimientoReenviable,
-  envioDisponible,
-  enviarSolicitud,
-  enviarSolicitudDetallada,
-  estadoEnvioNerioLink,
-  informeDisponible,
-  recetaReenviable,
-  solicitudEnCabecera,
-  textoSelloMaterial,
-  tipoSolicitud,
-  TEXTOS_REENVIO,
-  type AccionSolicitud,
-  type RespuestaSolicitud,
-  type TipoSolicitud,
-} from './provisional/envioProvisional';
+// ---- Event cards and the timeline: their neighbours come from one module of
+// their own, which the cards import directly (this one imports the cards) ----
+export * from './vecinosTarjeta';

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { Colors } from '@/session/ui/tema';
 import type { MedicalEvent } from '../datos/medicalEvent';
 import { vistaResumen } from '../eventContent';
-import { estadoEnvioNerioLink } from '../vecinos';
+import { estadoEnvioNerioLink } from '../vecinosTarjeta';
 import { Pill } from './Pill';
 
 export function EventCardSummary({ event }: { event: MedicalEvent }) {

@@ -1,0 +1,60 @@
+// What the event cards and the timeline area mount of other areas: detail
+// views, photos, sent documents, the pending box, the editor, and sending to
+// patients. Each re-exports the real module once it exists, a stand-in with
+// the same props until then. Re-exported by `vecinos.ts`; the cards import it
+// directly, as `vecinos.ts` imports the timeline area. The detail views read
+// the sending pieces from `vecinosEnvio` (this module mounts them).
+export {
+  AccionesInforme,
+  DocumentosEnviados,
+  EnviarCorreoDialog,
+  EnviarHipDialog,
+  EnviarInforme,
+  EstadoEnlace,
+  EventPhotos,
+  PendientesRevision,
+  TarjetaEnvioNerioLink,
+  type PropsAccionesInforme,
+  type PropsDocumentosEnviados,
+  type PropsEnviarCorreoDialog,
+  type PropsEnviarHipDialog,
+  type PropsEnviarInforme,
+  type PropsEstadoEnlace,
+  type PropsEventPhotos,
+  type PropsPendientesRevision,
+  type PropsTarjetaEnvioNerioLink,
+} from './provisional/tarjetaProvisional';
+
+// Detail views by event type, and the event editor.
+export { ConsentDetail, type PropsConsentDetail } from './detalles/ConsentDetail';
+export { FreeRequestDetail } from './detalles/FreeRequestDetail';
+export { LabOrderDetail, type PropsSolicitudDetalle as PropsLabOrderDetail, type PropsSolicitudDetalle as PropsFreeRequestDetail } from './detalles/LabOrderDetail';
+export { LabResultDetail, type PropsLabResultDetail } from './detalles/LabResultDetail';
+export { PrescriptionDetail, type PropsPrescriptionDetail } from './detalles/PrescriptionDetail';
+export { SurgeryDetail, type PropsSurgeryDetail } from './detalles/SurgeryDetail';
+export { EditarEvento, type PropsEditarEvento } from './EditarEvento';
+
+// Sending to patients: what the detail views mount (see `vecinosEnvio`).
+export { ReenviarConsentimiento, type PropsReenviarConsentimiento } from './vecinosEnvio';
+export {
+  ACCIONES_SOLICITUD,
+  abrirPdfSolicitud,
+  avisoEnvioEnCurso,
+  avisoEnvioFallido,
+  avisoEnvioTerminado,
+  avisoRecetasEnviadas,
+  consentimientoReenviable,
+  envioDisponible,
+  enviarSolicitud,
+  enviarSolicitudDetallada,
+  estadoEnvioNerioLink,
+  informeDisponible,
+  recetaReenviable,
+  solicitudEnCabecera,
+  textoSelloMaterial,
+  tipoSolicitud,
+  TEXTOS_REENVIO,
+  type AccionSolicitud,
+  type RespuestaSolicitud,
+  type TipoSolicitud,
+} from './provisional/envioProvisional';
