@@ -3,7 +3,7 @@
 // writes, and mark deliveries as coming from the device cache.
 import type { FirebaseApp } from './app';
 import { camposAJS, escrituraSet } from './firestore/datos';
-import { confirmar, estadoDeProyecto, revisarTodos, type Operacion } from './firestore/estado';
+import { confirmar, estadoDeProyecto, revisarTodos, type GanchoTransaccion, type Operacion } from './firestore/estado';
 import { indicesDesplegados } from './demo/indices';
 import type { IndicesDelProyecto } from './firestore/indices';
 import { BD_POR_DEFECTO, Firestore } from './firestore/modelo';
@@ -11,6 +11,7 @@ import { marcarComoServidor, reglasPorDefecto, type ReglasFirestore } from './fi
 import { segmentosDe, validarRutaDocumento, unirRuta } from './firestore/rutas';
 
 export type { MetodoReglas, PeticionReglas, ReglasFirestore } from './firestore/reglas';
+export type { GanchoTransaccion } from './firestore/estado';
 export type { CampoIndice, IndiceDeclarado, IndicesDelProyecto } from './firestore/indices';
 export { reglasPorDefecto };
 
@@ -113,4 +114,22 @@ export function accesoDeServidor(app: FirebaseApp): void {
  */
 export function declararIndices(projectId: string, indices: IndicesDelProyecto | null): void {
   estadoDeProyecto(projectId).indices = indices ?? indicesDesplegados(projectId);
+}
+
+/**
+ * Runs `gancho` between the reads and the commit of the next `veces`
+ * transaction attempts of the project (each attempt takes one turn, retries
+ * included): a test's other writer in the window the service leaves open. The
+ * commit waits for what it returns. Returns a remover of the turns not taken.
+ */
+export function entreLecturaYConfirmacion(projectId: string, gancho: GanchoTransaccion, veces = 1): () => void {
+  const cola = estadoDeProyecto(projectId).antesDeConfirmar;
+  const turnos = Array.from({ length: veces }, () => ((rutas: readonly string[]) => gancho(rutas)) as GanchoTransaccion);
+  cola.push(...turnos);
+  return () => {
+    for (const t of turnos) {
+      const i = cola.indexOf(t);
+      if (i >= 0) cola.splice(i, 1);
+    }
+  };
 }

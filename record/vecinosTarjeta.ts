@@ -2,38 +2,39 @@
 // views, photos, sent documents, the pending box, the editor, and sending to
 // patients. Each re-exports the real module once it exists, a stand-in with
 // the same props until then. Re-exported by `vecinos.ts`; the cards import it
-// directly, as `vecinos.ts` imports the timeline area.
-export { EventPhotos, type PropsEventPhotos } from './fotos/EventPhotos';
-export { PendientesRevision } from './documentos/PendientesRevision';
-export { DocumentosEnviados } from './documentos/DocumentosEnviados';
+// directly, as `vecinos.ts` imports the timeline area. The detail views read
+// the sending pieces from `vecinosEnvio` (this module mounts them).
 export {
   AccionesInforme,
-  ConsentDetail,
-  EditarEvento,
   EnviarCorreoDialog,
   EnviarHipDialog,
   EnviarInforme,
   EstadoEnlace,
-  FreeRequestDetail,
-  LabOrderDetail,
-  LabResultDetail,
-  PrescriptionDetail,
-  SurgeryDetail,
   TarjetaEnvioNerioLink,
   type PropsAccionesInforme,
-  type PropsConsentDetail,
-  type PropsEditarEvento,
   type PropsEnviarCorreoDialog,
   type PropsEnviarHipDialog,
   type PropsEnviarInforme,
   type PropsEstadoEnlace,
-  type PropsFreeRequestDetail,
-  type PropsLabOrderDetail,
-  type PropsLabResultDetail,
-  type PropsPrescriptionDetail,
-  type PropsSurgeryDetail,
   type PropsTarjetaEnvioNerioLink,
 } from './provisional/tarjetaProvisional';
+
+// Photos, documents pending review and sent documents.
+export { EventPhotos, type PropsEventPhotos } from './fotos/EventPhotos';
+export { PendientesRevision } from './documentos/PendientesRevision';
+export { DocumentosEnviados } from './documentos/DocumentosEnviados';
+
+// Detail views by event type, and the event editor.
+export { ConsentDetail, type PropsConsentDetail } from './detalles/ConsentDetail';
+export { FreeRequestDetail } from './detalles/FreeRequestDetail';
+export { LabOrderDetail, type PropsSolicitudDetalle as PropsLabOrderDetail, type PropsSolicitudDetalle as PropsFreeRequestDetail } from './detalles/LabOrderDetail';
+export { LabResultDetail, type PropsLabResultDetail } from './detalles/LabResultDetail';
+export { PrescriptionDetail, type PropsPrescriptionDetail } from './detalles/PrescriptionDetail';
+export { SurgeryDetail, type PropsSurgeryDetail } from './detalles/SurgeryDetail';
+export { EditarEvento, type PropsEditarEvento } from './EditarEvento';
+
+// Sending to patients: what the detail views mount (see `vecinosEnvio`).
+export { ReenviarConsentimiento, type PropsReenviarConsentimiento } from './vecinosEnvio';
 export {
   ACCIONES_SOLICITUD,
   abrirPdfSolicitud,

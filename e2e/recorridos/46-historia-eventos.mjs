@@ -66,7 +66,7 @@ export default async function ({ page, base, captura, cuentas }) {
   await page.getByTestId('cabecera-demo-tj-analitica-varias').click();
   await page.getByTestId('desplegado-demo-tj-analitica-varias').waitFor();
   exigir((await page.getByTestId('desplegado-demo-ev-01').count()) === 0, 'solo una tarjeta desplegada a la vez');
-  await page.getByText('3 analíticas').waitFor();
+  await page.getByText('3 analíticas', { exact: true }).waitFor();
   await page.getByLabel('Ver PDF de la solicitud').first().waitFor();
   await page.getByTestId('desplegado-demo-tj-analitica-varias').scrollIntoViewIfNeeded();
   await captura('historia-analitica');

@@ -3,15 +3,18 @@
 import {
   FirestoreError,
   collection,
+  deleteField,
   doc,
   getFirestore,
   onSnapshot,
   runTransaction,
+  serverTimestamp,
+  Timestamp,
   setDoc,
   updateDoc,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import { escribirDoc, leerDoc, rechazar } from '../control';
+import { entreLecturaYConfirmacion, escribirDoc, leerDoc, rechazar } from '../control';
 import { entregas, proyectosDe, rechazoDe } from './utilidades';
 
 const proyectoNuevo = proyectosDe('transacciones');
@@ -213,4 +216,47 @@ it('is not shown to listeners before it commits, and refused writes or reads fai
   rechazar(projectId, { operacion: 'leer', ruta: 'c/a' });
   const lectura = await rechazoDe(runTransaction(db, (tx) => tx.get(doc(db, 'c/a'))));
   expect(lectura.code).toBe('permission-denied');
+});
+
+it('deletes fields and sets the server time in an update', async () => {
+  const { db, projectId } = proyectoNuevo();
+  escribirDoc(projectId, 'ev/e1', { texto: 'a', marca: true, otra: 1 });
+  await runTransaction(db, async (tx) => {
+    await tx.get(doc(db, 'ev/e1'));
+    tx.update(doc(db, 'ev/e1'), { marca: deleteField(), 'meta.cuando': serverTimestamp(), texto: 'b' });
+  });
+  const guardado = leerDoc(projectId, 'ev/e1')!;
+  expect(guardado).toEqual({ texto: 'b', otra: 1, meta: { cuando: expect.any(Timestamp) } });
+});
+
+it('a writer hooked between the reads and the commit makes the attempt run again on the new version', async () => {
+  const { db, otroTelefono, projectId } = proyectoNuevo();
+  escribirDoc(projectId, 'ev/e1', { a: 'x', b: 'x' });
+  const otro = otroTelefono();
+  const leidas: string[][] = [];
+  entreLecturaYConfirmacion(projectId, async (rutas) => {
+    leidas.push([...rutas]);
+    await updateDoc(doc(otro, 'ev/e1'), { b: 'del otro' });
+  });
+  const vistos: unknown[] = [];
+  await runTransaction(db, async (tx) => {
+    const snap = await tx.get(doc(db, 'ev/e1'));
+    vistos.push(snap.data()!.b);
+    tx.update(doc(db, 'ev/e1'), { a: 'mío' });
+  });
+  expect(leidas).toEqual([['ev/e1']]);
+  expect(vistos).toEqual(['x', 'del otro']);
+  expect(leerDoc(projectId, 'ev/e1')).toEqual({ a: 'mío', b: 'del otro' });
+});
+
+it('a hook removed before its turn never runs', async () => {
+  const { db, projectId } = proyectoNuevo();
+  escribirDoc(projectId, 'ev/e1', { a: 1 });
+  const gancho = jest.fn();
+  entreLecturaYConfirmacion(projectId, gancho, 2)();
+  await runTransaction(db, async (tx) => {
+    await tx.get(doc(db, 'ev/e1'));
+    tx.update(doc(db, 'ev/e1'), { a: 2 });
+  });
+  expect(gancho).not.toHaveBeenCalled();
 });

@@ -9,6 +9,7 @@ import { sembrarTareas } from './tareas';
 import { sembrarHilosTareas } from './hilosTareas';
 import { sembrarEscalacionesTareas } from './escalacionesTareas';
 import { sembrarEventosDemo } from './eventos';
+import { sembrarEventosDetalle } from './eventosDetalle';
 import { sembrarEventosTarjetas } from './eventosTarjetas';
 import { sembrarAvisos } from './avisos';
 import { escribirDoc } from '../control';
@@ -38,6 +39,7 @@ export function sembrarDemo(): void {
   sembrarPacientes();
   sembrarAvisos();
   sembrarEventosDemo((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
+  sembrarEventosDetalle((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
   sembrarEventosTarjetas((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
   sembrarCoberturas();
   sembrarAltaPacientes(almacenDePacientesDemo);

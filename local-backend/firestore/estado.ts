@@ -106,7 +106,12 @@ export type EstadoBD = {
     readonly doc: Map<string, Set<Oyente>>;
     readonly todos: Set<Oyente>;
   };
+  /** Test hooks run once each, in order, between a transaction's reads and its commit. */
+  readonly antesDeConfirmar: GanchoTransaccion[];
 };
+
+/** Gets the paths the transaction read; may write elsewhere (another client, a seed). */
+export type GanchoTransaccion = (rutasLeidas: readonly string[]) => void | Promise<void>;
 
 function crearEstado(proyecto: string, bd: string): EstadoBD {
   return {
@@ -123,6 +128,7 @@ function crearEstado(proyecto: string, bd: string): EstadoBD {
     desdeCache: false,
     instancias: new Map(),
     oyentes: { doc: new Map(), todos: new Set() },
+    antesDeConfirmar: [],
   };
 }
 

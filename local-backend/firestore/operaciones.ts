@@ -385,6 +385,10 @@ export class Transaction {
     return this;
   }
 
+  _rutasLeidas(): string[] {
+    return [...this._lecturas.keys()];
+  }
+
   _confirmar(): void {
     if (this._error) throw this._error;
     if (!servicioAlcanzable(this._db)) throw sinConexion();
@@ -461,20 +465,28 @@ export function runTransaction<T>(
         reject(new Error('Transaction callback must return a Promise'));
         return;
       }
-      promesa.then(
-        (resultado) =>
-          programarServicio(() => {
-            if (estadoDe(firestore) !== e) return;
-            try {
-              tx._confirmar();
-            } catch (error) {
-              fallar(error);
-              return;
-            }
-            resolve(resultado);
-          }),
-        fallar,
-      );
+      const confirmarCon = (resultado: T) =>
+        programarServicio(() => {
+          if (estadoDe(firestore) !== e) return;
+          try {
+            tx._confirmar();
+          } catch (error) {
+            fallar(error);
+            return;
+          }
+          resolve(resultado);
+        });
+      promesa.then((resultado) => {
+        // A test's writer between this attempt's reads and its commit.
+        const gancho = e.antesDeConfirmar.shift();
+        if (!gancho) {
+          confirmarCon(resultado);
+          return;
+        }
+        Promise.resolve()
+          .then(() => gancho(tx._rutasLeidas()))
+          .then(() => confirmarCon(resultado), reject);
+      }, fallar);
     };
     programarServicio(intentar);
   });

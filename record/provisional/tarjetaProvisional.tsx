@@ -1,6 +1,6 @@
 // Stand-ins with the props of the panels the event cards and the timeline
-// mount, until their own modules are in the app. Detail views, photos, sent
-// documents, the editor and the pending box draw nothing; the e-mail dialogs
+// mount, until their own modules are in the app. Photos, sent documents and
+// the pending box draw nothing; the e-mail dialogs
 // ask for an address and run the send; the report modal only closes.
 import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
@@ -8,46 +8,17 @@ import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-nativ
 import { llamarPrincipal } from '@/session/backend/acceso';
 import { comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
-import type { Professional } from '@/session/personal/profesionales';
 import { Colors, contenidoBotonToque } from '@/session/ui/tema';
 import { useCapaModal } from '@/session/ui/useCapaModal';
 import type { EventDocument, MedicalEvent } from '../datos/medicalEvent';
 import { DialogoProvisional } from './DialogoProvisional';
 
-type Datos = Record<string, unknown>;
 type Enlaces = Record<string, unknown> | undefined;
-type BusquedaSolicitud = { id: string; accion: 'pdf' | 'envio' } | null;
-
-// --- Detail views by type ----------------------------------------------------
-
-export type PropsSurgeryDetail = { event: MedicalEvent; requestBusy: BusquedaSolicitud; sendRequest: (event: MedicalEvent) => void };
-export type PropsLabOrderDetail = { data: Datos; fallbackDate: Date; eventId: string; enlaces: Enlaces };
-export type PropsLabResultDetail = { data: Datos; loading: boolean; onOpenPdf: () => void };
-export type PropsFreeRequestDetail = PropsLabOrderDetail;
-export type PropsConsentDetail = PropsLabOrderDetail & { loading: boolean; onOpenPdf: () => void };
-export type PropsPrescriptionDetail = {
-  data: Datos;
-  fallbackDate: Date;
-  openingHip: boolean;
-  onOpenHip: () => void;
-  onSendHip: () => void;
-  onSendRecetas: () => void;
-  onRenew?: () => void;
-};
 
 const nada = () => null;
-export const SurgeryDetail: (p: PropsSurgeryDetail) => ReactNode = nada;
-export const LabOrderDetail: (p: PropsLabOrderDetail) => ReactNode = nada;
-export const LabResultDetail: (p: PropsLabResultDetail) => ReactNode = nada;
-export const FreeRequestDetail: (p: PropsFreeRequestDetail) => ReactNode = nada;
-export const ConsentDetail: (p: PropsConsentDetail) => ReactNode = nada;
-export const PrescriptionDetail: (p: PropsPrescriptionDetail) => ReactNode = nada;
 
 // --- Photos, documents, pending review, editor --------------------------------
 
-export type PropsEditarEvento = { event: MedicalEvent | null; onClose: () => void; userUid: string; professional: Professional | null };
-
-export const EditarEvento: (p: PropsEditarEvento) => ReactNode = nada;
 
 // --- Sending to patients ---------------------------------------------------------
 
