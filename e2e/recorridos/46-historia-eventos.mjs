@@ -51,7 +51,7 @@ export default async function ({ page, base, captura, cuentas }) {
   // Yesterday has four events: one stacked card until it is unfolded.
   await page.getByTestId('apilada-demo-ev-01').waitFor();
   await captura('historia-dia-apilado');
-  await page.getByText('+3 mas · pulsa para desplegar').click();
+  await page.getByTestId('apilada-demo-ev-01').getByText('+3 mas · pulsa para desplegar').click();
   await page.getByTestId('cabecera-demo-ev-02').waitFor();
   exigir((await page.getByTestId('apilada-demo-ev-01').count()) === 0, 'el día desplegado ya no está apilado');
 

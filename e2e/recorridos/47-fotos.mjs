@@ -25,7 +25,7 @@ export default async function ({ page, base, captura, cuentas }) {
   await caja.getByRole('button', { name: '7 documentos pendientes de revisar' }).click();
 
   // Yesterday's consultation: unfold the day, expand it, add a photo.
-  await page.getByText('+3 mas · pulsa para desplegar').click();
+  await page.getByTestId('apilada-demo-ev-01').getByText('+3 mas · pulsa para desplegar').click();
   await page.getByTestId('cabecera-demo-ev-01').click();
   const fotos = page.getByTestId('fotos-demo-ev-01');
   await fotos.getByText('Sin fotografías. Usa la cámara o la galería.').waitFor();
