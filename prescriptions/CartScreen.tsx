@@ -23,7 +23,6 @@ import {
   avisoHabilitacionVisible,
   avisoNecesitasVisible,
   botonesEmision,
-  emailDestinoEReceta,
   inicialPaciente,
   mensajeFalloEReceta,
   resumenCarrito,
@@ -37,6 +36,7 @@ import {
   TEXTOS_CARRITO as T,
   ventanaFirmaVisible,
 } from './carrito';
+import { emailDestinoEReceta } from './correoReceta';
 import { crearDeloniaApi, leerDeloniaInfo, leerResultadoEmisionDelonia, type DeloniaApi, type DeloniaInfo, type ResultadoEmisionDelonia } from './deloniaApi';
 import { DeloniaFirmaOtpDialog } from './delonia/DeloniaFirmaOtpDialog';
 import { DeloniaFirmaVentana } from './delonia/DeloniaFirmaVentana';

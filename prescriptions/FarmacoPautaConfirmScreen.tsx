@@ -22,6 +22,7 @@ import type { RecetasApi } from './apiRecetas';
 import { deloniaApi as deloniaPorDefecto, historialRecetasApi, recetasApi } from './apiRecetasApp';
 import { CabeceraReceta } from './CabeceraReceta';
 import { resolvePrescriptionChannels } from './canalesEmision';
+import { emailDestinoEReceta } from './correoReceta';
 import { DeloniaFirmaOtpDialog } from './delonia/DeloniaFirmaOtpDialog';
 import { DeloniaFirmaVentana } from './delonia/DeloniaFirmaVentana';
 import { DeloniaHabilitacionNotice } from './delonia/DeloniaHabilitacionNotice';
@@ -29,7 +30,6 @@ import { EmitirErecetaButton } from './delonia/EmitirErecetaButton';
 import { leerDeloniaInfo, leerResultadoEmisionDelonia, type DeloniaApi, type DeloniaInfo, type ResultadoEmisionDelonia } from './deloniaApi';
 import {
   COLOR_ACENTO,
-  correoParaProveedor,
   fechaCortaPlan,
   leerBorrador,
   lineaFase,
@@ -254,7 +254,7 @@ export function FarmacoPautaConfirmScreen({
     try {
       const items = farmacopautaToDeloniaItems(entradasDelonia(borrador));
       const r = leerResultadoEmisionDelonia(
-        await delonia.emitirPrescripcionDelonia(borrador.patientId, items, null, correoParaProveedor(email)),
+        await delonia.emitirPrescripcionDelonia(borrador.patientId, items, null, emailDestinoEReceta(email)),
       );
       if (!r.ok) {
         setError(r.noHabilitado ? r.mensaje || T.noHabilitado : r.errores.join(' ').trim() || r.mensaje || T.errorEReceta);

@@ -2,7 +2,7 @@
 // build one medicine's phases from a CIMA search. The screen writes nothing;
 // it hands a draft to the confirmation as the route parameter `data`.
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Modal as KitModal, Portal, Text, TextInput } from 'react-native-paper';
 import { conLimite } from '@/session/backend/esperaAcotada';
@@ -44,6 +44,7 @@ import PautaSelectorPorDefecto, { type PautaSelectorProps } from './PautaSelecto
 import { CANTIDAD_OPTIONS, type Medicamento } from './pautas';
 import { useRecetas } from './recetasContext';
 import { leerResultadoCima } from './resultadoCima';
+import { useUltimaBusqueda } from './useUltimaBusqueda';
 
 export const ESPERA_BUSQUEDA_MS = 400;
 const ACENTO = '#7C3AED';
@@ -90,18 +91,10 @@ export function FarmacoPautaScreen({ api = recetasApi, PautaSelector = PautaSele
   const [resultados, setResultados] = useState<Medicamento[]>([]);
   const [errorBusqueda, setErrorBusqueda] = useState<string | null>(null);
   const [buscando, setBuscando] = useState(false);
-  const temporizador = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const ultima = useRef(0);
-  useEffect(
-    () => () => {
-      if (temporizador.current) clearTimeout(temporizador.current);
-      ultima.current += 1;
-    },
-    [],
-  );
+  const { nueva, programar } = useUltimaBusqueda();
 
   const buscar = async (t: string) => {
-    const turno = ++ultima.current;
+    const vigente = nueva();
     if (t.length < LONGITUD_MINIMA_BUSQUEDA) {
       setResultados([]);
       setBuscando(false);
@@ -111,22 +104,18 @@ export function FarmacoPautaScreen({ api = recetasApi, PautaSelector = PautaSele
     setErrorBusqueda(null);
     try {
       const respuesta = await api.searchCIMA(t, 50, false, 1);
-      if (turno === ultima.current) setResultados(leerResultadoCima(respuesta).medicamentos);
+      if (vigente()) setResultados(leerResultadoCima(respuesta).medicamentos);
     } catch (e) {
       console.error('Error searching CIMA:', e);
-      if (turno === ultima.current) setErrorBusqueda(T.errorBusqueda);
+      if (vigente()) setErrorBusqueda(T.errorBusqueda);
     } finally {
-      if (turno === ultima.current) setBuscando(false);
+      if (vigente()) setBuscando(false);
     }
   };
 
   const escribir = (t: string) => {
     setTexto(t);
-    if (temporizador.current) clearTimeout(temporizador.current);
-    temporizador.current = setTimeout(() => {
-      temporizador.current = null;
-      void buscar(t);
-    }, ESPERA_BUSQUEDA_MS);
+    programar(() => void buscar(t), ESPERA_BUSQUEDA_MS);
   };
 
   // The new treatment of one medicine.

@@ -4,7 +4,6 @@ import {
   avisoHabilitacionVisible,
   ayudaModoEmision,
   botonesEmision,
-  emailDestinoEReceta,
   mensajeFalloEReceta,
   resumenCarrito,
   solicitudEmisionPapel,
@@ -160,17 +159,6 @@ describe('paper requests', () => {
 });
 
 describe('the provider issue', () => {
-  it.each([
-    ['  ana@correo.es ', 'ana@correo.es'],
-    ['ana@correo', null],
-    ['ana correo@x.es', null],
-    ['@correo.es', null],
-    ['ana@correo.', null],
-    ['', null],
-  ])('the address %p travels as %p', (texto, enviado) => {
-    expect(emailDestinoEReceta(texto)).toBe(enviado);
-  });
-
   it.each([
     [{ ok: false, noHabilitado: true }, 'Aún no estás habilitado en eReceta. Solicita tu alta a Delonia.'],
     [{ ok: false, noHabilitado: true, mensaje: 'Alta pendiente.' }, 'Alta pendiente.'],

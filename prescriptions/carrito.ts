@@ -6,7 +6,7 @@ import { comoRegistro, comoTexto, textoRecortado } from '@/session/backend/lecto
 import { buildPosologia, type MedicamentoSolicitud, type RecetaEmitidaEnvio, type SolicitudPoliterapia } from './apiRecetas';
 import { resolvePrescriptionChannels, type CanalesEmision } from './canalesEmision';
 import type { DeloniaInfo, ResultadoEmisionDelonia } from './deloniaApi';
-import { esEmailPlausible } from './delonia/firmaDelonia';
+import { TEXTOS_CORREO } from './correoReceta';
 import {
   modoEmisionParaCanal,
   planEmisionLinea,
@@ -31,7 +31,7 @@ export const TEXTOS_CARRITO = {
   tituloEmail: 'Enviar por email',
   emitidasCorrectamente: 'Recetas emitidas correctamente',
   preguntaEmail: 'Enviar las recetas al paciente por email?',
-  emailPaciente: 'Email del paciente',
+  emailPaciente: TEXTOS_CORREO.emailPaciente,
   enviarRecetas: 'Enviar recetas por email',
   omitir: 'Omitir y continuar',
   sinDni: 'Sin DNI',
@@ -50,13 +50,13 @@ export const TEXTOS_CARRITO = {
   tituloHechaEReceta: '¡Receta electrónica emitida!',
   tituloHecha: 'Recetas emitidas!',
   listaParaDispensar: 'Emitida y lista para dispensar en cualquier farmacia.',
-  hipNoEnviada: 'No se ha podido enviar la HIP por email: ',
+  hipNoEnviada: TEXTOS_CORREO.hipNoEnviada,
   hipEnviada: 'HIP enviada por email a:',
   recetaGuardada: 'La receta queda guardada en el historial del paciente.',
   verHip: 'Ver HIP',
   enviadasA: 'Enviadas por email a:',
   recetasGuardadas: 'Las recetas quedan guardadas en el historial del paciente.',
-  errorCorreo: 'Error al enviar email. Las recetas quedan guardadas en el historial.',
+  errorCorreo: TEXTOS_CORREO.errorCorreo,
   nuevaPrescripcion: 'Nueva prescripcion',
   errorRenovacion: 'No se ha podido preparar la renovación de la receta.',
   errorSinExito: 'Error al emitir recetas',
@@ -244,12 +244,6 @@ export function solicitudEmisionPapel(cart: readonly CartItem[], patientId: stri
 }
 
 // --- The provider issue ---------------------------------------------------------
-
-/** The patient's address for the provider, only when it looks like one. */
-export function emailDestinoEReceta(texto: unknown): string | null {
-  const t = comoTexto(texto).trim();
-  return esEmailPlausible(t) ? t : null;
-}
 
 export function mensajeFalloEReceta(r: ResultadoEmisionDelonia): string {
   if (r.noHabilitado) return r.mensaje || TEXTOS_CARRITO.noHabilitado;

@@ -1,10 +1,11 @@
 // The long-treatment confirmation's rules: reading the draft, its issue plan,
-// the paper-form request, why a paper issue is refused, the address the
-// provider accepts, and the screen's texts. Pure.
+// the paper-form request, why a paper issue is refused, and the screen's
+// texts. Pure.
 import { comoLista, comoRegistro, comoTexto, esRegistro } from '@/session/backend/lectores';
 
 import type { MedicamentoSolicitud, SolicitudPoliterapia } from './apiRecetas';
 import type { FarmacopautaBorrador, MedicamentoBorrador } from './farmacopautaEditor';
+import { TEXTOS_CORREO } from './correoReceta';
 import { calcularPrescripcionesPoliterapia, textoPauta, type CalculoPoliterapia, type FaseFarmacopauta, type Medicamento } from './pautas';
 import { etiquetaMedicamentoSinNombre } from './validacionEReceta';
 
@@ -16,7 +17,7 @@ export const TEXTOS_CONFIRMACION = {
   sinPaciente: 'Selecciona un paciente antes de emitir la farmacopauta',
   emitiendo: 'Emitiendo recetas...',
   titulo: 'Emitir Farmacopauta',
-  emailPaciente: 'Email del paciente',
+  emailPaciente: TEXTOS_CORREO.emailPaciente,
   placeholderEmail: 'paciente@ejemplo.com',
   recetasDisponibles: 'Recetas disponibles:',
   cancelar: 'Cancelar',
@@ -32,13 +33,13 @@ export const TEXTOS_CONFIRMACION = {
   errorEReceta: 'No se pudo emitir la farmacopauta por receta electrónica.',
   erecetaEmitida: 'Receta electrónica emitida',
   listaParaDispensar: 'Emitida y lista para dispensar en cualquier farmacia.',
-  errorHip: 'No se ha podido enviar la HIP por email: ',
+  errorHip: TEXTOS_CORREO.hipNoEnviada,
   hipEnviadaA: 'HIP enviada por email a ',
   guardadoEnHistorial: 'El tratamiento queda guardado en el historial del paciente.',
   verHip: 'Ver HIP',
   enviando: 'Enviando por email...',
   recetasEnviadasA: 'Recetas enviadas a ',
-  errorCorreo: 'Error al enviar email. Las recetas quedan guardadas en el historial.',
+  errorCorreo: TEXTOS_CORREO.errorCorreo,
   recetasEnHistorial: 'Las recetas quedan guardadas en el historial del paciente.',
   nuevaPrescripcion: 'Nueva prescripcion',
   unidadesPorEnvase: ': indica las unidades por envase.',
@@ -158,15 +159,4 @@ export function motivoSinPapel(plan: CalculoPoliterapia): string | null {
     return `«${nombre}»${m.unidadesPorEnvase <= 0 ? TEXTOS_CONFIRMACION.unidadesPorEnvase : TEXTOS_CONFIRMACION.sinFases}`;
   }
   return plan.totalRecetas > 0 ? null : TEXTOS_CONFIRMACION.sinMedicamentos;
-}
-
-/** The address the provider is given: one at sign with text before it, a dot inside the part after it, no blanks. */
-export function correoParaProveedor(texto: string): string | null {
-  const t = texto.trim();
-  if (t === '' || /\s/.test(t)) return null;
-  const partes = t.split('@');
-  if (partes.length !== 2 || partes[0] === '') return null;
-  const dominio = partes[1];
-  for (let i = 1; i < dominio.length - 1; i++) if (dominio[i] === '.') return t;
-  return null;
 }

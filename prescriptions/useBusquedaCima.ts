@@ -16,6 +16,7 @@ import {
 } from './busquedaMedicamentos';
 import type { Medicamento } from './pautas';
 import type { BuscarCima } from './renovacion';
+import { useUltimaBusqueda } from './useUltimaBusqueda';
 
 export interface Interruptores {
   palabraExacta: boolean;
@@ -39,7 +40,8 @@ export interface BusquedaCima extends Interruptores {
 /** What a shown list answers: a further page is asked for with the same. */
 interface Consulta extends Interruptores {
   termino: string;
-  n: number;
+  /** Whether the search that made the list is still the latest. */
+  vigente: () => boolean;
 }
 
 export function useBusquedaCima(searchCIMA: BuscarCima, espera = ESPERA_RED_MS): BusquedaCima {
@@ -53,8 +55,7 @@ export function useBusquedaCima(searchCIMA: BuscarCima, espera = ESPERA_RED_MS):
   const [siguientePagina, setSiguientePagina] = useState<number | null>(null);
   const [cargandoMas, setCargandoMas] = useState(false);
 
-  const temporizador = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const ultima = useRef(0);
+  const { nueva, programar: esperar } = useUltimaBusqueda();
   const lista = useRef<Consulta | null>(null);
   const resultadosRef = useRef<Medicamento[]>([]);
   const pidiendoMas = useRef(false);
@@ -62,14 +63,6 @@ export function useBusquedaCima(searchCIMA: BuscarCima, espera = ESPERA_RED_MS):
   useEffect(() => {
     buscar.current = searchCIMA;
   });
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-      if (temporizador.current) clearTimeout(temporizador.current);
-    };
-  }, []);
 
   const poner = (r: Medicamento[]) => {
     resultadosRef.current = r;
@@ -77,7 +70,7 @@ export function useBusquedaCima(searchCIMA: BuscarCima, espera = ESPERA_RED_MS):
   };
 
   const ejecutar = useCallback((termino: string, s: Interruptores) => {
-    const n = ++ultima.current;
+    const vigente = nueva();
     // A new search ends the wait for a page of the list it replaces.
     pidiendoMas.current = false;
     setCargandoMas(false);
@@ -93,12 +86,11 @@ export function useBusquedaCima(searchCIMA: BuscarCima, espera = ESPERA_RED_MS):
     setError(null);
     setHayMas(false);
     setSiguientePagina(null);
-    const vigente = () => montado.current && n === ultima.current;
     conLimite(buscar.current(termino, LIMITE_CIMA, s.palabraExacta, 1, s.noComercializados), espera).then(
       (datos) => {
         if (!vigente()) return;
         const r = leerResultadoCima(datos);
-        lista.current = { termino, ...s, n };
+        lista.current = { termino, ...s, vigente };
         poner(r.medicamentos);
         setHayMas(r.hayMas);
         setSiguientePagina(r.siguientePagina);
@@ -111,17 +103,11 @@ export function useBusquedaCima(searchCIMA: BuscarCima, espera = ESPERA_RED_MS):
         setBuscando(false);
       },
     );
-  }, [espera]);
+  }, [espera, nueva]);
 
   const programar = useCallback(
-    (termino: string, s: Interruptores, ms: number) => {
-      if (temporizador.current) clearTimeout(temporizador.current);
-      temporizador.current = setTimeout(() => {
-        temporizador.current = null;
-        ejecutar(termino, s);
-      }, ms);
-    },
-    [ejecutar],
+    (termino: string, s: Interruptores, ms: number) => esperar(() => ejecutar(termino, s), ms),
+    [ejecutar, esperar],
   );
 
   const cambiarQuery = (texto: string) => {
@@ -141,7 +127,7 @@ export function useBusquedaCima(searchCIMA: BuscarCima, espera = ESPERA_RED_MS):
     pidiendoMas.current = true;
     setCargandoMas(true);
     // Only while the list it was asked for is still the one shown.
-    const vigente = () => montado.current && lista.current === consulta && consulta.n === ultima.current;
+    const vigente = () => lista.current === consulta && consulta.vigente();
     conLimite(buscar.current(consulta.termino, LIMITE_CIMA, consulta.palabraExacta, siguientePagina, consulta.noComercializados), espera).then(
       (datos) => {
         if (!vigente()) return;

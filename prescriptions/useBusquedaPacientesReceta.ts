@@ -13,6 +13,7 @@ import {
   MINIMO_BUSQUEDA_PACIENTES,
   TEXTOS_RECETAS_PACIENTE as T,
 } from './pacientesReceta';
+import { useUltimaBusqueda } from './useUltimaBusqueda';
 
 export interface IndiceParaBuscar {
   isReady: boolean;
@@ -34,8 +35,7 @@ export function useBusquedaPacientesReceta(indice: IndiceParaBuscar, api: ApiPac
   const [buscando, setBuscando] = useState(false);
   const [buscado, setBuscado] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const temporizador = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const ultima = useRef(0);
+  const { nueva, programar } = useUltimaBusqueda();
   // The timer reads the index as it is when it fires, not as it was at the keystroke.
   const indiceRef = useRef(indice);
   const apiRef = useRef(api);
@@ -43,18 +43,9 @@ export function useBusquedaPacientesReceta(indice: IndiceParaBuscar, api: ApiPac
     indiceRef.current = indice;
     apiRef.current = api;
   });
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-      if (temporizador.current) clearTimeout(temporizador.current);
-    };
-  }, []);
 
   const buscar = useCallback((termino: string) => {
-    const n = ++ultima.current;
-    const vigente = () => montado.current && n === ultima.current;
+    const vigente = nueva();
     if (termino.length < MINIMO_BUSQUEDA_PACIENTES) {
       setResultados([]);
       setBuscado(false);
@@ -90,18 +81,14 @@ export function useBusquedaPacientesReceta(indice: IndiceParaBuscar, api: ApiPac
         setBuscando(false);
       },
     );
-  }, []);
+  }, [nueva]);
 
   const cambiarTexto = useCallback(
     (nuevo: string) => {
       setTexto(nuevo);
-      if (temporizador.current) clearTimeout(temporizador.current);
-      temporizador.current = setTimeout(() => {
-        temporizador.current = null;
-        buscar(nuevo);
-      }, ESPERA_BUSQUEDA_PACIENTES_MS);
+      programar(() => buscar(nuevo), ESPERA_BUSQUEDA_PACIENTES_MS);
     },
-    [buscar],
+    [buscar, programar],
   );
 
   return { texto, cambiarTexto, resultados, buscando, buscado, error };

@@ -9,21 +9,16 @@ import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { Colors, contenidoBotonToque, Tonos } from '@/session/ui/tema';
 
 import { recetasApi } from './apiRecetasApp';
+import { emailDestinoEReceta, TEXTOS_CORREO, textoEmailNoValido, textoEnvioFallido } from './correoReceta';
 
 export const TEXTOS_ENVIAR_HIP = {
   titulo: 'Enviar HIP por email',
   intro: 'Se envía la hoja de información al paciente (HIP) con el código que lee la farmacia.',
-  campo: 'Email del paciente',
+  campo: TEXTOS_CORREO.emailPaciente,
   enviar: 'Enviar HIP',
   cancelar: 'Cancelar',
   queSeEnvia: 'la HIP',
 } as const;
-
-export const textoEmailNoValido = (que: string): string => `Escribe un email válido para enviar ${que}.`;
-export const textoEnvioFallido = (que: string): string => `No se ha podido enviar ${que} por email.`;
-
-const FORMA_CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const esCorreoValido = (texto: string): boolean => FORMA_CORREO.test(texto.trim());
 
 export type EnviarHipDialogProps = {
   visible: boolean;
@@ -52,8 +47,8 @@ export function EnviarHipDialog(p: EnviarHipDialogProps) {
 
   const enviar = async () => {
     if (enviando || email.trim() === '') return;
-    const direccion = email.trim();
-    if (!esCorreoValido(direccion)) {
+    const direccion = emailDestinoEReceta(email);
+    if (!direccion) {
       setError(textoEmailNoValido(TEXTOS_ENVIAR_HIP.queSeEnvia));
       return;
     }

@@ -11,6 +11,17 @@ export const CLINICA_VECINA_DEMO = 'demo-clinica-norte';
 
 export type EventoDemo = { id: string; datos: Record<string, unknown> };
 
+/** What every demo event of a patient carries: the clinic, the patient and its author. */
+export const baseEventoDemo = (clinicId: string, patientId: string) => ({
+  clinicId,
+  patientId,
+  author: 'Dra. Martín Sanz',
+  ownerId: 'nc-prof-medico',
+  professionalId: 'prof-medico',
+  specialtyCode: 'OBG',
+  tags: ['manual'],
+});
+
 const parrafo = (texto: string, extra: Record<string, unknown> = {}) => ({
   type: 'paragraph',
   content: [{ type: 'text', text: texto, ...extra }],
@@ -32,16 +43,7 @@ export function eventosDemo(clinicId: string, ahora: Date = new Date()): EventoD
   // Local time k days before `ahora`, at h:m on the device's calendar.
   const dia = (k: number, h: number, m = 0) => new Date(ahora.getFullYear(), ahora.getMonth(), ahora.getDate() - k, h, m);
   const segundos = (fecha: Date) => Math.floor(fecha.getTime() / 1000);
-  const comun = (patientId: string, extra: Record<string, unknown>) => ({
-    clinicId,
-    patientId,
-    author: 'Dra. Martín Sanz',
-    ownerId: 'nc-prof-medico',
-    professionalId: 'prof-medico',
-    specialtyCode: 'OBG',
-    tags: ['manual'],
-    ...extra,
-  });
+  const comun = (patientId: string, extra: Record<string, unknown>) => ({ ...baseEventoDemo(clinicId, patientId), ...extra });
 
   const p1 = 'demo-pac-01';
   return [

@@ -7,7 +7,7 @@
 // address of a stored consent copy.
 import { localDateKey } from '@/record/reglas/timelineGrouping';
 import { ErrorFuncion, registrarFuncion } from '../control';
-import type { EventoDemo } from './eventos';
+import { baseEventoDemo, type EventoDemo } from './eventos';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL } from './sesion';
 
 export const RUTA_CONSENTIMIENTO_DEMO = `clinics/${CLINICA_DEMO}/consents/demo-tj-consent-firmado.pdf`;
@@ -16,18 +16,12 @@ export function eventosTarjetasDemo(clinicId: string, ahora: Date = new Date()):
   const dia = (k: number, h: number, m = 0) => new Date(ahora.getFullYear(), ahora.getMonth(), ahora.getDate() - k, h, m);
   const segundos = (fecha: Date) => ({ seconds: Math.floor(fecha.getTime() / 1000), nanoseconds: 0 });
   const comun = (patientId: string, type: string, title: string, timestamp: Date, extra: Record<string, unknown> = {}) => ({
-    clinicId,
-    patientId,
+    ...baseEventoDemo(clinicId, patientId),
     type,
     title,
     summary: title,
     timestamp,
     createdAt: timestamp,
-    author: 'Dra. Martín Sanz',
-    ownerId: 'nc-prof-medico',
-    professionalId: 'prof-medico',
-    specialtyCode: 'OBG',
-    tags: ['manual'],
     ...extra,
   });
   const p1 = 'demo-pac-01';

@@ -14,7 +14,6 @@ import {
   plantillasOfrecidas,
   TIPOS_ADJUNTABLES,
   unirRepositorio,
-  type AmbitoRepositorio,
   type ConsentTemplate,
   type RepositoryDoc,
 } from './reglasAdjuntos';
@@ -22,18 +21,8 @@ import {
 /** What the phone's document picker gave: a file, or nothing (a cancel is a result). */
 export type DocumentoDelPicker = { uri: string; name?: string | null; mimeType?: string | null; size?: number | null } | null;
 
-export type NuevoDocRepositorio = {
-  scope: AmbitoRepositorio;
-  ownerProfessionalId: string | null;
-  ownerName: string;
-  title: string;
-  fileName: string;
-  fileSize: number;
-  mimeType: string;
-  storagePath: string;
-  downloadUrl: string;
-  category: string;
-};
+/** A repository document as written: the id and the clinic come from its path. */
+export type NuevoDocRepositorio = Omit<RepositoryDoc, 'id' | 'clinicId'>;
 
 export type AdjuntosApi = {
   leerRepositorio: (clinicId: string, me: string) => Promise<RepositoryDoc[]>;

@@ -15,7 +15,7 @@ export type AttachRef = {
 export type RepositoryDoc = {
   id: string;
   clinicId: string;
-  scope: 'private' | 'clinic';
+  scope: AmbitoRepositorio;
   ownerProfessionalId: string | null;
   ownerName: string;
   title: string;

@@ -3,6 +3,8 @@
 import * as Clipboard from 'expo-clipboard';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { transferirBytes } from '@/messaging/subidas/transferenciaBytes';
+import { abrirEnlaceExterno } from '@/session/ui/abrirEnlaceExterno';
 import { CALIDAD_SELECTOR, type FuenteImagen, type ImagenLocal, type PlataformaFotos } from './fotosEvento';
 
 /** Everything the photo block asks of the platform. */
@@ -40,3 +42,15 @@ export async function leerImagenCopiada() {
   return { datos: imagen.data, width: imagen.size.width, height: imagen.size.height };
 }
 
+
+/** The part of the platform that is the same on the phone and on the web. */
+export const plataformaComun = {
+  redimensionar: redimensionarJpeg,
+  transferir: transferirBytes,
+  permisoCamara: async () => (await ImagePicker.requestCameraPermissionsAsync()).granted,
+  permisoGaleria: async () => (await ImagePicker.requestMediaLibraryPermissionsAsync()).granted,
+  elegir: elegirImagenes,
+  hayImagenCopiada: () => Clipboard.hasImageAsync(),
+  leerImagenCopiada,
+  abrirUrl: abrirEnlaceExterno,
+} satisfies Partial<PlataformaCaptura>;
