@@ -132,7 +132,7 @@ describe('patient files through signed addresses', () => {
       source: 'professional_upload',
       requestingProfessionalId: 'prof-medico',
     });
-    expect(String(registro?.storagePath)).toMatch(/^clinics\/demo-clinica\/patients\/demo-pac-01\/documents\/.+_Informe_externo\.pdf$/);
+    expect(String(registro?.storagePath)).toMatch(/^clinics\/demo-clinica\/patients\/demo-pac-01\/documents\/[a-z0-9]{20}$/);
     expect((await descargar(String(registro?.downloadUrl))).bytes).toEqual(bytesDe(PLANO));
   });
 
@@ -171,6 +171,12 @@ describe('patient files through signed addresses', () => {
     const ahora = Date.now();
     fijarRelojServidor(PROYECTO_PRINCIPAL, () => ahora + VIGENCIA_SUBIDA_MS + 1);
     expect(await enviarASubidaFirmada(transferirPorHttp, tarde, PLANO, 'application/pdf')).toBe(400);
+  });
+
+  it.each(['../../demo-otra-clinica/x.pdf', 'a/b/c.pdf', '..', 'informe.pdf'])('a file name %p never shapes the path', async (fileName) => {
+    const { tel } = await entrar('prof-medico');
+    const destino = (await tel.llamar('getPatientFileUploadUrl', { ...peticion, fileName })) as { path: string; docId: string };
+    expect(destino.path).toBe(`clinics/${CLINICA_DEMO}/patients/demo-pac-01/documents/${destino.docId}`);
   });
 
   it('refuses to register a path handed to another caller, or never handed out', async () => {

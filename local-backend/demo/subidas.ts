@@ -45,7 +45,6 @@ function idAleatorio(): string {
   return id;
 }
 
-const limpio = (nombre: string) => (nombre || 'archivo').replace(/[^A-Za-z0-9.-]/g, '_');
 
 function llamante(ctx: ContextoFuncion): { uid: string; clinicId: string; identityId: string } {
   if (!ctx.uid) throw new ErrorFuncion('unauthenticated', 'Inicia sesión para continuar.');
@@ -85,7 +84,8 @@ function getPatientFileUploadUrl(data: unknown, ctx: ContextoFuncion) {
     docId = principal.docId;
     carpeta = 'thumbnails';
   }
-  const path = `clinics/${yo.clinicId}/patients/${patientId}/${carpeta}/${docId}_${limpio(fileName)}`;
+  // The path comes from the clinic, the patient and the document id only: the client's file name never shapes it.
+  const path = `clinics/${yo.clinicId}/patients/${patientId}/${carpeta}/${docId}`;
   const requiredHeaders = { 'Content-Type': contentType };
   const url = crearSubidaFirmada(PROYECTO_PRINCIPAL, { bucket: BUCKET_DEMO, ruta: path, vigenciaMs: VIGENCIA_SUBIDA_MS, cabeceras: requiredHeaders, origen });
   entregadas.set(path, { uid: yo.uid, clinicId: yo.clinicId, patientId, docId, tipo, registrada: false });
