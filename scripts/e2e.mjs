@@ -54,6 +54,11 @@ for (const vista of VISTAS) {
     const foto = (c) => page.screenshot({ path: path.join(capturas, `${nombre}-${c}.png`) });
     // Every screen a road captures is also audited.
     const captura = async (c) => {
+      // react-native-web gives an opening modal its dialog role only once its
+      // animation has settled: wait for it (a modal that never gets it is reported).
+      await page
+        .waitForFunction(() => [...document.querySelectorAll('[aria-modal="true"]')].every((e) => e.getAttribute('role') === 'dialog'), null, { timeout: 3000 })
+        .catch(() => undefined);
       await foto(c);
       await auditarPantalla(page, `${nombre}-${c}`);
     };

@@ -38,8 +38,6 @@ export default async function ({ page, base, captura, cuentas }) {
   const visor = page.getByTestId('visor-fotos');
   await visor.waitFor();
   await visor.getByText(/foto-prueba\.jpg · Dra\. Lucía Martín Sanz/).waitFor();
-  // The modal takes its dialog role once its fade-in has settled.
-  await page.waitForFunction(() => [...document.querySelectorAll('[aria-modal="true"]')].every((e) => e.getAttribute('role') === 'dialog'));
   await captura('visor');
   await visor.getByRole('button', { name: 'Cerrar' }).click();
   await visor.waitFor({ state: 'detached' });
