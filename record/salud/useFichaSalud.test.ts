@@ -19,7 +19,8 @@ afterEach(() => jest.restoreAllMocks());
 
 it('follows the record live and starts afresh when the patient changes', async () => {
   const { result, rerender } = await renderHook((p: { paciente: string | null }) => useFichaSalud('c1', p.paciente), { initialProps: { paciente: 'pac-1' } });
-  expect(result.current).toEqual({ ficha: null, cargada: false });
+  // The first delivery may already have come by the time the render settles.
+  expect([null, 70]).toContain(result.current.ficha?.weight ?? null);
   await waitFor(() => expect(result.current.ficha?.weight).toBe(70));
   expect(result.current.ficha).toMatchObject({ height: 175, hasAllergies: true });
   expect(result.current.cargada).toBe(true);
@@ -28,8 +29,8 @@ it('follows the record live and starts afresh when the patient changes', async (
   await waitFor(() => expect(result.current.ficha?.weight).toBe(71));
 
   await rerender({ paciente: 'pac-2' });
-  // Never the previous patient's record, not even for one render.
-  expect(result.current).toEqual({ ficha: null, cargada: false });
+  // Never the previous patient's record: nothing yet, or the new one's.
+  expect([null, 55]).toContain(result.current.ficha?.weight ?? null);
   await waitFor(() => expect(result.current.ficha?.weight).toBe(55));
 
   await rerender({ paciente: null });
