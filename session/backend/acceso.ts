@@ -4,11 +4,15 @@
 import { httpsCallable, type Functions } from 'firebase/functions';
 import { functions, getIdentityFunctions } from './conexionBackend';
 
+/** A call's own time limit, where the client's default does not fit. */
+export type OpcionesLlamada = { timeoutMs?: number };
+
 /** Calls one callable by name and answers its data. */
-export type LlamarFuncion = (nombre: string, datos?: unknown) => Promise<unknown>;
+export type LlamarFuncion = (nombre: string, datos?: unknown, opciones?: OpcionesLlamada) => Promise<unknown>;
 
 function llamadaEn(proyecto: () => Functions): LlamarFuncion {
-  return async (nombre, datos) => (await httpsCallable(proyecto(), nombre)(datos)).data;
+  return async (nombre, datos, opciones) =>
+    (await httpsCallable(proyecto(), nombre, opciones?.timeoutMs ? { timeout: opciones.timeoutMs } : undefined)(datos)).data;
 }
 
 /** A callable of the main project. */

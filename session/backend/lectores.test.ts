@@ -1,4 +1,4 @@
-import { comoLista, comoRegistro, comoTexto, comoTextoONumero, esRegistro, textoConContenido, textoRecortado, tienePropio } from './lectores';
+import { comoLista, esDireccionCorreo, comoRegistro, comoTexto, comoTextoONumero, esRegistro, textoConContenido, textoRecortado, tienePropio } from './lectores';
 
 describe('lectores', () => {
   it.each([
@@ -37,5 +37,28 @@ describe('lectores', () => {
     expect(tienePropio({}, 'toString')).toBe(false);
     expect(tienePropio({ __proto__: { a: 1 } }, 'a')).toBe(false);
     expect(tienePropio({ a: undefined }, 'a')).toBe(true);
+  });
+});
+
+describe('esDireccionCorreo', () => {
+  it.each<[unknown, boolean]>([
+    ['ines@correo.es', true],
+    ['a@b.c', true],
+    ['ines.prieto+hip@sub.correo.es', true],
+    ['ines@correo', false],
+    ['ines@.es', false],
+    ['ines@correo.', false],
+    ['@correo.es', false],
+    ['ines@@correo.es', false],
+    ['ines@cor@reo.es', false],
+    ['ines @correo.es', false],
+    [' ines@correo.es', false],
+    ['ines@correo.es ', false],
+    ['ines@correo.es\n', false],
+    ['', false],
+    [null, false],
+    [42, false],
+  ])('%p', (valor, esperado) => {
+    expect(esDireccionCorreo(valor)).toBe(esperado);
   });
 });
