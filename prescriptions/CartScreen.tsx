@@ -37,6 +37,7 @@ import {
   ventanaFirmaVisible,
 } from './carrito';
 import { emailDestinoEReceta } from './correoReceta';
+import { useCorreoReceta } from './vecinos';
 import { crearDeloniaApi, leerDeloniaInfo, leerResultadoEmisionDelonia, type DeloniaApi, type DeloniaInfo, type ResultadoEmisionDelonia } from './deloniaApi';
 import { DeloniaFirmaOtpDialog } from './delonia/DeloniaFirmaOtpDialog';
 import { DeloniaFirmaVentana } from './delonia/DeloniaFirmaVentana';
@@ -78,6 +79,7 @@ export function CartScreen({ recetas = recetasApi, delonia = deloniaPorDefecto, 
   const { selectedPatient: paciente, cart, renovacion, confirmationData, resultadoEmision } = w;
   const { setConfirmationData, setResultadoEmision, setSelectedPatient, clearCart, setRenovacion, addToCart } = w;
   const montado = useMontado();
+  const correo = useCorreoReceta(recetas.sendPrescriptionEmail);
 
   const [faseLocal, setFaseLocal] = useState<'review' | 'issuing'>('review');
   const [error, setError] = useState<string | null>(null);
@@ -281,15 +283,7 @@ export function CartScreen({ recetas = recetasApi, delonia = deloniaPorDefecto, 
     const esta = ronda.current;
     setEnviandoCorreo(true);
     const ids = datos.eventIds && datos.eventIds.length > 0 ? datos.eventIds : [datos.eventId];
-    let enviados = 0;
-    for (const id of ids) {
-      try {
-        await recetas.sendPrescriptionEmail(id, null, direccion);
-        enviados += 1;
-      } catch (e) {
-        console.error('Error sending email:', e);
-      }
-    }
+    const { enviados } = await correo.enviarTodos(ids, direccion);
     if (montado.current) setEnviandoCorreo(false);
     if (!vigente(esta)) return;
     // The address is shown as the recipient only when every e-mail went out.

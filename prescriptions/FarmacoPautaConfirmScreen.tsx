@@ -23,6 +23,7 @@ import { deloniaApi as deloniaPorDefecto, historialRecetasApi, recetasApi } from
 import { CabeceraReceta } from './CabeceraReceta';
 import { resolvePrescriptionChannels } from './canalesEmision';
 import { emailDestinoEReceta } from './correoReceta';
+import { useCorreoReceta } from './vecinos';
 import { DeloniaFirmaOtpDialog } from './delonia/DeloniaFirmaOtpDialog';
 import { DeloniaFirmaVentana } from './delonia/DeloniaFirmaVentana';
 import { DeloniaHabilitacionNotice } from './delonia/DeloniaHabilitacionNotice';
@@ -89,6 +90,7 @@ export function FarmacoPautaConfirmScreen({
   reloj = ahoraPorDefecto,
 }: FarmacoPautaConfirmScreenProps) {
   const router = useRouter();
+  const correo = useCorreoReceta(recetas.sendPrescriptionEmail);
   const borrador = useMemo(() => leerBorrador(data), [data]);
 
   // Day 0 of the plan: when the draft arrived, when an issue starts, at each local midnight.
@@ -217,16 +219,8 @@ export function FarmacoPautaConfirmScreen({
     const eventIds = comoLista(respuesta.eventIds).filter((id): id is string => typeof id === 'string' && id !== '');
     if (destino === '' || eventIds.length === 0) return;
     setEtapaCorreo('sending');
-    for (const eventId of eventIds) {
-      try {
-        await recetas.sendPrescriptionEmail(eventId, null, destino);
-      } catch (e) {
-        console.error('Error sending farmacopauta email:', e);
-        setEtapaCorreo('error');
-        return;
-      }
-    }
-    setEtapaCorreo('sent');
+    const { enviados, total } = await correo.enviarTodos(eventIds, destino, { pararAlFallar: true, etiqueta: 'Error sending farmacopauta email:' });
+    setEtapaCorreo(enviados === total ? 'sent' : 'error');
   };
 
   const actualizarVentana = (hasta: string) => setInfo((i) => (i ? { ...i, firmaVentanaHasta: hasta } : i));

@@ -5,10 +5,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, SectionList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { crearRecetasApi } from '@/prescriptions/apiRecetas';
 import { dejarRenovacionPendiente } from '@/prescriptions/renovacion';
-import { llamarPrincipal } from '@/session/backend/acceso';
-import { CLINIC_ID, db } from '@/session/backend/conexionBackend';
 import { comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { puedeAdjuntarAlEpisodioEnMovil } from '@/session/personal/permisosRegistro';
@@ -59,6 +56,7 @@ import {
   PendientesRevision,
   TEXTOS_REENVIO,
   tipoSolicitud,
+  useCorreoReceta,
 } from './vecinosTarjeta';
 import {
   alternarGrupo,
@@ -84,8 +82,6 @@ import type { TimelineAreaProps } from './vecinos';
 export const ESPERA_FOCO_MS = 15_000;
 /** The list scrolls once the expanded card has been drawn. */
 export const RETARDO_SCROLL_MS = 250;
-
-const recetasApi = crearRecetasApi(llamarPrincipal, { db, clinicId: () => CLINIC_ID });
 
 export type { TimelineAreaHandle as ControlTimeline, TimelineAreaProps as PropsTimelineArea } from './vecinos';
 
@@ -253,6 +249,7 @@ export function TimelineArea({ patientId, routeName, routeNif, timeline, sesion,
   const [requestEmailTarget, setRequestEmailTarget] = useState<MedicalEvent | null>(null);
   const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
   const solicitudEnSegundoPlano = useRef(false);
+  const correoReceta = useCorreoReceta();
 
   const siSigue = (paso: () => void) => {
     if (montado.current) paso();
@@ -405,8 +402,7 @@ export function TimelineArea({ patientId, routeName, routeNif, timeline, sesion,
   const enviarRecetas = async (direccion: string): Promise<string> => {
     const eventId = prescriptionEmailEventId;
     if (!eventId) return '';
-    const respuesta = comoRegistro(await recetasApi.sendPrescriptionEmail(eventId, null, direccion));
-    return comoTexto(respuesta.destinatario) || direccion;
+    return correoReceta.enviarUno(eventId, direccion);
   };
 
   const hayPlegables = grupos.some(isCollapsible);

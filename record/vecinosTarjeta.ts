@@ -6,18 +6,16 @@
 // the sending pieces from `vecinosEnvio` (this module mounts them).
 export {
   AccionesInforme,
-  EnviarCorreoDialog,
-  EnviarHipDialog,
   EnviarInforme,
-  EstadoEnlace,
   TarjetaEnvioNerioLink,
   type PropsAccionesInforme,
-  type PropsEnviarCorreoDialog,
-  type PropsEnviarHipDialog,
   type PropsEnviarInforme,
-  type PropsEstadoEnlace,
   type PropsTarjetaEnvioNerioLink,
 } from './provisional/tarjetaProvisional';
+export { EnviarCorreoDialog, type PropsEnviarCorreoDialog } from '@/sending/correo/EnviarCorreoDialog';
+export { EnviarHipDialog, type PropsEnviarHipDialog } from '@/sending/correo/EnviarHipDialog';
+export { useCorreoReceta } from '@/sending/correo/useCorreoReceta';
+export { EstadoEnlace, type PropsEstadoEnlace } from './vecinosEnvio';
 
 // Photos, documents pending review and sent documents.
 export { EventPhotos, type PropsEventPhotos } from './fotos/EventPhotos';
@@ -35,25 +33,19 @@ export { EditarEvento, type PropsEditarEvento } from './EditarEvento';
 
 // Sending to patients: what the detail views mount (see `vecinosEnvio`).
 export { ReenviarConsentimiento, type PropsReenviarConsentimiento } from './vecinosEnvio';
+export { estadoEnvioNerioLink, informeDisponible } from './provisional/envioProvisional';
 export {
   ACCIONES_SOLICITUD,
-  abrirPdfSolicitud,
   avisoEnvioEnCurso,
   avisoEnvioFallido,
   avisoEnvioTerminado,
-  avisoRecetasEnviadas,
-  consentimientoReenviable,
   envioDisponible,
-  enviarSolicitud,
-  enviarSolicitudDetallada,
-  estadoEnvioNerioLink,
-  informeDisponible,
-  recetaReenviable,
   solicitudEnCabecera,
-  textoSelloMaterial,
   tipoSolicitud,
-  TEXTOS_REENVIO,
   type AccionSolicitud,
   type RespuestaSolicitud,
   type TipoSolicitud,
-} from './provisional/envioProvisional';
+} from '@/sending/solicitudes/solicitudes';
+export { abrirPdfSolicitud, enviarSolicitud, enviarSolicitudDetallada } from '@/sending/apiEnviosApp';
+export { avisoRecetasEnviadas, consentimientoReenviable, recetaReenviable, TEXTOS_REENVIO } from '@/sending/correo/reenvios';
+export { textoSelloMaterial } from '@/sending/enlaces/sellos';

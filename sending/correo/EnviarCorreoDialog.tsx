@@ -22,11 +22,13 @@ export type PropsEnviarCorreoDialog = {
   enviar: (direccion: string) => Promise<string>;
   onDismiss: () => void;
   onSent: (direccion: string) => void;
+  /** The test ids' prefix. */
+  testID?: string;
 };
 
 const ROJO = { fondo: '#FEF2F2', borde: '#FECACA', texto: '#A61B29' };
 
-export function EnviarCorreoDialog({ visible, titulo, intro, etiquetaBoton, queSeEnvia, defaultEmail, enviar, onDismiss, onSent }: PropsEnviarCorreoDialog) {
+export function EnviarCorreoDialog({ visible, titulo, intro, etiquetaBoton, queSeEnvia, defaultEmail, enviar, onDismiss, onSent, testID = 'enviar-correo' }: PropsEnviarCorreoDialog) {
   const montado = useMontado();
   const [direccion, setDireccion] = useState(defaultEmail);
   const [error, setError] = useState('');
@@ -69,7 +71,7 @@ export function EnviarCorreoDialog({ visible, titulo, intro, etiquetaBoton, queS
 
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={!enviando} onDismiss={descartar} style={estilos.dialogo} testID="enviar-correo">
+      <Dialog visible={visible} dismissable={!enviando} onDismiss={descartar} style={estilos.dialogo} testID={testID}>
         <Dialog.Title accessibilityRole="header">{titulo}</Dialog.Title>
         <Dialog.Content style={estilos.contenido}>
           <View style={estilos.intro}>
@@ -92,7 +94,7 @@ export function EnviarCorreoDialog({ visible, titulo, intro, etiquetaBoton, queS
             returnKeyType="send"
             onSubmitEditing={() => void mandar()}
             editable={!enviando}
-            testID="enviar-correo-email"
+            testID={`${testID}-email`}
           />
           {error ? (
             <View style={estilos.error} accessibilityRole="alert">
@@ -107,7 +109,7 @@ export function EnviarCorreoDialog({ visible, titulo, intro, etiquetaBoton, queS
             disabled={vacio || enviando}
             loading={enviando}
             contentStyle={contenidoBotonToque}
-            testID="enviar-correo-enviar"
+            testID={`${testID}-enviar`}
           >
             {etiquetaBoton}
           </Button>

@@ -29,6 +29,7 @@ export function EnviarHipDialog({ visible, eventId, defaultEmail, onDismiss, onS
       enviar={enviar}
       onDismiss={onDismiss}
       onSent={onSent}
+      testID="enviar-hip"
     />
   );
 }
