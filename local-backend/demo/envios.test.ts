@@ -74,7 +74,7 @@ describe('links', () => {
 describe('seals', () => {
   it('answers valid and invalid checks, with an unknown reason code', async () => {
     const { envios } = await como('prof-enfermeria');
-    await expect(envios.comprobarSello(SELLO_VALIDO_DEMO)).resolves.toMatchObject({ ok: true, documento: { comprobado: true, coincide: true }, motivos: [] });
+    await expect(envios.comprobarSello(SELLO_VALIDO_DEMO)).resolves.toMatchObject({ ok: true, genTimeIso: expect.stringMatching(/^\d{4}-/), documento: { comprobado: true, coincide: true }, motivos: [] });
     const malo = await envios.comprobarSello(SELLO_NO_VALIDO_DEMO);
     expect(malo).toMatchObject({ ok: false, documento: { ficheros: expect.any(Array) } });
     expect(malo.motivos).toContain('motivo_desconocido_demo');

@@ -248,10 +248,16 @@ function enviarSolicitudPorCorreo(tipoEvento: string, tipoEnlace: string) {
   };
 }
 
+/** A stored time (a date, or the timestamp the database keeps) as ISO text. */
+function iso(v: unknown): string | undefined {
+  const d = v instanceof Date ? v : typeof (v as { toDate?: unknown } | null)?.toDate === 'function' ? (v as { toDate: () => Date }).toDate() : null;
+  return d ? d.toISOString() : undefined;
+}
+
 const COMPROBACIONES: Readonly<Record<string, (genTime: unknown) => Registro>> = {
   [SELLO_VALIDO_DEMO]: (genTime) => ({
     ok: true,
-    genTimeIso: genTime instanceof Date ? genTime.toISOString() : undefined,
+    genTimeIso: iso(genTime),
     tsa: { id: 'freetsa', cualificada: false, url: 'https://freetsa.org/tsr' },
     firmante: { sujeto: 'CN=www.freetsa.org, O=Free TSA' },
     serie: '04a3f1c9e2',
@@ -261,7 +267,7 @@ const COMPROBACIONES: Readonly<Record<string, (genTime: unknown) => Registro>> =
   }),
   [SELLO_NO_VALIDO_DEMO]: (genTime) => ({
     ok: false,
-    genTimeIso: genTime instanceof Date ? genTime.toISOString() : undefined,
+    genTimeIso: iso(genTime),
     tsa: { id: 'tsa-cualificada-demo', cualificada: true, url: 'https://tsa.demo/tsr' },
     serie: 'ab01',
     documento: {
