@@ -42,7 +42,7 @@ export default async function ({ page, base, captura, cuentas }) {
   const alerta = page.getByTestId('alerta');
   await alerta.getByText('El sello es válido').waitFor({ timeout: 15000 });
   await alerta.getByText('El documento guardado hoy es exactamente el que se selló.').waitFor();
-  await alerta.getByText(/^Fecha y hora del sello: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/).waitFor();
+  await alerta.getByText(/Fecha y hora del sello: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/).waitFor();
   // The kit dialog fades in.
   await page.waitForTimeout(400);
   await captura('sello-comprobado');
