@@ -1,13 +1,13 @@
 // Voice consultations: the doctor records a consultation, the backend turns
 // it into structured data, and the doctor reviews and approves it.
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, IconButton, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import { ESPERA_RED_MS, conLimite } from '@/session/backend/esperaAcotada';
 import { useAuth } from '@/session/ingreso/sesion';
 import { ICONO_CAMPO_DECORATIVO, IconoDecorativo } from '@/session/ui/Icono';
 import { TecladoView } from '@/session/ui/TecladoView';
-import { Colors, Tonos, cajaIconoToque, contenidoBotonToque, etiquetaKitToque } from '@/session/ui/tema';
+import { Colors, TOQUE_MINIMO, Tonos, cajaIconoToque, contenidoBotonToque, etiquetaKitToque } from '@/session/ui/tema';
 import { nuevaClaveEnvio } from '@/messaging/clavesEnvio';
 import { bytesAlAzar } from '@/messaging/bytesAlAzar';
 import { subirArchivoAStorage } from '@/messaging/subidas/apiSubidas';
@@ -145,12 +145,16 @@ function Preparacion({ c }: PropsPaso) {
               {T.buscar}
             </Button>
             {c.resultados.map((p) => (
-              <Card key={p.id} mode="outlined" onPress={() => c.elegir(p)} accessibilityRole="button" accessibilityLabel={[p.fullName, p.nif].filter(Boolean).join(', ')} style={estilos.resultado}>
-                <Card.Content>
-                  <Text style={estilos.nombre}>{p.fullName}</Text>
-                  {p.nif ? <Text style={estilos.secundario}>{p.nif}</Text> : null}
-                </Card.Content>
-              </Card>
+              <Pressable
+                key={p.id}
+                onPress={() => c.elegir(p)}
+                accessibilityRole="button"
+                accessibilityLabel={[p.fullName, p.nif].filter(Boolean).join(', ')}
+                style={({ pressed }) => [estilos.resultado, pressed && estilos.pulsado]}
+              >
+                <Text style={estilos.nombre}>{p.fullName}</Text>
+                {p.nif ? <Text style={estilos.secundario}>{p.nif}</Text> : null}
+              </Pressable>
             ))}
             {c.buscando ? <ActivityIndicator size="small" /> : null}
           </View>
@@ -396,7 +400,8 @@ const estilos = StyleSheet.create({
   nombre: { fontWeight: 'bold', color: Colors.text },
   elegido: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 8, borderRadius: 8, backgroundColor: C.verdePalido },
   campoBusqueda: { backgroundColor: Colors.surface },
-  resultado: { backgroundColor: Colors.surface, minHeight: 48 },
+  resultado: { backgroundColor: Colors.surface, minHeight: TOQUE_MINIMO, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 8, borderWidth: 1, borderColor: Colors.border, borderRadius: 8 },
+  pulsado: { backgroundColor: Tonos.fondoActivo },
   cajaError: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 8, backgroundColor: Tonos.fondoError },
   textoCajaError: { color: Colors.text, flex: 1 },
   circuloMicro: { width: 120, height: 120, borderRadius: 60, backgroundColor: C.rojoPalido, alignItems: 'center', justifyContent: 'center' },
