@@ -13,7 +13,7 @@ import type { NombreIcono } from '@/session/ui/Icono';
 import { Colors, contenidoBotonToque } from '@/session/ui/tema';
 import { useAlerta } from '@/session/ui/useAlerta';
 import { useMontado } from '@/session/ui/useMontado';
-import { useZonaClinica } from '@/tasks/useZonaClinica';
+import { useZonaClinica } from '@/session/tiempo/useZonaClinica';
 import { apiEnvios, type ApiEnvios } from '../apiEnvios';
 import { apiInformes, type ApiInformes } from '../informes/apiInformes';
 import { fechaDeEnlace, TEXTOS_ENLACE, textoRevocar, vistaDeEnlace, type EnlaceDescarga, type TonoEnlace } from './enlaces';

@@ -2,7 +2,7 @@
 // questionnaire answers, and the report of a check on the server. Pure;
 // seal times are written in the zone given (the clinic's).
 import { comoLista, comoRegistro, comoTexto, tienePropio } from '@/session/backend/lectores';
-import { fechaHoraComentario } from '@/tasks/horaClinica';
+import { fechaHoraComentario } from '@/session/tiempo/horaClinica';
 
 export type SelloDeTiempo = {
   id?: unknown;

@@ -3,7 +3,7 @@
 // surgical centre. Which callables serve each kind, when a send is offered,
 // and the notices of a send. Pure.
 import { comoRegistro, comoTexto, textoRecortado } from '@/session/backend/lectores';
-import { hoyEnZona, ZONA_POR_DEFECTO } from '@/tasks/horaClinica';
+import { hoyEnZona, ZONA_POR_DEFECTO } from '@/session/tiempo/horaClinica';
 import { TEXTO_DIAS_ENLACE } from '../enlaces/diasEnlace';
 import { fechaDeEnlace } from '../enlaces/enlaces';
 
