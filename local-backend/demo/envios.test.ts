@@ -90,7 +90,6 @@ describe('requests', () => {
   it.each([
     ['demo-env-analitica', 'generateLabOrderPdf'],
     ['demo-env-libre', 'generateFreeRequestPdf'],
-    ['demo-env-qx-futura', 'generateSurgeryRequestPdf'],
   ])('the PDF of %s is a stored demo file', async (id) => {
     const { solicitudes, abrir } = await como('prof-medico');
     await solicitudes.abrirPdfSolicitud(evento(id) && { ...evento(id), id });
@@ -99,7 +98,7 @@ describe('requests', () => {
 
   it.each([
     ['generateLabOrderPdf', 'demo-env-libre', 'functions/failed-precondition'],
-    ['generateSurgeryRequestPdf', 'demo-env-analitica', 'functions/failed-precondition'],
+    ['generateFreeRequestPdf', 'demo-env-analitica', 'functions/failed-precondition'],
     ['generateLabOrderPdf', 'ajeno', 'functions/permission-denied'],
   ])('%s refuses %s', async (callable, eventId, code) => {
     await como('prof-medico');

@@ -26,7 +26,8 @@ export const DOMINIO_EN_COLA_DEMO = 'cola.demo';
 const DIA_MS = 86_400_000;
 const DIAS_ENLACE = 10;
 const SEGMENTO = /^[A-Za-z0-9_-]{1,128}$/;
-const PERSONAL: readonly RolClinica[] = ['doctor', 'nurse', 'admin', 'manager', 'admin_staff'];
+// Whoever the record opens for: every role of the clinic, and a superadmin.
+const CON_ACCESO = { roles: ['doctor', 'nurse', 'admin', 'manager', 'admin_staff'] as readonly RolClinica[], superadmin: true };
 
 // A tiny grey square, so the photos need no stored file.
 const FOTO_DEMO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNsaGj4DwAFhAKAjM1mJgAAAABJRU5ErkJggg==';
@@ -216,17 +217,17 @@ function enlaceDelLlamante(data: unknown, llamante: Llamante) {
   return { eventId: texto(d.eventId), evento, enlaces, enlaceId, enlace: registro(enlaces[enlaceId]) };
 }
 
+// The operating-room booking's sheet is the surgery demo's own (`quirofanos.ts`).
 const TIPO_DE_PDF: Readonly<Record<string, (e: Registro) => boolean>> = {
   generateLabOrderPdf: (e) => e.type === 'LAB_ORDER',
   generateFreeRequestPdf: (e) => e.type === 'FREE_REQUEST',
-  generateSurgeryRequestPdf: (e) => e.type === 'SURGERY' && registro(e.typeData).isExternalBooking === true,
 };
 
 let siguienteEnlace = 0;
 
 function enviarSolicitudPorCorreo(tipoEvento: string, tipoEnlace: string) {
   return (data: unknown, ctx: ContextoFuncion) => {
-    const llamante = exigirLlamante(ctx, { roles: PERSONAL });
+    const llamante = exigirLlamante(ctx, CON_ACCESO);
     const d = registro(data);
     const evento = eventoDelLlamante(d.eventId, llamante);
     if (evento.type !== tipoEvento) throw new ErrorFuncion('failed-precondition', 'Este evento no es de ese tipo de solicitud.');
@@ -316,7 +317,7 @@ export const documentosEnviadosDemo = (): readonly EnvioDocumentosDemo[] => envi
 
 function envioDocumentos(modo: 'enlace' | 'adjunto') {
   return async (data: unknown, ctx: ContextoFuncion) => {
-    const llamante = exigirLlamante(ctx, { roles: PERSONAL });
+    const llamante = exigirLlamante(ctx, CON_ACCESO);
     const d = registro(data);
     const docIds = modo === 'enlace' ? (Array.isArray(d.docIds) ? d.docIds.map(texto) : []) : Array.isArray(d.docs) ? d.docs.map((x) => texto(registro(x).docId)) : [];
     const email = texto(d.email);
@@ -334,7 +335,7 @@ export function sembrarEnvios(escribir: (ruta: string, datos: Registro) => void,
   for (const { id, datos } of eventosEnviosDemo(clinicId, ahora)) escribir(ruta(id), datos);
 
   registrarFuncion(PROYECTO_PRINCIPAL, 'revocarEnlaceInforme', (data, ctx) => {
-    const llamante = exigirLlamante(ctx, { roles: PERSONAL });
+    const llamante = exigirLlamante(ctx, CON_ACCESO);
     const { eventId, evento, enlaces, enlaceId, enlace } = enlaceDelLlamante(data, llamante);
     if (!enlace.revocadoAt) {
       escribirDoc(PROYECTO_PRINCIPAL, ruta(eventId), { ...evento, enlacesInforme: { ...enlaces, [enlaceId]: { ...enlace, revocadoAt: new Date() } } });
@@ -343,7 +344,7 @@ export function sembrarEnvios(escribir: (ruta: string, datos: Registro) => void,
   });
 
   registrarFuncion(PROYECTO_PRINCIPAL, 'reenviarEnlaceInforme', (data, ctx) => {
-    const llamante = exigirLlamante(ctx, { roles: PERSONAL });
+    const llamante = exigirLlamante(ctx, CON_ACCESO);
     const { eventId, evento, enlaces, enlaceId, enlace } = enlaceDelLlamante(data, llamante);
     if (enlace.revocadoAt) throw new ErrorFuncion('failed-precondition', 'El enlace está revocado: envíe el documento de nuevo.');
     const expira = new Date(Date.now() + DIAS_ENLACE * DIA_MS);
@@ -352,7 +353,7 @@ export function sembrarEnvios(escribir: (ruta: string, datos: Registro) => void,
   });
 
   registrarFuncion(PROYECTO_PRINCIPAL, 'comprobarSelloTiempo', (data, ctx) => {
-    const llamante = exigirLlamante(ctx, { roles: PERSONAL });
+    const llamante = exigirLlamante(ctx, CON_ACCESO);
     const selloId = texto(registro(data).selloId);
     const sello = SEGMENTO.test(selloId) ? selloDelLlamante(selloId, llamante) : null;
     if (!sello) throw new ErrorFuncion('not-found', 'El sello no existe.');
@@ -364,7 +365,7 @@ export function sembrarEnvios(escribir: (ruta: string, datos: Registro) => void,
 
   for (const [nombre, esDelTipo] of Object.entries(TIPO_DE_PDF)) {
     registrarFuncion(PROYECTO_PRINCIPAL, nombre, (data, ctx) => {
-      const llamante = exigirLlamante(ctx, { roles: PERSONAL });
+      const llamante = exigirLlamante(ctx, CON_ACCESO);
       const eventId = texto(registro(data).eventId);
       const evento = eventoDelLlamante(eventId, llamante);
       if (!esDelTipo(evento)) throw new ErrorFuncion('failed-precondition', 'Este evento no es de ese tipo de solicitud.');
@@ -378,7 +379,7 @@ export function sembrarEnvios(escribir: (ruta: string, datos: Registro) => void,
   registrarFuncion(PROYECTO_PRINCIPAL, 'sendFreeRequestEmail', enviarSolicitudPorCorreo('FREE_REQUEST', 'solicitud'));
 
   registrarFuncion(PROYECTO_PRINCIPAL, 'resendSurgeryRequest', (data, ctx) => {
-    const llamante = exigirLlamante(ctx, { roles: PERSONAL });
+    const llamante = exigirLlamante(ctx, CON_ACCESO);
     const d = registro(data);
     const evento = eventoDelLlamante(d.eventId, llamante);
     const t = registro(evento.typeData);
@@ -390,7 +391,7 @@ export function sembrarEnvios(escribir: (ruta: string, datos: Registro) => void,
   });
 
   registrarFuncion(PROYECTO_PRINCIPAL, 'resendInformedConsentEmail', (data, ctx) => {
-    const llamante = exigirLlamante(ctx, { roles: PERSONAL });
+    const llamante = exigirLlamante(ctx, CON_ACCESO);
     const evento = eventoDelLlamante(registro(data).eventId, llamante);
     if (evento.type !== 'CONSENT') throw new ErrorFuncion('failed-precondition', 'Este evento no es un consentimiento.');
     const t = registro(evento.typeData);
