@@ -1,7 +1,8 @@
 // Sending to a patient from the record, as the demo doctor: a seal checked on
 // the server, a download link revoked, a lab order's PDF opened and then
-// e-mailed, the HIP sent from the prescription history, and two photos sent
-// by one link.
+// e-mailed, the seal lines of a consultation's transcripts and answers, two
+// of its photos sent by one link, and the HIP sent from the prescription
+// history.
 import { cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
 
 const PACIENTE = 'demo-pac-05';
@@ -78,7 +79,11 @@ export default async function ({ page, base, captura, cuentas }) {
 
   // Two photos of a consultation sent by one link.
   const fotos = page.getByTestId('fotos-demo-env-informe');
-  await desplegar(page, 'demo-env-informe');
+  const consulta = await desplegar(page, 'demo-env-informe');
+  // The transcripts' seals: granted, never queued (not "pending"), and pending.
+  await consulta.getByText(/^Sellado el .* \(FreeTSA\) en NerioLink$/).waitFor();
+  await consulta.getByText('Sin sello de tiempo en NerioLink').waitFor();
+  await consulta.getByText('Sello de tiempo pendiente en NerioLink').waitFor();
   await fotos.scrollIntoViewIfNeeded();
   await fotos.getByTestId('foto-demo-env-foto-1').click({ delay: 900 });
   await fotos.getByTestId('foto-demo-env-foto-2').click();
