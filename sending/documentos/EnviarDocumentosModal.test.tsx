@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 import { diferido } from '@/pruebas/diferido';
 import { renderConProveedores } from '@/pruebas/renderConProveedores';
 import { EnviarDocumentosModal, type PropsEnviarDocumentosModal } from './EnviarDocumentosModal';
@@ -14,7 +14,7 @@ let alerta: jest.SpyInstance;
 beforeEach(() => {
   alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
-afterEach(() => alerta.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 async function montar(p: Partial<PropsEnviarDocumentosModal> = {}) {
   const envios = {
@@ -113,4 +113,18 @@ it('one send at a time; closed while sending, its result still alerts and still 
   await act(async () => respuesta.resolver({ mensaje: 'Enlace enviado.' }));
   expect(alerta).toHaveBeenCalledWith('Enviado', 'Enlace enviado.', undefined);
   expect(props.onSuccess).toHaveBeenCalled();
+});
+
+it('on the web the sheet draws its own alert: sent once, closed when the alert is read', async () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  const { envios, props } = await montar();
+  await fireEvent.press(enviar());
+  expect(await screen.findByText('Enlace enviado a ines@correo.es.')).toBeTruthy();
+  expect(props.onSuccess).not.toHaveBeenCalled();
+  expect(enviar()).toBeDisabled();
+  await fireEvent.press(enviar());
+  expect(envios.enviarEnlaceDocumentos).toHaveBeenCalledTimes(1);
+  await fireEvent.press(screen.getByTestId('alerta-Aceptar'));
+  expect(props.onSuccess).toHaveBeenCalled();
+  expect(alerta).not.toHaveBeenCalled();
 });

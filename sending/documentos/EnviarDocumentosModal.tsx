@@ -45,12 +45,15 @@ export function EnviarDocumentosModal({ visible, onClose, patientId, patientEmai
   const [asunto, setAsunto] = useState('');
   const [mensaje, setMensaje] = useState('');
   const [enviando, setEnviando] = useState(false);
+  // Sent, its alert still open on the web: nothing is sent again from here.
+  const [enviado, setEnviado] = useState(false);
   const enCurso = useRef(false);
   useCapaModal({ abierta: visible, onCerrar: onClose });
 
   const terminado = (texto: string) => {
     // On the web the alert is drawn by this sheet: it closes once read.
     if (Platform.OS === 'web' && montado.current) {
+      setEnviado(true);
       alertar(T.enviado, texto, [{ text: 'Aceptar', onPress: onSuccess }]);
       return;
     }
@@ -59,7 +62,7 @@ export function EnviarDocumentosModal({ visible, onClose, patientId, patientEmai
   };
 
   const enviar = async () => {
-    if (enCurso.current) return;
+    if (enCurso.current || enviado) return;
     if (!direccionAceptable(email)) {
       alertar(T.emailNoValido, T.revisaDireccion);
       return;
@@ -170,7 +173,7 @@ export function EnviarDocumentosModal({ visible, onClose, patientId, patientEmai
                 mode="contained"
                 icon={enviando ? () => <ActivityIndicator size="small" color={Tonos.sobrePrimario} /> : enlace ? 'link-variant' : 'send'}
                 onPress={() => void enviar()}
-                disabled={enviando}
+                disabled={enviando || enviado}
                 contentStyle={contenidoBotonToque}
                 testID="enviar-documentos-enviar"
               >
