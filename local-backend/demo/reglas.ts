@@ -4,6 +4,7 @@
 // only, and a collection-group query over clinics' data must name the
 // member's clinic. Everything else follows the default rules.
 import { reglasPorDefecto, type PeticionReglas, type ReglasFirestore } from '../control';
+import { reglaDocumentacion } from './reglasDocumentacion';
 
 const DE_CLINICA = /^clinics\/([^/]+)(?:\/|$)/;
 const HILO = /^clinics\/[^/]+\/chat_threads\/[^/]+$/;
@@ -52,5 +53,7 @@ export const reglasDemo: ReglasFirestore = (p) => {
   if (!token || (token.isSuperadmin !== true && clinicaDelToken(token) !== clinica)) return false;
   if (HILO.test(p.ruta) && p.metodo !== 'get' && p.metodo !== 'list') return esParticipante(p, token);
   if (REPOSITORIO.test(p.ruta)) return reglaRepositorio(p, token, clinica);
+  const documentacion = reglaDocumentacion(p, token);
+  if (documentacion !== null) return documentacion;
   return true;
 };
