@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { Professional } from '@/session/personal/mockProfesionales';
+import type { Professional } from '@/session/personal/profesionales';
 import { FirmaScreen, nombreRemitente, profesionalPropio } from './FirmaScreen';
 
 const YO = {

@@ -12,10 +12,11 @@ import { useAuth } from '@/session/ingreso/sesion';
 import { gestionaFotosDeCarnet } from '@/session/personal/fotoCarnet';
 import { useProfessionals } from '@/session/personal/useProfessionals';
 import { EstadoCargando } from '@/session/ui/Estados';
-import { ICONO_CAMPO_DECORATIVO, IconoDecorativo } from '@/session/ui/Icono';
+import { ICONO_CAMPO_DECORATIVO, IconoDecorativo, OCULTO_A_LECTORES } from '@/session/ui/Icono';
 import { cajaIconoToque, Colors, contenidoBotonToque, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 import { useAlerta } from '@/session/ui/useAlerta';
 import { apiDocumentacionApp } from './apiDocumentacionApp';
+import { Opcion } from './Marca';
 import { TEXTOS_FOTO as T, inicialDe, type PhotoSubject } from './foto/fotoCarnet';
 import { useFotoCarnet } from './foto/useFotoCarnet';
 import { plataformaImagenes } from './plataformaImagenes';
@@ -64,23 +65,11 @@ function FotoCarnet() {
   return (
     <ScrollView style={estilos.fondo} contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
       <View style={estilos.tipos} accessibilityRole="radiogroup">
-        {(['paciente', 'profesional'] as const).map((t) => {
-          const activo = f.tipo === t;
-          return (
-            <Button
-              key={t}
-              mode={activo ? 'contained' : 'outlined'}
-              onPress={() => f.setTipo(t)}
-              disabled={f.guardando}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: activo, disabled: f.guardando }}
-              style={estilos.flexible}
-              contentStyle={contenidoBotonToque}
-            >
-              {t === 'paciente' ? T.paciente : T.profesional}
-            </Button>
-          );
-        })}
+        {(['paciente', 'profesional'] as const).map((t) => (
+          <View key={t} style={estilos.flexible}>
+            <Opcion elegida={f.tipo === t} onElegir={() => !f.guardando && f.setTipo(t)} texto={t === 'paciente' ? T.paciente : T.profesional} />
+          </View>
+        ))}
       </View>
       {f.pantalla === 'exito' && f.sujeto ? <Exito sujeto={f.sujeto} onNueva={f.nuevaFoto} /> : null}
       {f.pantalla === 'vista' && f.vista ? (
@@ -194,7 +183,6 @@ function Fila({ s, onPress, chipSiempre }: { s: PhotoSubject; onPress: () => voi
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={[s.name, s.nif, conFoto ? T.conFoto : chipSiempre ? T.sinFoto : null].filter(Boolean).join(', ')}
       style={({ pressed }) => [estilos.fila, estilos.filaPulsable, pressed && estilos.pulsada]}
       testID={`sujeto-${s.id}`}
     >
@@ -214,7 +202,7 @@ function Fila({ s, onPress, chipSiempre }: { s: PhotoSubject; onPress: () => voi
 
 function Avatar({ nombre }: { nombre: string }) {
   return (
-    <View style={estilos.avatar}>
+    <View style={estilos.avatar} {...OCULTO_A_LECTORES}>
       <Text style={estilos.inicial}>{inicialDe(nombre)}</Text>
     </View>
   );
@@ -224,7 +212,7 @@ function Marco({ uri }: { uri: string | null }) {
   return (
     <View style={estilos.marco}>
       {uri ? (
-        <Image source={{ uri }} style={estilos.imagen} accessibilityLabel={T.vistaPrevia} />
+        <Image source={{ uri }} style={estilos.imagen} accessibilityRole="image" accessibilityLabel={T.vistaPrevia} />
       ) : (
         <View style={estilos.vacio}>
           <Text style={estilos.interrogacion}>?</Text>

@@ -2,11 +2,11 @@ import type { Firestore } from 'firebase/firestore';
 import type { FirebaseStorage } from 'firebase/storage';
 import { crearApiDocumentacion } from './apiDocumentacion';
 
-const api = (llamar: jest.Mock) =>
+const api = (llamar: jest.Mock<Promise<unknown>, [string, unknown?]>) =>
   crearApiDocumentacion({ llamar, db: {} as Firestore, storage: {} as FirebaseStorage, subir: jest.fn() });
 
 it('removes a photo with no image key at all, and sends one to save it', async () => {
-  const llamar = jest.fn(async () => ({ url: 'https://f' }));
+  const llamar = jest.fn<Promise<unknown>, [string, unknown?]>(async () => ({ url: 'https://f' }));
   await api(llamar).quitarFoto('p1', 'profesional');
   expect(llamar.mock.calls[0]).toEqual(['uploadFotoIdentity', { entityId: 'p1', entityType: 'profesional' }]);
   expect(Object.keys(llamar.mock.calls[0][1] as object)).not.toContain('imageBase64');
@@ -15,7 +15,7 @@ it('removes a photo with no image key at all, and sends one to save it', async (
 });
 
 it('asks for the signature with the mode alone to remove it, and names neither clinic nor professional', async () => {
-  const llamar = jest.fn(async () => ({}));
+  const llamar = jest.fn<Promise<unknown>, [string, unknown?]>(async () => ({}));
   await api(llamar).quitarFirma();
   await expect(api(llamar).previaFirma('QUJD', 'dibujada')).resolves.toBeNull();
   expect(llamar.mock.calls).toEqual([
@@ -26,6 +26,6 @@ it('asks for the signature with the mode alone to remove it, and names neither c
 
 it('reads how many documents were sent, or nothing when the answer does not say', async () => {
   const envio = { email: 'a@b.es', asunto: '', cuerpo: 'Hola', docIds: ['d1'], senderName: 'Dra. X' };
-  await expect(api(jest.fn(async () => ({ enviados: 3 }))).enviarDocumentos(envio)).resolves.toBe(3);
-  await expect(api(jest.fn(async () => ({}))).enviarDocumentos(envio)).resolves.toBeNull();
+  await expect(api(jest.fn<Promise<unknown>, [string, unknown?]>(async () => ({ enviados: 3 }))).enviarDocumentos(envio)).resolves.toBe(3);
+  await expect(api(jest.fn<Promise<unknown>, [string, unknown?]>(async () => ({}))).enviarDocumentos(envio)).resolves.toBeNull();
 });

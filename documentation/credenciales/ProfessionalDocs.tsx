@@ -3,13 +3,14 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, Chip, Dialog, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 import { abrirEnlaceExterno } from '@/session/ui/abrirEnlaceExterno';
 import { ICONO_CAMPO_DECORATIVO, IconoDecorativo } from '@/session/ui/Icono';
 import { Colors, cajaIconoToque, contenidoBotonToque, TOQUE_MINIMO } from '@/session/ui/tema';
 import { useAlerta } from '@/session/ui/useAlerta';
 import { useCapaModal } from '@/session/ui/useCapaModal';
 import SelectorFechaHora from '@/session/tiempo/SelectorFechaHora';
+import { Marca, Opcion } from '../Marca';
 import { motivoDe } from '../motivo';
 import { apiDocumentacionApp } from '../apiDocumentacionApp';
 import {
@@ -210,16 +211,14 @@ function FilaCredencial({
   const titulo = d.title || d.fileName;
   return (
     <View style={estilos.tarjeta} testID={`credencial-${d.id}`}>
-      <Checkbox.Android status={marcada ? 'checked' : 'unchecked'} onPress={onMarcar} accessibilityLabel={T.marcar(titulo)} />
+      <Marca marcada={marcada} onCambiar={onMarcar} etiqueta={T.marcar(titulo)} />
       <IconoDecorativo nombre={iconForMime(d.mimeType)} tamano={28} color={Colors.headerGradientEnd} />
       <View style={estilos.flexible}>
         <Text numberOfLines={1} style={estilos.titulo}>
           {titulo}
         </Text>
         <View style={estilos.filaChips}>
-          <Chip compact style={estilos.chip} textStyle={estilos.chipTexto}>
-            {etiquetaTipo(d.type)}
-          </Chip>
+          <Text style={estilos.chip}>{etiquetaTipo(d.type)}</Text>
           <Text style={{ color: validez.color }}>{validez.label}</Text>
         </View>
         {d.issuer ? <Text style={estilos.secundario}>{d.issuer}</Text> : null}
@@ -251,7 +250,7 @@ function DialogoAlta({
   useCapaModal({ abierta: abierto, onCerrar: onCancelar });
   return (
     <Portal>
-      <Dialog visible={abierto} onDismiss={onCancelar} style={estilos.dialogo} dismissable={!guardando}>
+      <Dialog visible={abierto} onDismiss={onCancelar} style={estilos.dialogo} dismissable={!guardando} testID="nuevo-documento">
         <Dialog.Title accessibilityRole="header">{T.nuevo}</Dialog.Title>
         <Dialog.ScrollArea>
           <ScrollView contentContainerStyle={estilos.formulario} keyboardShouldPersistTaps="handled">
@@ -261,17 +260,7 @@ function DialogoAlta({
             <Text>{T.tipo}</Text>
             <View style={estilos.filaChips} accessibilityRole="radiogroup" accessibilityLabel={T.tipo}>
               {TIPOS_CREDENCIAL.map((t) => (
-                <Chip
-                  key={t}
-                  selected={campos.type === t}
-                  showSelectedCheck={false}
-                  onPress={() => onCampos((c) => ({ ...c, type: t }))}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: campos.type === t }}
-                  style={[estilos.chipTipo, campos.type === t && estilos.chipElegido]}
-                >
-                  {CREDENTIAL_TYPE_LABELS[t]}
-                </Chip>
+                <Opcion key={t} elegida={campos.type === t} onElegir={() => onCampos((c) => ({ ...c, type: t }))} texto={CREDENTIAL_TYPE_LABELS[t]} />
               ))}
             </View>
             <TextInput
@@ -283,13 +272,11 @@ function DialogoAlta({
               returnKeyType="done"
               onSubmitEditing={onGuardar}
             />
-            <Checkbox.Item
-              label={T.sinCaducidad}
-              status={campos.unlimited ? 'checked' : 'unchecked'}
-              onPress={() => onCampos((c) => ({ ...c, unlimited: !c.unlimited }))}
-              mode="android"
-              position="leading"
-              style={estilos.filaMarca}
+            <Marca
+              marcada={campos.unlimited}
+              onCambiar={() => onCampos((c) => ({ ...c, unlimited: !c.unlimited }))}
+              etiqueta={T.sinCaducidad}
+              texto={T.sinCaducidad}
             />
             {!campos.unlimited ? (
               <SelectorFechaHora fecha={campos.fecha} onCambiarFecha={(f) => onCampos((c) => ({ ...c, fecha: f }))} etiquetaFecha={T.validoHasta} zona={zona} />
@@ -338,7 +325,7 @@ function DialogoEnvio({
   useCapaModal({ abierta: abierto, onCerrar });
   return (
     <Portal>
-      <Dialog visible={abierto} onDismiss={onCerrar} style={estilos.dialogo} dismissable={!enviando}>
+      <Dialog visible={abierto} onDismiss={onCerrar} style={estilos.dialogo} dismissable={!enviando} testID="enviar-documentos">
         <Dialog.Title accessibilityRole="header">{T.enviarTitulo}</Dialog.Title>
         <Dialog.ScrollArea>
           <ScrollView contentContainerStyle={estilos.formulario} keyboardShouldPersistTaps="handled">
@@ -412,12 +399,8 @@ const estilos = StyleSheet.create({
   flexible: { flex: 1, gap: 4 },
   titulo: { fontWeight: 'bold', color: Colors.text },
   filaChips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  chip: { backgroundColor: '#e8f0f7' },
-  chipTexto: { color: Colors.text },
-  chipTipo: { minHeight: TOQUE_MINIMO, justifyContent: 'center', backgroundColor: Colors.surface, borderWidth: 1, borderColor: Colors.border },
-  chipElegido: { backgroundColor: '#e8f0f7', borderColor: Colors.headerGradientEnd },
+  chip: { backgroundColor: '#e8f0f7', color: Colors.text, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2, overflow: 'hidden' },
   secundario: { color: Colors.textSecondary },
   dialogo: { backgroundColor: Colors.surface, maxHeight: '90%' },
   formulario: { gap: 12, paddingVertical: 8 },
-  filaMarca: { minHeight: TOQUE_MINIMO, paddingHorizontal: 0 },
 });

@@ -2,7 +2,7 @@
 // previewed on white and in a sample report, then saved or removed.
 import { useMemo, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useAuth } from '@/session/ingreso/sesion';
 import { IconoDecorativo } from '@/session/ui/Icono';
 import { Colors, contenidoBotonToque, Tonos } from '@/session/ui/tema';
@@ -48,7 +48,7 @@ export function MiFirma({ professionalId, nombre, colegiado, especialidad }: MiF
       <View style={estilos.dibujo}>
         <Text style={[estilos.texto, estilos.centrado]}>{T.dibujarAyuda}</Text>
         {rechazo}
-        <View style={estilos.recuadro} accessibilityLabel={P.recuadro}>
+        <View style={estilos.recuadro} accessibilityRole="image" accessibilityLabel={P.recuadro}>
           <PadFirma ref={pad} onOK={(d) => void f.usarDibujo(d)} onEmpty={f.lienzoVacio} />
           <View style={estilos.guia} pointerEvents="none" />
         </View>
@@ -82,9 +82,7 @@ export function MiFirma({ professionalId, nombre, colegiado, especialidad }: MiF
             {T.titulo}
           </Text>
           {badge ? (
-            <Chip compact style={estilos.badge} textStyle={estilos.texto}>
-              {badge}
-            </Chip>
+            <Text style={estilos.badge}>{badge}</Text>
           ) : null}
         </View>
         <Text style={estilos.secundario}>{T.ayuda}</Text>
@@ -93,7 +91,7 @@ export function MiFirma({ professionalId, nombre, colegiado, especialidad }: MiF
           <>
             {f.uri ? (
               <View style={estilos.papel}>
-                <Image source={{ uri: f.uri }} style={estilos.imagen} resizeMode="contain" accessibilityLabel={P.firmaGuardada} />
+                <Image source={{ uri: f.uri }} style={estilos.imagen} resizeMode="contain" accessibilityRole="image" accessibilityLabel={P.firmaGuardada} />
               </View>
             ) : (
               <View style={[estilos.papel, estilos.papelVacio]}>
@@ -153,7 +151,7 @@ export function MiFirma({ professionalId, nombre, colegiado, especialidad }: MiF
             </Text>
             <Text style={estilos.secundario}>{T.previaBlanco}</Text>
             <View style={estilos.papel}>
-              <Image source={{ uri: f.previa.limpia }} style={estilos.imagen} resizeMode="contain" accessibilityLabel={P.firmaPrevia} />
+              <Image source={{ uri: f.previa.limpia }} style={estilos.imagen} resizeMode="contain" accessibilityRole="image" accessibilityLabel={P.firmaPrevia} />
             </View>
             <Text style={estilos.secundario}>{T.previaInforme}</Text>
             <View style={estilos.informe}>
@@ -165,7 +163,7 @@ export function MiFirma({ professionalId, nombre, colegiado, especialidad }: MiF
               <Text style={[estilos.texto, estilos.negrita]}>{nombre || P.nombreEjemplo}</Text>
               <Text style={estilos.texto}>{`${T.ejemploColegiado}: ${colegiado || P.colegiadoEjemplo}`}</Text>
               {especialidad ? <Text style={estilos.texto}>{especialidad}</Text> : null}
-              <Image source={{ uri: f.previa.limpia }} style={estilos.firmaInforme} resizeMode="contain" accessibilityLabel={P.firmaPrevia} />
+              <Image source={{ uri: f.previa.limpia }} style={estilos.firmaInforme} resizeMode="contain" accessibilityRole="image" accessibilityLabel={P.firmaPrevia} />
             </View>
             <View style={estilos.botones}>
               <Button mode="outlined" onPress={f.repetir} disabled={f.guardando} contentStyle={contenidoBotonToque}>
@@ -191,7 +189,7 @@ const estilos = StyleSheet.create({
   contenido: { padding: 16 },
   tarjeta: { backgroundColor: Colors.surface, borderRadius: 12, padding: 16, gap: 12, borderWidth: 1, borderColor: Colors.border },
   fila: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  badge: { backgroundColor: Tonos.fondoActivo },
+  badge: { backgroundColor: Tonos.fondoActivo, color: Colors.text, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2, overflow: 'hidden' },
   texto: { color: Colors.text },
   secundario: { color: Colors.textSecondary },
   centrado: { textAlign: 'center' },

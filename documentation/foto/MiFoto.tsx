@@ -110,7 +110,7 @@ export function MiFoto({ professionalId, photoUrl, onChange }: MiFotoProps) {
         <Text style={estilos.secundario}>{T.miAyuda}</Text>
         <View style={[estilos.marco, pendiente && estilos.marcoPendiente]} testID="mi-foto-marco">
           {imagen ? (
-            <Image source={{ uri: imagen }} style={estilos.imagen} accessibilityLabel={T.miTitulo} />
+            <Image source={{ uri: imagen }} style={estilos.imagen} accessibilityRole="image" accessibilityLabel={T.miTitulo} />
           ) : (
             <View style={estilos.vacio}>
               <IconoDecorativo nombre="account" tamano={64} color={Colors.textSecondary} />
