@@ -333,7 +333,7 @@ describe('the e-prescription provider', () => {
   });
 });
 
-it('seeds the doctor templates and a colleague one', async () => {
+it('seeds the doctor templates and a colleague one, which the doctor may not read', async () => {
   const { recetas } = await entrar();
   const propias = await recetas.listFarmacopautas('prof-medico');
   expect(propias.map((p) => p.id)).toEqual(['demo-fp-01', 'demo-fp-02']);
@@ -341,5 +341,6 @@ it('seeds the doctor templates and a colleague one', async () => {
   expect(tres).toHaveLength(3);
   expect(tres.some((m) => m.unidadesPorEnvase === 0)).toBe(true);
   expect(tres.some((m) => m.lineas.length === 0)).toBe(true);
-  expect(await recetas.listFarmacopautas('prof-colega')).toHaveLength(1);
+  expect(leerDoc(PROYECTO_PRINCIPAL, `clinics/${CLINICA_DEMO}/farmacopautas/demo-fp-03`)?.professionalId).toBe('prof-colega');
+  await expect(recetas.listFarmacopautas('prof-colega')).rejects.toMatchObject({ code: 'permission-denied' });
 });

@@ -16,6 +16,7 @@ import {
 } from '../control';
 import { PROYECTO_IDENTIDAD, PROYECTO_PRINCIPAL } from './proyectos';
 import { reglasDemo } from './reglas';
+import { reglasIdentidad } from './reglasIdentidad';
 
 export { PROYECTO_IDENTIDAD, PROYECTO_PRINCIPAL };
 export const CLINICA_DEMO = 'demo-clinica';
@@ -183,6 +184,7 @@ function registrarPrincipal() {
 /** Seeds the sign-in's data and callables; call it on a fresh backend. */
 export function sembrarSesion(): void {
   fijarReglas(PROYECTO_PRINCIPAL, reglasDemo);
+  fijarReglas(PROYECTO_IDENTIDAD, reglasIdentidad);
   escribirDoc(PROYECTO_PRINCIPAL, 'system_config/identity', CONFIG_IDENTIDAD);
   // Build 1 is the first build: nothing is recommended over it yet.
   escribirDoc(PROYECTO_PRINCIPAL, 'config/apk_publico', {

@@ -593,7 +593,7 @@ export function confirmar(e: EstadoBD, mutaciones: readonly Mutacion[], acceso: 
   if (acceso && !esDeServidor(acceso.db)) {
     if (mutaciones.some((m) => m.tipo !== 'verify' && rechazado(e, 'escribir', m.ruta))) throw errorPermiso();
     const cambios: CambioEscrito[] = [...trabajo].map(([ruta, r]) => ({ ruta, antes: e.docs.get(ruta)?.campos ?? null, despues: r.campos }));
-    if (!puedeEscribir(e.reglas, acceso.db, acceso.identidad, cambios)) throw errorPermiso();
+    if (!puedeEscribir(e.reglas, acceso.db, acceso.identidad, cambios, hora)) throw errorPermiso();
   }
   if (fallo) throw fallo;
   const cambios = new Map<string, { antes?: DocServidor; despues?: DocServidor }>();
