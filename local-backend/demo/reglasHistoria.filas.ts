@@ -34,7 +34,7 @@ export const FILAS: readonly FilaReglas[] = [
   ...porCuentas({ op: 'get', ruta: EVENTO, antes: { ...evento, sharedWithClinicIds: [OTRA] } }, { si: ['otraClinica'] }),
   ...porCuentas({ op: 'update', ruta: EVENTO, antes: { ...evento, sharedWithClinicIds: [OTRA] }, datos: { title: 'Cambiado' } }, { no: ['otraClinica'] }),
   ...porCuentas({ op: 'create', ruta: 'medical_events/ev2', datos: nuevo(C, 'nc-prof-medico') }, { si: ['medico'], no: ['medico2', 'otraClinica'] }),
-  ...porCuentas({ op: 'create', ruta: 'medical_events/ev2', datos: nuevo(C, 'nc-prof-otra') }, { no: ['otraClinica'], nota: 'into another clinic' }),
+  ...porCuentas({ op: 'create', ruta: 'medical_events/ev2', datos: nuevo(C, 'nc-prof-otra') }, { no: ['otraClinica'] }),
   ...porCuentas({ op: 'create', ruta: 'medical_events/ev2', datos: { ...nuevo(C, 'nc-prof-medico'), type: 'PRESCRIPTION' } }, { no: ['medico'] }),
   ...porCuentas({ op: 'create', ruta: 'medical_events/ev2', datos: { ...nuevo(C, 'nc-prof-medico'), createdAt: new Date(0) } }, { no: ['medico'] }),
   ...porCuentas({ op: 'create', ruta: 'medical_events/ev2', datos: { ...nuevo(C, 'nc-prof-medico'), sharedWithClinicIds: [OTRA] } }, { no: ['medico'] }),

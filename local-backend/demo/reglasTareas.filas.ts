@@ -39,7 +39,7 @@ export const FILAS: readonly FilaReglas[] = [
   ...porCuentas({ op: 'create', ruta: `clinics/${C}/tasks/n1`, datos: { ...nueva('nc-prof-medico', 'prof-medico'), clinicId: 'demo-otra-clinica' } }, { no: ['medico'] }),
   ...porCuentas(
     { op: 'update', ruta: TAREA, antes: guardada, datos: { status: 'completada', updatedAt: new Date(0), actualizadoPor: 'nc-prof-medico', actualizadoPorEn: new Date(0) } },
-    { si: ['medico'], no: ['enfermeria', 'otraClinica'], nota: 'the stamp names the writer' },
+    { si: ['medico'], no: ['enfermeria', 'otraClinica'] },
   ),
   ...porCuentas({ op: 'update', ruta: TAREA, antes: guardada, datos: { claimedBy: 'prof-gestor', claimedByName: 'Andrés', assigneeId: 'prof-gestor' } }, { si: ['gestor'] }),
   ...porCuentas({ op: 'update', ruta: TAREA, antes: guardada, datos: { 'comentarios.total': 0 } }, { no: ['medico'] }),
