@@ -4,8 +4,7 @@
 // table test reads every such file, and fails for a rule pattern without an
 // allowed and a refused row.
 import type { MetodoReglas } from '../control';
-import { OTRA_CLINICA_DEMO } from './pacientes';
-import { CLINICA_DEMO } from './sesion';
+import { CLINICA_DEMO, OTRA_CLINICA_DEMO, PROFESIONAL_OTRA_CLINICA } from './sesion';
 
 /** The README's accounts, a member of the other demo clinic, and nobody signed in. */
 export type CuentaReglas =
@@ -32,7 +31,7 @@ export const CUENTAS_REGLAS: Readonly<Record<CuentaReglas, { identityId: string;
   superadmin: { identityId: 'prof-superadmin', clinicaId: CLINICA_DEMO, superadmin: true },
   sinrol: { identityId: 'prof-sinrol', clinicaId: CLINICA_DEMO },
   sinacceso: { identityId: 'prof-sinacceso', clinicaId: CLINICA_DEMO },
-  otraClinica: { identityId: 'prof-otra', clinicaId: OTRA_CLINICA_DEMO },
+  otraClinica: { identityId: PROFESIONAL_OTRA_CLINICA, clinicaId: OTRA_CLINICA_DEMO },
   anonimo: null,
 };
 

@@ -37,8 +37,8 @@ export const ROLES_PERMISO_SALUD: readonly RolClinica[] = ['admin', 'manager', '
 
 const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-function rolesDe(clinicId: string, identityId: string): RolClinica[] {
-  const doc = leerDoc(PROYECTO_PRINCIPAL, `clinics/${clinicId}/professionals/${identityId}`);
+function rolesDe(proyecto: string, clinicId: string, identityId: string): RolClinica[] {
+  const doc = leerDoc(proyecto, `clinics/${clinicId}/professionals/${identityId}`);
   if (!doc || doc.activo === false || !Array.isArray(doc.roles)) return [];
   return ROLES.filter((r) => (doc.roles as unknown[]).includes(r));
 }
@@ -50,10 +50,11 @@ function esSuperadmin(identityId: string): boolean {
 /**
  * The caller, refused unless signed in with a clinic; with `roles`, refused
  * unless they hold one of them (a superadmin passes when `superadmin` allows it).
+ * The roles are read from the directory of `proyecto` (the main project by default).
  */
 export function exigirLlamante(
   ctx: ContextoFuncion,
-  opciones: { roles?: readonly RolClinica[]; superadmin?: boolean } = {},
+  opciones: { roles?: readonly RolClinica[]; superadmin?: boolean; proyecto?: string } = {},
 ): Llamante {
   if (!ctx.uid) throw new ErrorFuncion('unauthenticated', 'Inicia sesión para continuar.');
   const clinicId = texto(ctx.claims.clinicaId) || texto(ctx.claims.clinicId);
@@ -63,7 +64,7 @@ export function exigirLlamante(
     uid: ctx.uid,
     identityId,
     clinicId,
-    roles: rolesDe(clinicId, identityId),
+    roles: rolesDe(opciones.proyecto ?? PROYECTO_PRINCIPAL, clinicId, identityId),
     superadmin: esSuperadmin(identityId),
   };
   const { roles, superadmin = false } = opciones;

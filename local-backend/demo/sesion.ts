@@ -20,6 +20,9 @@ import { reglasIdentidad } from './reglasIdentidad';
 
 export { PROYECTO_IDENTIDAD, PROYECTO_PRINCIPAL };
 export const CLINICA_DEMO = 'demo-clinica';
+/** The second demo clinic: a few patients of its own, and one doctor for the clinic checks. */
+export const OTRA_CLINICA_DEMO = 'demo-otra-clinica';
+export const PROFESIONAL_OTRA_CLINICA = 'prof-otra';
 export const APP_ID_DEMO = 'nerioChart';
 
 export type CuentaDemo = { rol: string; email: string; password: string };
@@ -169,6 +172,9 @@ function registrarPrincipal() {
   registrarFuncion(PROYECTO_PRINCIPAL, 'getClinicBranding', (data, ctx) => {
     exigirSesion(ctx);
     const clinicId = textoDe((data as { clinicId?: unknown } | null)?.clinicId);
+    // A clinic's branding for its own members only.
+    const mia = textoDe(ctx.claims.clinicaId) || textoDe(ctx.claims.clinicId);
+    if (clinicId && ctx.claims.isSuperadmin !== true && clinicId !== mia) throw new ErrorFuncion('permission-denied', 'No tienes acceso a esta clínica.');
     const clinica = clinicId ? leerDoc(PROYECTO_PRINCIPAL, `clinics/${clinicId}`) : undefined;
     if (!clinica) throw new ErrorFuncion('not-found', 'Clínica no encontrada.');
     return { name: clinica.name, logoUrl: clinica.logoUrl ?? '', primaryColor: clinica.primaryColor ?? 'cyan' };
@@ -224,6 +230,25 @@ export function sembrarSesion(): void {
       });
     }
   }
+
+  // A doctor of the other clinic (no password: tests sign in with a token).
+  escribirDoc(PROYECTO_IDENTIDAD, `profesionales/${PROFESIONAL_OTRA_CLINICA}`, {
+    tratamiento: 'Dra.',
+    nombre: 'Irene',
+    apellidos: 'Campos Vera',
+    especialidad: 'Medicina General',
+    activo: true,
+    clinicaIds: [OTRA_CLINICA_DEMO],
+    appsActivas: { nerioChart: true },
+    superadmin: false,
+  });
+  escribirDoc(PROYECTO_PRINCIPAL, `clinics/${OTRA_CLINICA_DEMO}`, { name: 'Clínica Vecina Demo', timezone: 'Europe/Madrid' });
+  escribirDoc(PROYECTO_PRINCIPAL, `clinics/${OTRA_CLINICA_DEMO}/professionals/${PROFESIONAL_OTRA_CLINICA}`, {
+    roles: ['doctor'],
+    nombre: 'Irene',
+    apellidos: 'Campos Vera',
+    activo: true,
+  });
 
   registrarIdentidad();
   registrarPrincipal();
