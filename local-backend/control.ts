@@ -107,6 +107,11 @@ export function fallarProximas(projectId: string, nombre: string, fallo: FalloPr
   };
 }
 
+/** The names of the callables registered on a project. */
+export function funcionesRegistradas(projectId: string): string[] {
+  return [...estadoFunciones(projectId).manejadores.keys()].sort();
+}
+
 /** The calls made to a callable, oldest first: the data as it arrived and the caller's uid. */
 export function llamadasDe(projectId: string, nombre: string): LlamadaRegistrada[] {
   return (estadoFunciones(projectId).llamadas.get(nombre) ?? []).map((l) => ({ data: copiaJson(l.data), uid: l.uid }));

@@ -170,18 +170,16 @@ describe('paper prescriptions', () => {
   });
 
   it.each([
-    ['a patient of another clinic', 'demo-ext-01', undefined],
-    ['a renewal of no prescription', 'demo-pac-01', 'demo-no-existe'],
-    ['a renewal of another patient', 'demo-pac-03', 'ORIGINAL'],
-  ])('refuses %s and uses no form', async (_c, patientId, renovadaDe) => {
+    ['a patient of another clinic', 'demo-ext-01', undefined, 'functions/permission-denied'],
+    ['a renewal of no prescription', 'demo-pac-01', 'demo-no-existe', 'functions/failed-precondition'],
+    ['a renewal of another patient', 'demo-pac-03', 'ORIGINAL', 'functions/failed-precondition'],
+  ])('refuses %s and uses no form', async (_c, patientId, renovadaDe, code) => {
     const { recetas, delonia } = await entrar();
     const { eventId } = (await recetas.issuePrescription('demo-pac-01', [linea(0)])) as { eventId: string };
     const antes = await recetas.getPrescriptionAvailability();
     const renov = renovadaDe === 'ORIGINAL' ? eventId : renovadaDe;
-    await expect(recetas.issuePrescription(patientId, [linea(0)], null, renov)).rejects.toMatchObject({ code: 'functions/failed-precondition' });
-    await expect(delonia.emitirPrescripcionDelonia(patientId, [{ id: 'a', medicamento: MEDICAMENTOS_DEMO[0] }], null, null, renov)).rejects.toMatchObject({
-      code: 'functions/failed-precondition',
-    });
+    await expect(recetas.issuePrescription(patientId, [linea(0)], null, renov)).rejects.toMatchObject({ code });
+    await expect(delonia.emitirPrescripcionDelonia(patientId, [{ id: 'a', medicamento: MEDICAMENTOS_DEMO[0] }], null, null, renov)).rejects.toMatchObject({ code });
     expect(await recetas.getPrescriptionAvailability()).toEqual(antes);
   });
 

@@ -174,7 +174,7 @@ function pacienteDeLaClinica(patientId: unknown, clinicId: string): Registro {
   const id = texto(patientId);
   const paciente = SEGMENTO.test(id) ? pacienteDemo(id) : undefined;
   if (!paciente || !pacienteDeClinica(paciente, clinicId)) {
-    throw new ErrorFuncion('failed-precondition', 'El paciente no pertenece a tu clínica.');
+    throw new ErrorFuncion('permission-denied', 'El paciente no pertenece a tu clínica.');
   }
   return paciente;
 }
@@ -361,9 +361,8 @@ function registrarEmisiones(): void {
     const eventId = texto(d.eventId);
     const ruta = `medical_events/${eventId}`;
     const evento = SEGMENTO.test(eventId) ? leerDoc(PROYECTO_PRINCIPAL, ruta) : undefined;
-    if (!evento || evento.type !== 'PRESCRIPTION' || evento.clinicId !== yo.clinicId) {
-      throw new ErrorFuncion('not-found', 'La receta ya no existe.');
-    }
+    if (!evento || evento.type !== 'PRESCRIPTION') throw new ErrorFuncion('not-found', 'La receta ya no existe.');
+    if (evento.clinicId !== yo.clinicId) throw new ErrorFuncion('permission-denied', 'Esa receta no pertenece a tu clínica.');
     const paciente = pacienteDemo(texto(evento.patientId)) ?? {};
     const destinatario = texto(d.emailDestino).trim() || texto(paciente.email);
     if (!destinatario) throw new ErrorFuncion('failed-precondition', 'El paciente no tiene email.');

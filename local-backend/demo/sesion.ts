@@ -159,11 +159,12 @@ function registrarPrincipal() {
     const clinicId = textoDe(ctx.claims.clinicaId) || textoDe(ctx.claims.clinicId);
     const identityId = textoDe(ctx.claims.identityId);
     if (!clinicId) throw new ErrorFuncion('failed-precondition', 'Tu usuario no tiene ninguna clínica asignada.');
-    if (!leerDoc(PROYECTO_PRINCIPAL, `clinics/${clinicId}`)) {
-      escribirDoc(PROYECTO_PRINCIPAL, `clinics/${clinicId}`, { name: 'Nueva clínica', timezone: 'Europe/Madrid', origen: 'identity' });
-    }
     const prof = identityId ? profesionalIdentidad(identityId) : undefined;
-    if (identityId && prof && !leerDoc(PROYECTO_PRINCIPAL, `clinics/${clinicId}/professionals/${identityId}`)) {
+    const clinicas = Array.isArray(prof?.clinicaIds) ? prof.clinicaIds : [];
+    // Only a clinic the identity record names, and only a new one makes its first professional its admin:
+    // joining an existing clinic never hands out a role.
+    if (!leerDoc(PROYECTO_PRINCIPAL, `clinics/${clinicId}`) && prof && clinicas.includes(clinicId)) {
+      escribirDoc(PROYECTO_PRINCIPAL, `clinics/${clinicId}`, { name: 'Nueva clínica', timezone: 'Europe/Madrid', origen: 'identity' });
       escribirDoc(PROYECTO_PRINCIPAL, `clinics/${clinicId}/professionals/${identityId}`, { roles: ['admin'], activo: true });
     }
     return { ok: true, clinicId };
