@@ -133,8 +133,9 @@ export function puedeListar(
     const campos = docDeTermino(termino);
     if (!evaluar(reglas, peticion('list', ruta, auth, () => aObjeto(db, campos)))) return false;
   }
-  // The default rules look at the caller and the path alone: the documents found add nothing.
-  if (reglas === reglasPorDefecto) return true;
+  // The default rules look at the caller and the path alone: the documents found add nothing,
+  // but a check without the terms (a listener's next delivery) still asks about the caller.
+  if (reglas === reglasPorDefecto) return conTerminos || evaluar(reglas, peticion('list', ruta, auth, () => null));
   for (const d of hallados()) {
     if (!evaluar(reglas, peticion('list', d.ruta, auth, () => aObjeto(db, d.campos)))) return false;
   }
