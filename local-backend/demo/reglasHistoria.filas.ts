@@ -42,6 +42,7 @@ export const FILAS: readonly FilaReglas[] = [
   ...porCuentas({ op: 'update', ruta: EVENTO, antes: evento, datos: { clinicId: OTRA } }, { no: ['medico', 'otraClinica'] }),
   ...porCuentas({ op: 'update', ruta: EVENTO, antes: evento, datos: { patientId: 'p2' } }, { no: ['medico'] }),
   ...porCuentas({ op: 'update', ruta: EVENTO, antes: evento, datos: { documents: [{ id: 'x' }] } }, { no: ['medico'] }),
+  ...porCuentas({ op: 'update', ruta: EVENTO, antes: evento, datos: { consultaVoz: { estado: 'confirmada' } } }, { no: ['medico'] }),
   ...porCuentas({ op: 'update', ruta: EVENTO, antes: evento, datos: { title: 'Cambiado', updatedBy: 'nc-prof-medico2' } }, { no: ['medico'] }),
   ...porCuentas({ op: 'delete', ruta: EVENTO, antes: evento }, { no: ['medico', 'superadmin'] }),
   ...porCuentas({ op: 'get', ruta: FICHA, antes: ficha }, { si: MIEMBROS, no: AJENOS }),

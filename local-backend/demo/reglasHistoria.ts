@@ -11,7 +11,7 @@ const CREA_EVENTO = [
   'medicalData', 'confidentialContent', 'timestamp', 'createdAt',
 ];
 /** Kept by the server or fixed at creation. */
-const EVENTO_FIJO = ['clinicId', 'patientId', 'type', 'ownerId', 'createdAt', 'sharedWithClinicIds', 'documents'];
+const EVENTO_FIJO = ['clinicId', 'patientId', 'type', 'ownerId', 'createdAt', 'sharedWithClinicIds', 'documents', 'consultaVoz'];
 
 const compartidoCon = (c: ContextoRegla) => {
   const lista = c.recurso?.sharedWithClinicIds;
