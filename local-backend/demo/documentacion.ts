@@ -5,7 +5,7 @@ import { hoyEnZona } from '@/session/tiempo/horaClinica';
 import { decidirFotoProfesional, gestionaFotosDeCarnet } from '@/session/personal/fotoCarnet';
 import { ErrorFuncion, escribirDoc, guardarArchivo, leerDoc, registrarFuncion } from '../control';
 import { BUCKET_DEMO, pdfDemo } from './archivosDemo';
-import { exigirLlamante } from './llamante';
+import { exigirLlamante, ROLES_PACIENTES } from './llamante';
 import { cambiarPacienteDemo, pacienteDeClinica, pacienteDemo } from './pacientes';
 import { PROYECTO_IDENTIDAD, PROYECTO_PRINCIPAL } from './proyectos';
 import { CLINICA_DEMO } from './sesion';
@@ -37,7 +37,7 @@ const MIME_POR_ORIGEN: Record<string, string> = { dibujada: 'image/png', escanea
 
 function registrarFirma(): void {
   registrarFuncion(PROYECTO_PRINCIPAL, 'guardarFirmaProfesional', (data, ctx) => {
-    const yo = exigirLlamante(ctx);
+    const yo = exigirLlamante(ctx, { roles: ROLES_PACIENTES, superadmin: true });
     if (fallarComoInterna) {
       fallarComoInterna = false;
       throw new ErrorFuncion('internal', 'internal');
@@ -140,7 +140,7 @@ export function credencialesDemo(ahora = Date.now()): { id: string; datos: Regis
 
 function registrarCredenciales(): void {
   registrarFuncion(PROYECTO_PRINCIPAL, 'enviarDocumentosProfesional', (data, ctx) => {
-    const yo = exigirLlamante(ctx);
+    const yo = exigirLlamante(ctx, { roles: ROLES_PACIENTES, superadmin: true });
     const d = (data ?? {}) as Registro;
     const email = texto(d.email).trim();
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new ErrorFuncion('invalid-argument', 'Dirección de correo no válida.');
