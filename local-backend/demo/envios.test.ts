@@ -82,7 +82,7 @@ describe('seals', () => {
 
   it('refuses a seal of another clinic', async () => {
     const { envios } = await como('prof-medico', OTRA);
-    await expect(envios.comprobarSello(SELLO_VALIDO_DEMO)).rejects.toMatchObject({ code: expect.stringMatching(/permission-denied|not-found/) });
+    await expect(envios.comprobarSello(SELLO_VALIDO_DEMO)).rejects.toMatchObject({ code: 'functions/permission-denied' });
   });
 });
 

@@ -286,10 +286,12 @@ const COMPROBACIONES: Readonly<Record<string, (genTime: unknown) => Registro>> =
 function selloDelLlamante(selloId: string, llamante: Llamante): Registro | null {
   for (const id of ['demo-env-analitica', 'demo-env-libre', 'demo-env-informe', 'demo-env-consentimiento-firmado']) {
     const evento = leerDoc(PROYECTO_PRINCIPAL, ruta(id));
-    if (!evento || evento.clinicId !== llamante.clinicId) continue;
+    if (!evento) continue;
     for (const enlace of Object.values(registro(evento.enlacesInforme))) {
       const sello = registro(registro(enlace).sello);
-      if (sello.id === selloId) return sello;
+      if (sello.id !== selloId) continue;
+      exigirMismaClinica(llamante, evento);
+      return sello;
     }
   }
   return null;
