@@ -4,21 +4,14 @@
 // only, and a collection-group query over clinics' data must name the
 // member's clinic. Everything else follows the default rules.
 import { reglasPorDefecto, type PeticionReglas, type ReglasFirestore } from '../control';
+import { reglaChat } from './reglasChat';
 
 const DE_CLINICA = /^clinics\/([^/]+)(?:\/|$)/;
-const HILO = /^clinics\/[^/]+\/chat_threads\/[^/]+$/;
 const REPOSITORIO = /^clinics\/[^/]+\/professional_repository\/[^/]+$/;
 
 function clinicaDelToken(token: Readonly<Record<string, unknown>>): string | null {
   const c = token.clinicaId ?? token.clinicId;
   return typeof c === 'string' && c ? c : null;
-}
-
-function esParticipante(p: PeticionReglas, token: Readonly<Record<string, unknown>>): boolean {
-  // A new thread must list its writer; an existing one must already do so.
-  const hilo = p.metodo === 'create' ? p.nuevo : p.recurso;
-  const participantes = hilo?.participants;
-  return Array.isArray(participantes) && typeof token.identityId === 'string' && participantes.includes(token.identityId);
 }
 
 /**
@@ -50,7 +43,8 @@ export const reglasDemo: ReglasFirestore = (p) => {
   const clinica = DE_CLINICA.exec(p.ruta)?.[1];
   if (clinica === undefined) return reglasPorDefecto(p);
   if (!token || (token.isSuperadmin !== true && clinicaDelToken(token) !== clinica)) return false;
-  if (HILO.test(p.ruta) && p.metodo !== 'get' && p.metodo !== 'list') return esParticipante(p, token);
+  const chat = reglaChat(p, token);
+  if (chat !== null) return chat;
   if (REPOSITORIO.test(p.ruta)) return reglaRepositorio(p, token, clinica);
   return true;
 };
