@@ -10,7 +10,7 @@ import { TEXTOS_ADJUNTO_CHAT as T, type EstadoAdjuntoChat, type FuenteChat } fro
 
 function Opcion({ elegida, etiqueta, onPress, testID }: { elegida: boolean; etiqueta: string; onPress: () => void; testID: string }) {
   return (
-    <Button mode={elegida ? 'contained' : 'outlined'} compact onPress={onPress} contentStyle={contenidoBotonToque} accessibilityState={{ selected: elegida }} testID={testID}>
+    <Button mode={elegida ? 'contained' : 'outlined'} compact onPress={onPress} contentStyle={contenidoBotonToque} accessibilityState={{ selected: elegida }} style={estilos.opcion} testID={testID}>
       {etiqueta}
     </Button>
   );
@@ -143,6 +143,7 @@ const estilos = StyleSheet.create({
   campo: { backgroundColor: Colors.surface, marginTop: 8 },
   etiqueta: { color: Colors.textSecondary, marginTop: 12, marginBottom: 6 },
   opciones: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  opcion: { minWidth: TOQUE_MINIMO },
   pie: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
   ayuda: { color: Colors.textSecondary, marginVertical: 8 },
   cargando: { marginVertical: 24 },

@@ -53,7 +53,6 @@ export function FilaElegible({ p, elegido, onPress }: { p: Professional; elegido
       accessibilityRole="checkbox"
       aria-checked={elegido}
       accessibilityState={{ checked: elegido }}
-      accessibilityLabel={nombre}
       style={({ pressed }) => [estilos.fila, pressed && estilos.pulsada]}
       testID={`chat-elegir-${p.uid}`}
     >

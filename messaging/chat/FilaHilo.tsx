@@ -16,7 +16,6 @@ export function FilaHilo({ hilo, titulo, yo, onPress }: Props) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${titulo}${miembros}${previa ? ` ${previa}` : ''}${noLeidos > 0 ? ` ${noLeidos}` : ''}`}
       style={({ pressed }) => [estilos.fila, pressed && estilos.pulsada]}
       testID={`chat-hilo-${hilo.id}`}
     >
