@@ -97,6 +97,8 @@ export default async function ({ page, base, captura, cuentas }) {
   await guardar.first().waitFor({ timeout: 15000 });
   await guardar.first().click();
   await page.getByText('Documento guardado en tu repositorio.').waitFor({ timeout: 15000 });
+  // Let the dialog's fade-in settle before the picture.
+  await page.waitForTimeout(400);
   await captura('guardado');
   await page.getByTestId('alerta-Aceptar').click();
   exigir((await page.getByText('Documento guardado en tu repositorio.').count()) <= 1, 'el aviso de guardado se cierra');

@@ -66,14 +66,14 @@ export function BurbujaMensaje({ m, propio, conNombre, separador, marcador, tick
                   {m.replyTo.senderName || T.mensaje}
                 </Text>
                 <Text numberOfLines={1} style={{ color: colorTexto }}>
-                  {` ${m.replyTo.text}`}
+                  {m.replyTo.text}
                 </Text>
               </View>
             ) : null}
-            {m.text ? <Text style={[estilos.texto, { color: colorTexto }]}>{m.replyTo ? ` ${m.text}` : m.text}</Text> : null}
+            {m.text ? <Text style={[estilos.texto, { color: colorTexto }]}>{m.text}</Text> : null}
             {m.edited || tick ? (
               <View style={estilos.pieBurbuja}>
-                {m.edited ? <Text style={[estilos.editado, { color: colorTexto }]}>{` ${T.editado}`}</Text> : null}
+                {m.edited ? <Text style={[estilos.editado, { color: colorTexto }]}>{T.editado}</Text> : null}
                 {tick ? (
                   <View accessible accessibilityLabel={tick === 'leido' ? T.leido : T.enviado} testID={`chat-tick-${m.id}`}>
                     <IconoDecorativo

@@ -151,3 +151,52 @@ it('asks before leaving a group and closes it when left', async () => {
   await screen.findByTestId('chat-nuevo-boton');
   await waitFor(() => expect(screen.queryByTestId(`chat-hilo-${GRUPO_DEMO}`)).toBeNull());
 });
+
+describe('groups', () => {
+  it('creates a group only with a name and somebody chosen, then opens it', async () => {
+    await renderConProveedores(<ChatScreen thread="" n="" />);
+    await fireEvent.press(await screen.findByTestId('chat-nuevo-boton'));
+    await fireEvent.press(await screen.findByTestId('chat-crear-un-grupo'));
+    await fireEvent.changeText(screen.getByTestId('chat-nombre-grupo'), '   ');
+    await fireEvent.press(screen.getByTestId('chat-elegir-prof-enfermeria'));
+    expect(screen.getByTestId('chat-crear-grupo')).toBeDisabled();
+    expect(screen.queryByTestId('chat-elegir-prof-medico')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('chat-nombre-grupo'), ' Quirófano ');
+    await fireEvent.press(screen.getByTestId('chat-crear-grupo'));
+    expect(await screen.findByText('Quirófano')).toBeTruthy();
+    expect(llamadasDe(PROYECTO_PRINCIPAL, 'crearGrupoChat').map((l) => l.data)).toEqual([{ name: 'Quirófano', participantIds: ['prof-enfermeria'] }]);
+    expect(screen.getByTestId('chat-texto')).toBeTruthy();
+  });
+
+  it('lets the creator rename only to a new name and add only people outside the group', async () => {
+    await renderConProveedores(<ChatScreen thread={GRUPO_DEMO} n="1" />);
+    await fireEvent.press(await screen.findByTestId('chat-titulo'));
+    const nombre = await screen.findByTestId('chat-grupo-nombre');
+    await fireEvent.changeText(nombre, ' Planta de maternidad ');
+    expect(screen.getByTestId('chat-grupo-guardar')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('chat-grupo-anadir-modo'));
+    const ofrecidos = screen.getAllByTestId(/^chat-elegir-/).map((e) => e.props.testID);
+    expect(ofrecidos).not.toContain('chat-elegir-prof-medico');
+    expect(ofrecidos).not.toContain('chat-elegir-prof-enfermeria');
+    expect(ofrecidos).toContain('chat-elegir-prof-gestor');
+  });
+
+  it('shows a member who did not create it who did, and no controls of the creator', async () => {
+    await como('prof-enfermeria');
+    await renderConProveedores(<ChatScreen thread={GRUPO_DEMO} n="1" />);
+    await fireEvent.press(await screen.findByTestId('chat-titulo'));
+    expect(await screen.findByText(`${T.creadoPor}Lucía Martín Sanz`)).toBeTruthy();
+    expect(screen.queryByTestId('chat-grupo-nombre')).toBeNull();
+    expect(screen.queryByTestId('chat-grupo-anadir-modo')).toBeNull();
+    expect(screen.queryByTestId(/^chat-quitar-/)).toBeNull();
+    expect(screen.getByTestId('chat-grupo-salir')).toBeTruthy();
+  });
+});
+
+it('opens the thread with oneself as "Mis documentos"', async () => {
+  await renderConProveedores(<ChatScreen thread="" n="" />);
+  await fireEvent.press(await screen.findByTestId('chat-nuevo-boton'));
+  await fireEvent.press(await screen.findByTestId('chat-dm-prof-medico'));
+  expect(await screen.findByText(T.misDocumentos)).toBeTruthy();
+  expect(screen.getByTestId('chat-texto')).toBeTruthy();
+});
