@@ -8,7 +8,8 @@ import { ActivityIndicator, IconButton, TextInput } from 'react-native-paper';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { abrirEnlaceExterno, TEXTOS_ENLACE_EXTERNO } from '@/session/ui/abrirEnlaceExterno';
 import { IconoDecorativo } from '@/session/ui/Icono';
-import { TecladoView } from '@/session/ui/TecladoView';
+import { TecladoView, useTecladoVisible } from '@/session/ui/TecladoView';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors, cajaIconoToque, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 import type { Alertar } from '@/session/ui/useAlerta';
 import { useFondoInerte } from '@/session/ui/useCapaModal';
@@ -68,6 +69,9 @@ type Props = {
 
 export function ConversacionChat(p: Props) {
   const { api, clinicId, yo, threadId, hilo, alertar } = p;
+  const insets = useSafeAreaInsets();
+  // Above the bottom inset while the keyboard is hidden; above the keyboard (which TecladoView makes room for) while shown.
+  const conTeclado = useTecladoVisible();
   const { mensajes, marcador } = useConversacion({
     api,
     clinicId,
@@ -271,7 +275,7 @@ export function ConversacionChat(p: Props) {
               <IconButton icon="close" accessibilityLabel={T.cerrarBanner} onPress={envio.cancelCompose} style={cajaIconoToque} testID="chat-banner-cerrar" />
             </View>
           ) : null}
-          <View style={[estilos.composer, { marginBottom: 8 }]}>
+          <View style={[estilos.composer, { paddingBottom: 8 + (conTeclado ? 0 : insets.bottom) }]}>
             {envio.edicion ? null : (
               <IconButton icon="paperclip" accessibilityLabel={T.adjuntar} onPress={adjunto.openAttach} style={cajaIconoToque} testID="chat-adjuntar-boton" />
             )}
