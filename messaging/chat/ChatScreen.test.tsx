@@ -200,3 +200,26 @@ it('opens the thread with oneself as "Mis documentos"', async () => {
   expect(await screen.findByText(T.misDocumentos)).toBeTruthy();
   expect(screen.getByTestId('chat-texto')).toBeTruthy();
 });
+
+it('counts others\' new messages while away from the newest end, never the user\'s, and clears the count back there', async () => {
+  let reloj = 1_000_000;
+  await renderConProveedores(<ChatScreen thread={GRUPO_DEMO} n="1" ahora={() => reloj} />);
+  const lista = await screen.findByTestId('chat-mensajes');
+  const desplazar = async (y: number) => {
+    reloj += 200;
+    await fireEvent.scroll(lista, { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 4000 }, layoutMeasurement: { width: 400, height: 600 } } });
+  };
+  await desplazar(500);
+  const boton = await screen.findByTestId('chat-ir-al-final');
+  expect(within(boton).queryByText('1')).toBeNull();
+  escribirDoc(PROYECTO_PRINCIPAL, `${C}/chat_threads/${GRUPO_DEMO}/messages/g9`, { senderId: 'prof-admin', senderName: 'M', text: 'Nuevo', createdAt: new Date() });
+  await waitFor(() => expect(within(screen.getByTestId('chat-ir-al-final')).getByText('1')).toBeTruthy());
+  await fireEvent.changeText(composer(), 'Mío');
+  await fireEvent.press(screen.getByTestId('chat-enviar'));
+  await screen.findByText('Mío');
+  expect(within(screen.getByTestId('chat-ir-al-final')).getByText('1')).toBeTruthy();
+  await desplazar(100);
+  await waitFor(() => expect(screen.queryByTestId('chat-ir-al-final')).toBeNull());
+  await desplazar(500);
+  expect(within(await screen.findByTestId('chat-ir-al-final')).queryByText('1')).toBeNull();
+});

@@ -136,7 +136,7 @@ export function ConversacionChat(p: Props) {
     setContador(0);
   };
   const alDesplazar = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const t = Date.now();
+    const t = p.ahora();
     if (t - ultimoScroll.current < 100) return;
     ultimoScroll.current = t;
     const fuera = e.nativeEvent.contentOffset.y > LEJOS_PT;
