@@ -223,3 +223,51 @@ it('counts others\' new messages while away from the newest end, never the user\
   await desplazar(500);
   expect(within(await screen.findByTestId('chat-ir-al-final')).queryByText('1')).toBeNull();
 });
+
+describe('own messages within 30 minutes', () => {
+  const escribir = (id: string, minutos: number, senderId = 'prof-medico') =>
+    escribirDoc(PROYECTO_PRINCIPAL, `${C}/chat_threads/${GRUPO_DEMO}/messages/${id}`, {
+      senderId,
+      senderName: 'Lucía Martín Sanz',
+      text: `Texto ${id}`,
+      createdAt: new Date(Date.now() - minutos * 60_000),
+    });
+
+  it.each<[string, number, string, boolean]>([
+    ['an own message of 29 minutes', 29, 'prof-medico', true],
+    ['an own message of 31 minutes', 31, 'prof-medico', false],
+    ['another\'s recent message', 1, 'prof-admin', false],
+  ])('offers "Editar" and "Borrar" only for an own message under 30 minutes: %s', async (_caso, minutos, autor, ofrecido) => {
+    escribir('m', minutos, autor);
+    await renderConProveedores(<ChatScreen thread={GRUPO_DEMO} n="1" />);
+    await fireEvent(await screen.findByTestId('chat-burbuja-m'), 'longPress');
+    await screen.findByTestId('chat-accion-responder');
+    expect(screen.queryByTestId('chat-accion-editar') !== null).toBe(ofrecido);
+    expect(screen.queryByTestId('chat-accion-borrar') !== null).toBe(ofrecido);
+  });
+
+  it('edits through the backend, which marks the message edited', async () => {
+    escribir('m', 5);
+    await renderConProveedores(<ChatScreen thread={GRUPO_DEMO} n="1" />);
+    await fireEvent(await screen.findByTestId('chat-burbuja-m'), 'longPress');
+    await fireEvent.press(await screen.findByTestId('chat-accion-editar'));
+    expect(composer().props.value).toBe('Texto m');
+    expect(screen.queryByTestId('chat-adjuntar-boton')).toBeNull();
+    await fireEvent.changeText(composer(), 'Texto corregido');
+    await fireEvent.press(screen.getByTestId('chat-enviar'));
+    expect(await screen.findByText('Texto corregido')).toBeTruthy();
+    expect(await screen.findByText(T.editado)).toBeTruthy();
+  });
+
+  it('deletes only after the question', async () => {
+    escribir('m', 5);
+    await renderConProveedores(<ChatScreen thread={GRUPO_DEMO} n="1" />);
+    await fireEvent(await screen.findByTestId('chat-burbuja-m'), 'longPress');
+    await fireEvent.press(await screen.findByTestId('chat-accion-borrar'));
+    expect(alerta.mock.calls[0].slice(0, 2)).toEqual([T.borrarMensaje, T.borrarPregunta]);
+    expect(llamadasDe(PROYECTO_PRINCIPAL, 'deleteChatMessage')).toHaveLength(0);
+    const botones = alerta.mock.calls[0][2] as { text: string; onPress?: () => void }[];
+    await act(async () => botones.find((b) => b.text === T.borrar)?.onPress?.());
+    await waitFor(() => expect(screen.queryByTestId('chat-burbuja-m')).toBeNull());
+  });
+});
