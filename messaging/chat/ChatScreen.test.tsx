@@ -8,6 +8,9 @@ import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { conProveedores, renderConProveedores } from '@/pruebas/renderConProveedores';
 import { auth, db } from '@/session/backend/conexionBackend';
 import { mapIdentityToLocal, type Professional } from '@/session/personal/profesionales';
+import { llamarPrincipal } from '@/session/backend/acceso';
+import { diferido } from '@/pruebas/diferido';
+import { crearApiChat } from './apiChat';
 import { ChatScreen } from './ChatScreen';
 import { TEXTOS_CHAT as T } from './reglasChat';
 
@@ -270,4 +273,16 @@ describe('own messages within 30 minutes', () => {
     await act(async () => botones.find((b) => b.text === T.borrar)?.onPress?.());
     await waitFor(() => expect(screen.queryByTestId('chat-burbuja-m')).toBeNull());
   });
+});
+
+it('does not let a direct message that opens late cover a thread opened since', async () => {
+  const hecho = diferido<string>();
+  const api = { ...crearApiChat({ db, llamar: llamarPrincipal }), abrirDm: () => hecho.promesa };
+  const r = await renderConProveedores(<ChatScreen thread="" n="" api={api} />);
+  await fireEvent.press(await screen.findByTestId('chat-nuevo-boton'));
+  await fireEvent.press(await screen.findByTestId('chat-dm-prof-gestor'));
+  await r.rerender(conProveedores(<ChatScreen thread={GRUPO_DEMO} n="5" api={api} />));
+  expect(await screen.findByText('Planta de maternidad')).toBeTruthy();
+  await act(async () => hecho.resolver('dm_prof-gestor_prof-medico'));
+  expect(screen.getByText('Planta de maternidad')).toBeTruthy();
 });

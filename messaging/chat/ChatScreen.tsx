@@ -66,15 +66,20 @@ export function ChatScreen({ thread, n, api = apiChat, adjuntos = adjuntosApi, a
 
   // The list as the handlers find it when they run, not as it was when they were made.
   const hilosActuales = useRef(hilos);
+  const abiertoActual = useRef(abierto);
   useLayoutEffect(() => {
     hilosActuales.current = hilos;
-  }, [hilos]);
+    abiertoActual.current = abierto;
+  }, [hilos, abierto]);
 
   const notaPara = (id: string, lista: readonly ChatThread[]): NotaApertura => ({
     id,
     noLeidos: yo ? (lista.find((h) => h.id === id)?.unread[yo] ?? 0) : 0,
   });
+  // Each opening counts: a direct message that opens late does not cover a thread opened since.
+  const aperturas = useRef(0);
   const openThread = (id: string) => {
+    aperturas.current += 1;
     setNota(notaPara(id, hilosActuales.current));
     setAbierto(id);
   };
@@ -114,9 +119,11 @@ export function ChatScreen({ thread, n, api = apiChat, adjuntos = adjuntosApi, a
       openThread(id);
       return;
     }
+    const mia = aperturas.current;
+    const antes = abiertoActual.current;
     api.abrirDm(clinicId, yo, p.uid).then(
       (abiertoId) => {
-        if (montado.current) openThread(abiertoId);
+        if (montado.current && aperturas.current === mia && abiertoActual.current === antes) openThread(abiertoId);
       },
       (e: unknown) => console.warn('[chat] openDm', e),
     );
