@@ -93,3 +93,37 @@ it('sends a repository document by reference, with nothing uploaded', async () =
     attachment: { docId: 'r1', fileName: 'f.pdf', mimeType: 'application/pdf', url: 'https://u', scope: 'private', ownerProfessionalId: 'yo' },
   }));
 });
+
+it('reads the repository again while it is empty, and keeps what it read otherwise', async () => {
+  const { result, adjuntos } = await montar();
+  await act(async () => result.current.elegirFuente('repo'));
+  await act(async () => result.current.elegirFuente('pc'));
+  await act(async () => result.current.elegirFuente('repo'));
+  expect(adjuntos.leerRepositorio).toHaveBeenCalledTimes(2);
+  (adjuntos.leerRepositorio as jest.Mock).mockResolvedValueOnce([{ id: 'r1' }]);
+  await act(async () => result.current.elegirFuente('repo'));
+  await act(async () => result.current.elegirFuente('repo'));
+  expect(adjuntos.leerRepositorio).toHaveBeenCalledTimes(3);
+  expect(result.current.repositorio.map((d) => d.id)).toEqual(['r1']);
+});
+
+it('saves a received document once at a time, and says so', async () => {
+  const { result, api, alertar } = await montar();
+  let terminar = () => {};
+  (api.adoptar as jest.Mock).mockImplementationOnce(() => new Promise<void>((r) => (terminar = r)));
+  const adjunto = { docId: 'd1', fileName: 'f.pdf', mimeType: 'application/pdf', url: 'https://u', scope: 'private' as const, ownerProfessionalId: 'otra' };
+  let primera: Promise<void> = Promise.resolve();
+  await act(async () => {
+    primera = result.current.adoptDoc(adjunto);
+  });
+  expect(result.current.guardando).toBe('d1');
+  await act(async () => result.current.adoptDoc(adjunto));
+  expect(api.adoptar).toHaveBeenCalledTimes(1);
+  await act(async () => {
+    terminar();
+    await primera;
+  });
+  expect(api.adoptar).toHaveBeenCalledWith('d1', 'Yo Mismo');
+  expect(alertar).toHaveBeenCalledWith('Guardado', 'Documento guardado en tu repositorio.');
+  expect(result.current.guardando).toBeNull();
+});
