@@ -26,6 +26,7 @@ import { sembrarFotosEvento } from './fotosEvento';
 import { sembrarEventosRecetas } from './eventosRecetas';
 import { sembrarConsultaVoz } from './consultaVoz';
 import { sembrarNerioLink } from './nerioLink';
+import { sembrarDocumentacion } from './documentacion';
 
 let sembrado = false;
 
@@ -58,4 +59,5 @@ export function sembrarDemo(): void {
   sembrarEventosRecetas((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
   sembrarConsultaVoz();
   sembrarNerioLink();
+  sembrarDocumentacion();
 }
