@@ -10,14 +10,14 @@ export {
   EnviarHipDialog,
   EnviarInforme,
   EstadoEnlace,
-  TarjetaEnvioNerioLink,
   type PropsAccionesInforme,
   type PropsEnviarCorreoDialog,
   type PropsEnviarHipDialog,
   type PropsEnviarInforme,
   type PropsEstadoEnlace,
-  type PropsTarjetaEnvioNerioLink,
 } from './provisional/tarjetaProvisional';
+export { default as TarjetaEnvioNerioLink, type PropsTarjetaEnvioNerioLink } from '@/sending/neriolink/TarjetaEnvioNerioLink';
+export { estadoEnvioNerioLink } from '@/sending/neriolink/tarjetaEnvio';
 
 // Photos, documents pending review and sent documents.
 export { EventPhotos, type PropsEventPhotos } from './fotos/EventPhotos';
@@ -46,7 +46,6 @@ export {
   envioDisponible,
   enviarSolicitud,
   enviarSolicitudDetallada,
-  estadoEnvioNerioLink,
   informeDisponible,
   recetaReenviable,
   solicitudEnCabecera,

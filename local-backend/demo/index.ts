@@ -26,6 +26,8 @@ import { sembrarFotosEvento } from './fotosEvento';
 import { sembrarEventosRecetas } from './eventosRecetas';
 import { sembrarChat } from './chat';
 import { sembrarConsultaVoz } from './consultaVoz';
+import { sembrarNerioLink } from './nerioLink';
+import { sembrarDocumentacion } from './documentacion';
 
 let sembrado = false;
 
@@ -58,4 +60,6 @@ export function sembrarDemo(): void {
   sembrarEventosRecetas((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
   sembrarChat();
   sembrarConsultaVoz();
+  sembrarNerioLink();
+  sembrarDocumentacion();
 }

@@ -4,6 +4,7 @@
 // other change of a thread or a message goes through the chat's callables.
 import { leerDoc, type PeticionReglas } from '../control';
 import { PROYECTO_PRINCIPAL } from './proyectos';
+import type { ReglaColeccion } from './reglasBase';
 
 const HILO = /^clinics\/([^/]+)\/chat_threads\/([^/]+)$/;
 const MENSAJE = /^clinics\/([^/]+)\/chat_threads\/([^/]+)\/messages\/([^/]+)$/;
@@ -57,7 +58,7 @@ function reglaHilo(p: PeticionReglas, yo: string, threadId: string): boolean {
 
 function reglaMensaje(p: PeticionReglas, yo: string, clinica: string, threadId: string): boolean {
   // Like a deployed rule's get() of the parent thread.
-  const hilo = leerDoc(PROYECTO_PRINCIPAL, `clinics/${clinica}/chat_threads/${threadId}`);
+  const hilo = leerDoc(p.proyecto ?? PROYECTO_PRINCIPAL, `clinics/${clinica}/chat_threads/${threadId}`);
   if (!participantes(hilo).includes(yo)) return false;
   if (p.metodo === 'get' || p.metodo === 'list') return true;
   if (p.metodo !== 'create') return false;
@@ -65,12 +66,10 @@ function reglaMensaje(p: PeticionReglas, yo: string, clinica: string, threadId: 
   return n.senderId === yo && typeof n.text === 'string' && soloCampos(n, CAMPOS_MENSAJE) && esSelloReciente(n.createdAt);
 }
 
-/** The decision for a chat document, or null when the path is not the chat's. */
-export function reglaChat(p: PeticionReglas, token: Readonly<Record<string, unknown>>): boolean | null {
-  const yo = typeof token.identityId === 'string' ? token.identityId : '';
-  const hilo = HILO.exec(p.ruta);
-  if (hilo) return yo !== '' && reglaHilo(p, yo, hilo[2]);
-  const mensaje = MENSAJE.exec(p.ruta);
-  if (mensaje) return yo !== '' && reglaMensaje(p, yo, mensaje[1], mensaje[2]);
-  return null;
-}
+export const REGLAS_CHAT: readonly ReglaColeccion[] = [
+  { ruta: 'clinics/{clinica}/chat_threads/{hilo}', regla: (c) => c.yo !== null && reglaHilo(c.p, c.yo, c.params.hilo) },
+  {
+    ruta: 'clinics/{clinica}/chat_threads/{hilo}/messages/{id}',
+    regla: (c) => c.yo !== null && reglaMensaje(c.p, c.yo, c.params.clinica, c.params.hilo),
+  },
+];

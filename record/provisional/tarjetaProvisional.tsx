@@ -10,7 +10,7 @@ import { comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { Colors, contenidoBotonToque } from '@/session/ui/tema';
 import { useCapaModal } from '@/session/ui/useCapaModal';
-import type { EventDocument, MedicalEvent } from '../datos/medicalEvent';
+import type { EventDocument } from '../datos/medicalEvent';
 import { DialogoProvisional } from './DialogoProvisional';
 
 type Enlaces = Record<string, unknown> | undefined;
@@ -22,14 +22,6 @@ const nada = () => null;
 
 // --- Sending to patients ---------------------------------------------------------
 
-export type PropsTarjetaEnvioNerioLink = {
-  event: MedicalEvent;
-  puedeReenviar: boolean;
-  tieneNerioLink: boolean;
-  miIdentityId: string | null;
-  onOpenEvent: (eventId: string) => void;
-  avisar: (texto: string) => void;
-};
 export type PropsAccionesInforme = {
   eventId: string;
   informesEnviados: unknown[] | undefined;
@@ -50,7 +42,6 @@ export type PropsEnviarInforme = {
   patientLanguage: string | null;
 };
 
-export const TarjetaEnvioNerioLink: (p: PropsTarjetaEnvioNerioLink) => ReactNode = nada;
 export const EstadoEnlace: (p: PropsEstadoEnlace) => ReactNode = nada;
 
 export const TEXTOS_SUPLENTES = Object.freeze({ enviarInforme: 'Enviar informe' });
