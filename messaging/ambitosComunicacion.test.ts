@@ -120,6 +120,15 @@ describe('conversation lists', () => {
     expect(lista).toEqual(copia);
   });
 
+  it('reads a plain seconds record as a time, and a bare number as none', () => {
+    const lista = [
+      conv('numero', { lastActivityAt: Date.parse('2025-06-12T10:00:00Z') }),
+      conv('antigua', { lastActivityAt: ts('2025-06-10T10:00:00Z') }),
+      conv('segundos', { lastActivityAt: { seconds: Date.parse('2025-06-11T10:00:00Z') / 1000, nanoseconds: 0 } }),
+    ];
+    expect(ids(ordenarConversaciones(lista, 'yo', ['doctor']))).toEqual(['segundos', 'antigua', 'numero']);
+  });
+
   it('keeps its order over a sequence of deliveries until one arrives or grows', () => {
     const a = conv('a', { lastActivityAt: ts('2025-06-10T10:00:00Z'), unreadReplies: 3 });
     const b = conv('b', { lastActivityAt: seg('2025-06-12T10:00:00Z') });

@@ -35,6 +35,7 @@ describe('fechaDe', () => {
     ['a timestamp that fails', { toDate: () => { throw new Error('x'); } }, null],
     ['a seconds record', { seconds: 1740823200, nanoseconds: 0 }, 1740823200000],
     ['a serialised timestamp', { _seconds: 1740823200, _nanoseconds: 0 }, 1740823200000],
+    ['seconds before _seconds', { seconds: 1740823200, _seconds: 1 }, 1740823200000],
     ['an ISO text', '2025-03-01T10:00:00.000Z', d.getTime()],
     ['milliseconds', d.getTime(), d.getTime()],
     ['an unreadable text', 'mañana', null],

@@ -8,6 +8,7 @@ import {
   comoTexto,
   comoTextoONumero,
   esRegistro,
+  leerFecha,
   textoConContenido,
   textoRecortado,
 } from '@/session/backend/lectores';
@@ -128,28 +129,10 @@ export function avisoCimaSinComprobar(nombre: string): string {
 
 // --- Times -------------------------------------------------------------------
 
-const fechaValida = (d: Date): Date | null => (Number.isNaN(d.getTime()) ? null : d);
-
-/** A stored time in any of its forms (date, backend timestamp, seconds record, ISO text, milliseconds). */
+/** A stored time in any of its forms (date, backend timestamp, seconds record, ISO text, milliseconds); nothing gives null. */
 export function fechaDe(valor: unknown): Date | null {
   if (!valor) return null;
-  if (valor instanceof Date) return fechaValida(valor);
-  if (typeof valor === 'object') {
-    const r = valor as Record<string, unknown>;
-    if (typeof r.toDate === 'function') {
-      try {
-        const d: unknown = (r.toDate as () => unknown).call(valor);
-        return d instanceof Date ? fechaValida(d) : null;
-      } catch {
-        return null;
-      }
-    }
-    if (typeof r.seconds === 'number') return fechaValida(new Date(r.seconds * 1000));
-    if (typeof r._seconds === 'number') return fechaValida(new Date(r._seconds * 1000));
-    return null;
-  }
-  if (typeof valor === 'string' || typeof valor === 'number') return fechaValida(new Date(valor));
-  return null;
+  return leerFecha(valor, { numeros: true, textos: true });
 }
 
 const dosCifras = (n: number) => String(n).padStart(2, '0').slice(-2);

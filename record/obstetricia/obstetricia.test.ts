@@ -173,6 +173,23 @@ describe('closure', () => {
     expect(errorDeCierre(tarjeta, respuestas, HOY)).toBe(error);
   });
 
+  // Today given three ways; the real clock (2024 is long past) must never stand in.
+  it.each<[string, string | Date | number]>([
+    ['a day text', '2024-10-20'],
+    ['a date', HOY],
+    ['milliseconds', HOY.getTime()],
+  ])('takes today as %s', (_caso, hoy) => {
+    expect(errorDeCierre(tarjeta, { resultado: 'cesarea', fechaFin: '2024-10-20' }, hoy)).toBeNull();
+    expect(errorDeCierre(tarjeta, { resultado: 'cesarea', fechaFin: '2024-10-21' }, hoy)).toBe('La fecha de fin no puede ser posterior a hoy.');
+  });
+
+  it('reads a day text as today in a zone west of UTC, where its midnight is the day before', () => {
+    enCadaZona(['America/Los_Angeles', 'Pacific/Kiritimati'], () => {
+      expect(errorDeCierre(tarjeta, { resultado: 'cesarea', fechaFin: '2024-10-20' }, '2024-10-20')).toBeNull();
+      expect(errorDeCierre(tarjeta, { resultado: 'cesarea', fechaFin: '2024-10-21' }, '2024-10-20')).toBe('La fecha de fin no puede ser posterior a hoy.');
+    });
+  });
+
   it('skips the FUR check on a card without FUR', () => {
     expect(errorDeCierre({}, { resultado: 'otro', fechaFin: '2000-01-01' }, HOY)).toBeNull();
   });
