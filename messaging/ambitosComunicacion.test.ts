@@ -72,6 +72,19 @@ it('sees administrative conversations with any role and clinical ones as owner o
   expect(puedeVerComunicacion(undefined, 'yo', ['admin'])).toBe(false);
 });
 
+// A clinical conversation is confidential to its owner: no clinical role opens another's.
+it.each<[string, unknown, unknown, boolean]>([
+  ['the owner, a doctor', 'yo', ['doctor'], true],
+  ['the owner, with no role to write', 'yo', ['manager'], true],
+  ['another doctor', 'otra', ['doctor'], false],
+  ['a nurse who is not the owner', 'otra', ['nurse'], false],
+  ['a doctor and admin who is not the owner', 'otra', ['doctor', 'admin'], false],
+  ['nobody signed in', '', ['doctor'], false],
+])('a clinical conversation of "yo" seen by %s: %p', (_caso, me, roles, ve) => {
+  expect(puedeVerComunicacion(MIA, me, roles)).toBe(ve);
+  expect(puedeVerComunicacion(SIN_AMBITO, me, roles)).toBe(ve);
+});
+
 it('writes only where the roles allow', () => {
   expect(puedeEscribirEn('clinico', ['manager'])).toBe(false);
   expect(puedeEscribirEn('clinico', ['nurse'])).toBe(true);

@@ -122,6 +122,16 @@ describe('pregnancy arithmetic', () => {
     expect(textoEG(eg)).toBe('40+0');
   });
 
+  // Mid-week days: the weeks are whole weeks already gone, never rounded up.
+  it.each<[string, string]>([
+    ['2024-10-03', '39+3'],
+    ['2024-10-04', '39+4'],
+    ['2024-10-06', '39+6'],
+    ['2024-01-05', '0+4'],
+  ])('on %s the age is %s', (dia, texto) => {
+    expect(textoEG(edadGestacional(FUR, dia))).toBe(texto);
+  });
+
   it('has no age before the FUR', () => {
     expect(edadGestacional(FUR, '2023-12-31')).toBeNull();
     expect(textoEG(null)).toBe('—');
