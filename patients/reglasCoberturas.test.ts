@@ -2,7 +2,6 @@ import * as fc from 'fast-check';
 import {
   ASEGURADORAS_SANITARIAS,
   MUTUALIDADES,
-  MUTUAS_LABORALES,
   TEXTOS_CATALOGO_COBERTURAS as T,
   aplicarCambiosEntidad,
   aplicarComparacion,
@@ -349,7 +348,8 @@ describe('catalogoInicial', () => {
       'ase-C0124',
       'ase-C9000',
       'ase-C0467',
-      ...[...MUTUAS_LABORALES].sort((a, b) => a.nombre.localeCompare(b.nombre, 'es')).map((m) => idMutuaLaboral(m.numero)),
+      // The work-accident mutuals by their short name, Asepeyo to Unión de Mutuas.
+      ...[151, 276, 275, 61, 274, 272, 11, 1, 183, 115, 39, 7, 21, 10, 2, 72, 3, 267].map(idMutuaLaboral),
     ]);
   });
 
@@ -360,7 +360,9 @@ describe('catalogoInicial', () => {
       alias: ['SegurCaixa Adeslas', 'CaixaBank Adeslas'],
       sanitaria: true,
     });
-    expect(porId.get('ase-C0467')?.redAsistencial).toEqual(ASEGURADORAS_SANITARIAS[7].red);
+    expect(porId.get('ase-C0467')?.redAsistencial).toEqual([
+      { prestadoraId: 'ase-C0320', desde: '2023-01-01', hasta: '2032-12-31', nota: 'Acuerdo Sanitas-Generali (10 años)' },
+    ]);
     expect(porId.get('ase-C9000')).toMatchObject({ nombre: 'Aseguradora del Norte', sanitaria: false });
     expect(porId.get('ase-C0124')?.redAsistencial).toBeUndefined();
     expect(porId.has('ase-C0320')).toBe(false);
