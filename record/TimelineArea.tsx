@@ -87,8 +87,6 @@ export const RETARDO_SCROLL_MS = 250;
 
 const recetasApi = crearRecetasApi(llamarPrincipal, { db, clinicId: () => CLINIC_ID });
 
-export type { TimelineAreaHandle as ControlTimeline, TimelineAreaProps as PropsTimelineArea } from './vecinos';
-
 // The kit's chip does not stretch to 48 dp: a plain pressable of its own.
 function ChipFiltro({
   etiqueta,
