@@ -9,12 +9,12 @@ import {
   comoTextoONumero,
   esRegistro,
   leerFecha,
+  numeroPositivo,
   textoConContenido,
   textoRecortado,
 } from '@/session/backend/lectores';
 
 import { buscarPautaEnTexto, modoEmisionDe, pautaDesdeTexto, type Medicamento, type ModoEmision } from './pautas';
-import { numeroDe } from './pautas/numero';
 
 /** One issued line as the backend stores it; entries of other clients may lack any field. */
 export interface RecetaEmitida {
@@ -226,10 +226,6 @@ export function pautaDeLaOriginal(pautaGuardada: string, separada: PosologiaSepa
   return { pauta: '', libre: guardada || comoTexto(resto) };
 }
 
-const positivo = (valor: unknown): number | null => {
-  const n = numeroDe(valor);
-  return n > 0 ? n : null;
-};
 
 function lineaDeLaEntrada(entrada: Record<string, unknown>, clave: string, envases: number): LineaRenovacion {
   const posologia = textoRecortado(entrada.posologia);
@@ -237,7 +233,7 @@ function lineaDeLaEntrada(entrada: Record<string, unknown>, clave: string, envas
   const separada = separarPosologia(posologia, dosisGuardada);
   const { pauta, libre } = pautaDeLaOriginal(textoRecortado(entrada.pauta), separada);
 
-  let cantidadNum = positivo(entrada.cantidadNum);
+  let cantidadNum = numeroPositivo(entrada.cantidadNum);
   let unidadLabel = textoConContenido(entrada.unidadLabel) === null ? null : comoTexto(entrada.unidadLabel);
   let cantidad =
     dosisGuardada !== ''
@@ -254,14 +250,14 @@ function lineaDeLaEntrada(entrada: Record<string, unknown>, clave: string, envas
 
   const textoDuracion = comoTexto(entrada.duracionTratamiento);
   const duracionInicial = /^\d+/.exec(textoDuracion.trim());
-  const duracion = positivo(entrada.duracionDias) ?? (duracionInicial ? positivo(duracionInicial[0]) : null) ?? 0;
+  const duracion = numeroPositivo(entrada.duracionDias) ?? (duracionInicial ? numeroPositivo(Number(duracionInicial[0])) : null) ?? 0;
   const duracionDias = Math.floor(duracion);
 
   return {
     clave,
     medicamento: entrada.medicamento as Medicamento,
     numeroEnvases: envases,
-    unidadesPorEnvase: positivo(entrada.unidadesPorEnvase),
+    unidadesPorEnvase: numeroPositivo(entrada.unidadesPorEnvase),
     cantidadNum,
     unidadLabel,
     cantidad,
@@ -287,7 +283,7 @@ export function prescripcionesToCartItems(prescripciones: readonly RecetaEmitida
   const lineas = new Map<string, LineaRenovacion>();
   for (const entrada of usadas) {
     const clave = claveMedicamentoReceta(entrada.medicamento);
-    const envases = Math.max(1, Math.floor(positivo(entrada.numeroEnvases) ?? 1));
+    const envases = Math.max(1, Math.floor(numeroPositivo(entrada.numeroEnvases) ?? 1));
     const existente = lineas.get(clave);
     if (existente) existente.numeroEnvases += envases;
     else lineas.set(clave, lineaDeLaEntrada(entrada, clave, envases));

@@ -6,6 +6,7 @@ import {
   esRegistro,
   leerFecha,
   leerInstante,
+  numeroPositivo,
   textoConContenido,
   textoRecortado,
   tienePropio,
@@ -97,4 +98,17 @@ describe('stored times', () => {
     const d = new Date(T);
     expect(leerFecha(d)).toBe(d);
   });
+});
+
+it.each<[unknown, number | null]>([
+  [2, 2],
+  [0.5, 0.5],
+  [0, null],
+  [-1, null],
+  ['2', null],
+  [Number.NaN, null],
+  [Number.POSITIVE_INFINITY, null],
+  [null, null],
+])('numeroPositivo(%p) is %p', (valor, esperado) => {
+  expect(numeroPositivo(valor)).toBe(esperado);
 });

@@ -52,6 +52,11 @@ export function comoNumero(valor: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** A stored number above 0, or null: a text such as "2" is no number here. */
+export function numeroPositivo(valor: unknown): number | null {
+  return typeof valor === 'number' && Number.isFinite(valor) && valor > 0 ? valor : null;
+}
+
 /** An error's `code` or `message` as text; "" when absent or when reading it throws. */
 export function campoDeError(error: unknown, campo: 'code' | 'message'): string {
   if (error === null || (typeof error !== 'object' && typeof error !== 'function')) return '';
