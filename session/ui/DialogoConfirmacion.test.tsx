@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { diferido } from '@/pruebas/diferido';
+import { diferido, type Diferido } from '@/pruebas/diferido';
 import { renderConProveedores } from '@/pruebas/renderConProveedores';
 import { DialogoConfirmacion, type Confirmacion } from './DialogoConfirmacion';
 
@@ -58,10 +58,10 @@ it('closes before acting, so the action may ask the next question', async () => 
 });
 
 it.each([
-  ['succeeds', (d: ReturnType<typeof diferido>) => d.resolver()],
-  ['fails', (d: ReturnType<typeof diferido>) => d.rechazar(new Error('sin red'))],
+  ['succeeds', (d: Diferido<void>) => d.resolver()],
+  ['fails', (d: Diferido<void>) => d.rechazar(new Error('sin red'))],
 ])('waits for an action it is told to wait for, busy, until it %s', async (_caso, terminar) => {
-  const accion = diferido();
+  const accion = diferido<void>();
   await renderConProveedores(<Pantalla primera={pregunta({ esperar: true, alConfirmar: () => accion.promesa })} />);
   await fireEvent.press(screen.getByTestId('confirmar-prueba'));
   expect(screen.getByTestId('confirmar-prueba')).toBeDisabled();

@@ -8,16 +8,14 @@ import {
   catalogoInicial,
   compararConRegistro,
   direccionRegistro,
-  idMutuaLaboral,
+  direccionesRegistros,
   leerRegistroEiopa,
   nombreCorto,
-  normalizarTexto,
   nucleoDeNombre,
-  ordenCatalogo,
   partirLineaCsv,
-  type EntidadCobertura,
   type FilaRegistro,
-} from './reglasCoberturas';
+} from './catalogoCoberturas';
+import { idMutuaLaboral, normalizarTexto, ordenCatalogo, type EntidadCobertura } from './reglasCoberturas';
 import { textoHostil, valorHostil } from '@/pruebas/textoHostil';
 
 // The register's columns, in an order other than the reader's and with extras.
@@ -106,41 +104,6 @@ function congelar<T>(valor: T): T {
   }
   return valor;
 }
-
-describe('normalizarTexto', () => {
-  it.each([
-    ['España', 'espana'],
-    ['  Ñandú--Ávila  ', 'nandu avila'],
-    ['C/ Mayor,\t5', 'c mayor 5'],
-    ['MUFACE·Adeslas', 'muface adeslas'],
-    [null, ''],
-    [undefined, ''],
-    [12, '12'],
-  ])('%p → %p', (valor, esperado) => {
-    expect(normalizarTexto(valor)).toBe(esperado);
-  });
-});
-
-describe('ordenCatalogo and idMutuaLaboral', () => {
-  it('puts mutual funds, then insurers, then work-accident mutuals, by name in Spanish collation', () => {
-    const lista = [
-      entidad({ id: 'a', tipo: 'mutua_laboral', nombre: 'Asepeyo' }),
-      entidad({ id: 'b', nombre: 'Ortega' }),
-      entidad({ id: 'c', nombre: 'Ñu' }),
-      entidad({ id: 'd', nombre: 'Nube' }),
-      entidad({ id: 'e', tipo: 'mutualidad', nombre: 'MUGEJU' }),
-    ];
-    expect(lista.sort(ordenCatalogo).map((e) => e.nombre)).toEqual(['MUGEJU', 'Nube', 'Ñu', 'Ortega', 'Asepeyo']);
-  });
-
-  it.each([
-    [61, 'mcss-061'],
-    [1, 'mcss-001'],
-    [275, 'mcss-275'],
-  ])('idMutuaLaboral(%p) → %p', (numero, id) => {
-    expect(idMutuaLaboral(numero)).toBe(id);
-  });
-});
 
 describe('partirLineaCsv', () => {
   it.each([
@@ -529,19 +492,12 @@ describe('register addresses', () => {
     expect(direccionRegistro(host, '/registers/register-of-insurance-undertakings')).toBe(url);
   });
 
-  it('builds the three constants from the deployment settings', () => {
-    const previo = { ...process.env };
-    process.env.EXPO_PUBLIC_NERIO_HOST_REGISTRO_EIOPA = 'eiopa.example';
-    process.env.EXPO_PUBLIC_NERIO_HOST_CONSULTA_DGSFP = 'dgsfp.example';
-    delete process.env.EXPO_PUBLIC_NERIO_HOST_MUTUAS_SEGURIDAD_SOCIAL;
-    jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const m = require('./reglasCoberturas') as typeof import('./reglasCoberturas');
-      expect(m.URL_REGISTRO_EIOPA).toBe('https://eiopa.example/registers/register-of-insurance-undertakings');
-      expect(m.URL_CONSULTA_DGSFP).toBe('https://dgsfp.example/es/Entidades/Paginas/rrpp.aspx');
-      expect(m.URL_MUTUAS_SEGURIDAD_SOCIAL).toBeNull();
+  it('builds the three addresses from the build\'s hosts; an unset host gives none', () => {
+    expect(direccionesRegistros({ eiopa: 'eiopa.example', dgsfp: 'dgsfp.example', mutuasSeguridadSocial: '' })).toEqual({
+      eiopa: 'https://eiopa.example/registers/register-of-insurance-undertakings',
+      dgsfp: 'https://dgsfp.example/es/Entidades/Paginas/rrpp.aspx',
+      mutuasSeguridadSocial: null,
     });
-    process.env = previo;
   });
 });
 
