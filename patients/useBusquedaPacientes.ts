@@ -35,6 +35,8 @@ export type OpcionesBusquedaPacientes = {
   activa?: boolean;
   /** Called once the term is emptied, after dropping any answer on its way. */
   alVaciar?: () => void;
+  /** Every failed search, the latest or not (for the log). */
+  alFallar?: (origen: ErrorBusquedaPacientes['origen'], causa: unknown) => void;
 };
 
 export type ResultadoBusquedaPacientes =
@@ -118,6 +120,7 @@ export function useBusquedaPacientes(opciones: OpcionesBusquedaPacientes, fuente
         }
         if (vigente()) cambiar(de, { resultado, buscando: false });
       } catch (causa) {
+        actuales.current.opciones.alFallar?.(origen, causa);
         if (vigente()) cambiar(de, { error: { origen, causa }, buscando: false });
       }
     },
@@ -131,7 +134,7 @@ export function useBusquedaPacientes(opciones: OpcionesBusquedaPacientes, fuente
     if (!activa || termino === '') return undefined;
     if (termino.length < minimo) {
       if (corto === 'conservar') return undefined;
-      const t = setTimeout(() => cambiar(dueno, { resultado: null, buscado: false, error: null }), esperaMs);
+      const t = setTimeout(() => cambiar(dueno, { resultado: null, buscado: false }), esperaMs);
       return () => clearTimeout(t);
     }
     const t = setTimeout(() => void buscar(termino, dueno), esperaMs);

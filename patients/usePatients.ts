@@ -131,6 +131,7 @@ export function usePatients(user: Usuario, clinicId: string | null | undefined, 
       dueno,
       activa: dueno !== '',
       alVaciar: () => void cargarRecientes(propietario()),
+      alFallar: (_origen, causa) => console.error('Error en busqueda:', causa),
     },
     { indice, servicio: buscarPacientes, documento: buscarDocumento },
   );
@@ -138,9 +139,6 @@ export function usePatients(user: Usuario, clinicId: string | null | undefined, 
     terminoRef.current = busqueda.termino;
   }, [busqueda.termino]);
   const { resultado, error } = busqueda;
-  useEffect(() => {
-    if (error) console.error('Error en busqueda:', error.causa);
-  }, [error]);
 
   // On mount with a user, and for each new user, clinic or professional: the recent list.
   useEffect(() => {
