@@ -36,7 +36,7 @@ export function FilaPaciente({ nombre, iniciales, foto, linea, documento, telefo
       onPress={onPress}
       accessibilityRole="button"
       accessibilityHint={accessibilityHint}
-      style={({ pressed }) => [estilos.tarjeta, ajeno && estilos.tarjetaAjena, pressed && estilos.pulsada]}
+      style={({ pressed }) => [estilosFila.tarjeta, ajeno && estilos.tarjetaAjena, pressed && estilosFila.pulsada]}
       testID={testID}
     >
       {foto ? (
@@ -67,7 +67,8 @@ export function FilaPaciente({ nombre, iniciales, foto, linea, documento, telefo
   );
 }
 
-const estilos = StyleSheet.create({
+/** The row's card, for other cards of a list of patients to match. */
+export const estilosFila = StyleSheet.create({
   tarjeta: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -80,8 +81,11 @@ const estilos = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.border,
   },
-  tarjetaAjena: { backgroundColor: TONOS_AJENO.fondo, borderColor: TONOS_AJENO.borde },
   pulsada: { opacity: 0.7 },
+});
+
+const estilos = StyleSheet.create({
+  tarjetaAjena: { backgroundColor: TONOS_AJENO.fondo, borderColor: TONOS_AJENO.borde },
   avatar: { width: TAMANO_AVATAR, height: TAMANO_AVATAR, borderRadius: TAMANO_AVATAR / 2, alignItems: 'center', justifyContent: 'center' },
   // Large bold text: white on the dark blue or the dark orange passes the contrast for large text.
   iniciales: { color: Tonos.sobrePrimario, fontSize: 19, fontWeight: '700' },

@@ -5,6 +5,7 @@
 // and the busy state is the latest request's. Waits and limits are the
 // caller's.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useUltimaBusqueda } from '@/session/ui/useUltimaBusqueda';
 import type { PacienteIdentity, PacienteSinAcceso } from './identityService';
 
 export type IndiceParaBuscar = {
@@ -81,20 +82,7 @@ export function useBusquedaPacientes(opciones: OpcionesBusquedaPacientes, fuente
   useEffect(() => {
     actuales.current = { opciones, fuentes };
   });
-  const ultima = useRef(0);
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
-
-  /** A new request; what it returns says whether it is still the latest. */
-  const nueva = useCallback(() => {
-    const n = ++ultima.current;
-    return () => montado.current && n === ultima.current;
-  }, []);
+  const { nueva } = useUltimaBusqueda();
 
   const cambiar = useCallback((de: string, cambio: Partial<Estado>) => {
     setEstado((e) => ({ ...(e.dueno === de ? e : estadoVacio(de)), ...cambio }));

@@ -5,7 +5,7 @@ import { useRouter } from 'expo-router';
 import { FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
-import { FilaPaciente } from '@/patients/FilaPaciente';
+import { estilosFila, FilaPaciente } from '@/patients/FilaPaciente';
 import type { PacienteIdentity } from '@/patients/identityService';
 import { usePatientIndex } from '@/patients/usePatientIndex';
 import { llamarPrincipal } from '@/session/backend/acceso';
@@ -69,7 +69,7 @@ export function RecetasPatientScreen({ api = apiPorDefecto }: RecetasPatientScre
       <Pressable
         onPress={() => router.push(RUTA_BUSCAR_MEDICAMENTO)}
         accessibilityRole="button"
-        style={({ pressed }) => [estilos.tarjeta, estilos.atajo, pressed && estilos.pulsada]}
+        style={({ pressed }) => [estilosFila.tarjeta, estilos.atajo, pressed && estilosFila.pulsada]}
         testID="recetas-buscar-medicamento"
       >
         <View style={estilos.iconoAtajo}>
@@ -153,19 +153,6 @@ const estilos = StyleSheet.create({
   contenidoLista: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
   listaVacia: { flexGrow: 1 },
   separador: { height: 8 },
-  tarjeta: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 64,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 12,
-    backgroundColor: Colors.surface,
-    borderWidth: 1,
-    borderColor: Colors.border,
-  },
-  pulsada: { opacity: 0.7 },
   textos: { flex: 1 },
   nombre: { color: Colors.text, fontSize: 16, fontWeight: '600' },
   telefono: { color: Colors.textSecondary, fontSize: 14 },
