@@ -33,6 +33,7 @@ export type PropsDialogoConfirmacion = {
 
 export function DialogoConfirmacion({ confirmacion, onCerrar, devolverFocoA, testID }: PropsDialogoConfirmacion) {
   const visible = confirmacion !== null;
+
   const [ocupado, setOcupado] = useState(false);
   // Single flight: a second press in the same moment finds it taken.
   const enCurso = useRef(false);
@@ -46,8 +47,9 @@ export function DialogoConfirmacion({ confirmacion, onCerrar, devolverFocoA, tes
   useCapaModal({ abierta: visible, onCerrar: descartar, alCerrar: devolverFocoA });
   // The dialog is drawn a moment after it is asked for (the kit's portal):
   // "Cancelar" takes the focus at the first layout, once per opening.
+  // A closing dialog lays its emptied texts out again: that is no opening.
   const alMostrarse = () => {
-    if (enfocado.current) return;
+    if (!visible || enfocado.current) return;
     enfocado.current = true;
     enfocar(cancelar.current);
   };
