@@ -46,10 +46,8 @@ export { TimelineArea } from './TimelineArea';
 // ---- Health record ----
 
 export type { FichaSalud } from './salud/reglasSalud';
-export type { PropsFranjaSalud as FranjaSaludProps } from './salud/FranjaSalud';
-export type { PropsSaludDelPaciente as SaludDelPacienteProps } from './salud/SaludDelPaciente';
-export { FranjaSalud } from './salud/FranjaSalud';
-export { SaludDelPaciente } from './salud/SaludDelPaciente';
+export { FranjaSalud, type PropsFranjaSalud } from './salud/FranjaSalud';
+export { SaludDelPaciente, type PropsSaludDelPaciente } from './salud/SaludDelPaciente';
 export { useFichaSalud } from './salud/useFichaSalud';
 
 // ---- Patient messages ----

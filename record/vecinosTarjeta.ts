@@ -27,7 +27,7 @@ export { DocumentosEnviados } from './documentos/DocumentosEnviados';
 // Detail views by event type, and the event editor.
 export { ConsentDetail, type PropsConsentDetail } from './detalles/ConsentDetail';
 export { FreeRequestDetail } from './detalles/FreeRequestDetail';
-export { LabOrderDetail, type PropsSolicitudDetalle as PropsLabOrderDetail, type PropsSolicitudDetalle as PropsFreeRequestDetail } from './detalles/LabOrderDetail';
+export { LabOrderDetail, type PropsSolicitudDetalle } from './detalles/LabOrderDetail';
 export { LabResultDetail, type PropsLabResultDetail } from './detalles/LabResultDetail';
 export { PrescriptionDetail, type PropsPrescriptionDetail } from './detalles/PrescriptionDetail';
 export { SurgeryDetail, type PropsSurgeryDetail } from './detalles/SurgeryDetail';

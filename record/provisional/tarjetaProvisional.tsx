@@ -1,7 +1,7 @@
-// Stand-ins with the props of the panels the event cards and the timeline
-// mount, until their own modules are in the app. Photos, sent documents and
-// the pending box draw nothing; the e-mail dialogs
-// ask for an address and run the send; the report modal only closes.
+// Stand-ins with the props of the panels the event cards mount, until their
+// own modules are in the app: the NerioLink card and the link state draw
+// nothing; the e-mail dialogs ask for an address and run the send; the
+// report modal only closes.
 import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
