@@ -46,10 +46,10 @@ export function restaurarConexion(app: FirebaseApp): void {
 }
 
 /**
- * Sets the service's clock of a project, apart from the device's (`Date.now`,
- * which fake timers move): commit times, server timestamps and the times of
- * stored files read it. `null` gives the device's clock back. A wipe of the
- * backend also gives it back.
+ * Sets the service's clock of a project. By default the service keeps the
+ * real time, apart from the device's (`Date.now`, which fake timers move):
+ * commit times, server timestamps and the times of stored files read it.
+ * `null` gives the service its own clock back, and so does a wipe.
  */
 export function fijarRelojServidor(projectId: string, reloj: (() => number) | null): void {
   proyecto(projectId).reloj = reloj;
@@ -105,6 +105,11 @@ export function fallarProximas(projectId: string, nombre: string, fallo: FalloPr
     const lista = estado.fallos.get(nombre);
     if (lista) estado.fallos.set(nombre, lista.filter((f) => !propios.includes(f)));
   };
+}
+
+/** The names of the callables registered on a project. */
+export function funcionesRegistradas(projectId: string): string[] {
+  return [...estadoFunciones(projectId).manejadores.keys()].sort();
 }
 
 /** The calls made to a callable, oldest first: the data as it arrived and the caller's uid. */

@@ -119,13 +119,23 @@ export function textoDireccion(p: PacienteIdentity | null): string {
     .join(', ');
 }
 
-/** The dialer's address: every blank of the phone text removed. */
+/**
+ * The dialer's address: only what a number is dialled with (digits, "+",
+ * "*", "#"), so a stored text adds nothing to the address.
+ */
 export function enlaceLlamada(telefono: string): string {
-  return `tel:${telefono.replace(/\s+/g, '')}`;
+  return `tel:${telefono.replace(/[^\d+*#]/g, '').replace(/#/g, '%23')}`;
 }
 
+/**
+ * The mail address as one recipient: both sides of its last "@" encoded,
+ * so a stored "a@b.es?cc=x@otro.es" adds no header or second recipient.
+ */
 export function enlaceCorreo(email: string): string {
-  return `mailto:${email}`;
+  const limpio = email.trim();
+  const arroba = limpio.lastIndexOf('@');
+  if (arroba < 0) return `mailto:${encodeURIComponent(limpio)}`;
+  return `mailto:${encodeURIComponent(limpio.slice(0, arroba))}@${encodeURIComponent(limpio.slice(arroba + 1))}`;
 }
 
 export function tituloHistoria(nombreRuta: string, p: PacienteIdentity | null): string {

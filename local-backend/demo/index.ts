@@ -25,6 +25,7 @@ import { sembrarDocumentosPaciente } from './documentosPaciente';
 import { sembrarFotosEvento } from './fotosEvento';
 import { sembrarEventosRecetas } from './eventosRecetas';
 import { sembrarConsultaVoz } from './consultaVoz';
+import { sembrarDocumentacion } from './documentacion';
 
 let sembrado = false;
 
@@ -56,4 +57,5 @@ export function sembrarDemo(): void {
   sembrarFotosEvento();
   sembrarEventosRecetas((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
   sembrarConsultaVoz();
+  sembrarDocumentacion();
 }

@@ -2,10 +2,11 @@
 // callable, the superadmin check, chat threads and patient communications
 // with unread counters (the backend keeps them; the drawer adds them up),
 // and a stand-in of the web host's task-action endpoint.
-import { ErrorFuncion, escribirDoc, leerDoc, registrarFuncion, type ContextoFuncion } from '../control';
+import { escribirDoc, leerDoc, registrarFuncion } from '../control';
 import { dbDeServidor } from './servidor';
 import { collectionGroup, getDocs, query, serverTimestamp, updateDoc, where } from '../firestore';
 import { CLINICA_DEMO, PROFESIONALES_DEMO, PROYECTO_IDENTIDAD, PROYECTO_PRINCIPAL } from './sesion';
+import { exigirLlamante } from './llamante';
 
 const C = `clinics/${CLINICA_DEMO}`;
 
@@ -35,10 +36,6 @@ const COMUNICACIONES_DEMO: readonly Record<string, unknown>[] = [
   { id: 'demo-c04', ambito: 'clinico', ownerProfessionalId: 'prof-medico', patientId: 'demo-pac-04', patientName: 'Alba Ferrer Gil', asunto: 'Informe de la ecografía', unreadReplies: 0, hasReplies: true },
 ];
 
-function exigirSesion(ctx: ContextoFuncion): void {
-  if (!ctx.uid) throw new ErrorFuncion('unauthenticated', 'Inicia sesión para continuar.');
-}
-
 function profesionalIdentidad(id: string): Record<string, unknown> | null {
   const d = leerDoc(PROYECTO_IDENTIDAD, `profesionales/${id}`);
   if (!d) return null;
@@ -51,9 +48,8 @@ function profesionalIdentidad(id: string): Record<string, unknown> | null {
 
 function registrarFunciones(): void {
   registrarFuncion(PROYECTO_PRINCIPAL, 'listarProfesionalesIdentity', (data, ctx) => {
-    exigirSesion(ctx);
+    const clinica = exigirLlamante(ctx).clinicId;
     const { limite, soloActivos } = (data ?? {}) as { limite?: unknown; soloActivos?: unknown };
-    const clinica = typeof ctx.claims.clinicaId === 'string' ? ctx.claims.clinicaId : CLINICA_DEMO;
     const profesionales = PROFESIONALES_DEMO.map((p) => p.id)
       .filter((id) => {
         const clinicas = leerDoc(PROYECTO_IDENTIDAD, `profesionales/${id}`)?.clinicaIds;
@@ -66,8 +62,8 @@ function registrarFunciones(): void {
   });
 
   registrarFuncion(PROYECTO_PRINCIPAL, 'obtenerMisRolesIdentity', (_data, ctx) => {
-    exigirSesion(ctx);
-    return { isSuperadmin: ctx.claims.isSuperadmin === true };
+    // From the identity record the server keeps, never from what the token once said.
+    return { isSuperadmin: exigirLlamante(ctx).superadmin };
   });
 }
 

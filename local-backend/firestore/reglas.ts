@@ -11,7 +11,7 @@ import { camposAJS } from './datos';
 import { terminosDNF } from './consultas';
 import type { ConsultaInterna, DocVista, Firestore } from './modelo';
 import { coleccionDe } from './rutas';
-import { conCampo, esCampoId, type Campos } from './valores';
+import { conCampo, esCampoId, Timestamp, type Campos, type Hora } from './valores';
 
 export type MetodoReglas = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -29,6 +29,8 @@ export type PeticionReglas = {
   readonly recurso: Readonly<Record<string, unknown>> | null;
   /** The document as the write leaves it (`request.resource.data`); null for reads and deletes. */
   readonly nuevo: Readonly<Record<string, unknown>> | null;
+  /** The commit's time (`request.time`): what a server timestamp in `nuevo` equals. Null for reads. */
+  readonly hora: Timestamp | null;
 };
 
 export type ReglasFirestore = (peticion: PeticionReglas) => boolean;
@@ -44,6 +46,7 @@ function peticion(
   auth: Identidad | null,
   recurso: () => Record<string, unknown> | null,
   nuevo: () => Record<string, unknown> | null = () => null,
+  hora: Timestamp | null = null,
 ): PeticionReglas {
   const memo = <T>(f: () => T) => {
     let hecho = false;
@@ -62,6 +65,7 @@ function peticion(
     metodo,
     ruta,
     auth,
+    hora,
     get recurso() {
       return leerRecurso();
     },
@@ -129,8 +133,9 @@ export function puedeListar(
     const campos = docDeTermino(termino);
     if (!evaluar(reglas, peticion('list', ruta, auth, () => aObjeto(db, campos)))) return false;
   }
-  // The default rules look at the caller and the path alone: the documents found add nothing.
-  if (reglas === reglasPorDefecto) return true;
+  // The default rules look at the caller and the path alone: the documents found add nothing,
+  // but a check without the terms (a listener's next delivery) still asks about the caller.
+  if (reglas === reglasPorDefecto) return conTerminos || evaluar(reglas, peticion('list', ruta, auth, () => null));
   for (const d of hallados()) {
     if (!evaluar(reglas, peticion('list', d.ruta, auth, () => aObjeto(db, d.campos)))) return false;
   }
@@ -140,10 +145,17 @@ export function puedeListar(
 export type CambioEscrito = { readonly ruta: string; readonly antes: Campos | null; readonly despues: Campos | null };
 
 /** Whether the rules allow every write of a batch (create, update or delete, by what it does). */
-export function puedeEscribir(reglas: ReglasFirestore, db: Firestore, auth: Identidad | null, cambios: Iterable<CambioEscrito>): boolean {
+export function puedeEscribir(
+  reglas: ReglasFirestore,
+  db: Firestore,
+  auth: Identidad | null,
+  cambios: Iterable<CambioEscrito>,
+  hora: Hora | null = null,
+): boolean {
+  const horaPeticion = hora ? new Timestamp(hora.s, hora.n) : null;
   for (const { ruta, antes, despues } of cambios) {
     const metodo: MetodoReglas = despues === null ? 'delete' : antes === null ? 'create' : 'update';
-    const p = peticion(metodo, ruta, auth, () => aObjeto(db, antes), () => aObjeto(db, despues));
+    const p = peticion(metodo, ruta, auth, () => aObjeto(db, antes), () => aObjeto(db, despues), horaPeticion);
     if (!evaluar(reglas, p)) return false;
   }
   return true;
