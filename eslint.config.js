@@ -50,8 +50,8 @@ module.exports = defineConfig([
     rules: { 'import/namespace': 'off' },
   },
   {
-    // Config files run in Node.
-    files: ['*.config.js'],
+    // Config files and the build's helpers run in Node.
+    files: ['*.config.js', 'scripts/*.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
   },
   {
