@@ -133,11 +133,11 @@ export type DatosCuenta = {
 };
 
 /** Creates an e-mail and password account; returns its uid. */
-export function crearCuenta(projectId: string, datos: DatosCuenta): string {
+export function crearCuentaDeAcceso(projectId: string, datos: DatosCuenta): string {
   const estado = estadoAuth(projectId);
   const uid = datos.uid ?? nuevoUid();
-  if (estado.cuentas.has(uid)) throw new Error(`crearCuenta: the uid ${uid} already exists`);
-  if (cuentaPorEmail(estado, datos.email)) throw new Error('crearCuenta: the e-mail already has an account');
+  if (estado.cuentas.has(uid)) throw new Error(`crearCuentaDeAcceso: the uid ${uid} already exists`);
+  if (cuentaPorEmail(estado, datos.email)) throw new Error('crearCuentaDeAcceso: the e-mail already has an account');
   estado.cuentas.set(uid, {
     uid,
     email: datos.email.toLowerCase(),

@@ -45,6 +45,7 @@ describe('fechaNacimientoTexto', () => {
     ['a day that does not exist', '1990-02-31', null, ''],
     ['a seconds record', { _seconds: segundos(dia(1962, 5, 14)), _nanoseconds: 0 }, null, '14/05/1962 · 63 años'],
     ['a timestamp as seconds', { seconds: segundos(dia(1995, 1, 30)), nanoseconds: 0 }, null, '30/01/1995 · 30 años'],
+    ['_seconds before seconds', { _seconds: segundos(dia(1962, 5, 14)), seconds: 0 }, null, '14/05/1962 · 63 años'],
     ['a timestamp object', { toDate: () => dia(1970, 6, 15) }, null, '15/06/1970 · 55 años'],
     ['milliseconds', dia(1999, 12, 31).getTime(), null, '31/12/1999 · 25 años'],
     ['a timestamp that throws', { toDate: () => { throw new Error('x'); } }, null, ''],

@@ -4,7 +4,7 @@ import type { PacienteIdentity } from '@/patients/identityService';
 import type { EntidadCobertura } from '@/patients/reglasCoberturas';
 import { textoCoberturas } from '@/patients/coberturas/useCatalogoCoberturas';
 import { calculateAge as edadEnAnos } from '@/patients/vistaPacientes';
-import { comoLista, comoTexto, esRegistro } from '@/session/backend/lectores';
+import { comoLista, comoTexto, esRegistro, leerInstante } from '@/session/backend/lectores';
 import type { Professional } from '@/session/personal/profesionales';
 
 export const TEXTOS_HISTORIA = Object.freeze({
@@ -56,34 +56,21 @@ const OTRO_ISO = /^[+-]?\d{4,6}(-\d{2})?([T ].*)?$/;
 
 /**
  * A stored date: a text with a day first or an ISO day (local calendar days),
- * a seconds record, a backend timestamp, another ISO text or milliseconds.
- * Anything unreadable gives null.
+ * a seconds record (`_seconds` before `seconds`), a backend timestamp, another
+ * ISO text or milliseconds. Anything unreadable gives null.
  */
 export function aFecha(valor: unknown): Date | null {
-  let fecha: Date | null = null;
-  if (typeof valor === 'string') {
-    const texto = valor.trim();
-    const iso = DIA_ISO.exec(texto);
-    const diaPrimero = DIA_PRIMERO.exec(texto);
-    if (iso) fecha = diaLocal(Number(iso[1]), Number(iso[2]), Number(iso[3]));
-    else if (diaPrimero) fecha = diaLocal(Number(diaPrimero[3]), Number(diaPrimero[2]), Number(diaPrimero[1]));
-    else if (OTRO_ISO.test(texto)) fecha = new Date(texto);
-  } else if (typeof valor === 'number') {
-    fecha = new Date(valor);
-  } else if (valor instanceof Date) {
-    fecha = new Date(valor.getTime());
-  } else if (esRegistro(valor)) {
-    if (typeof valor._seconds === 'number') fecha = new Date(valor._seconds * 1000);
-    else if (typeof valor.seconds === 'number') fecha = new Date(valor.seconds * 1000);
-    else if (typeof valor.toDate === 'function') {
-      try {
-        const d: unknown = (valor.toDate as () => unknown)();
-        fecha = d instanceof Date ? d : null;
-      } catch {
-        fecha = null;
-      }
-    }
+  if (typeof valor !== 'string') {
+    const ms = leerInstante(valor, { segundos: ['_seconds', 'seconds'], numeros: true });
+    return ms === null ? null : new Date(ms);
   }
+  const texto = valor.trim();
+  const iso = DIA_ISO.exec(texto);
+  const diaPrimero = DIA_PRIMERO.exec(texto);
+  let fecha: Date | null = null;
+  if (iso) fecha = diaLocal(Number(iso[1]), Number(iso[2]), Number(iso[3]));
+  else if (diaPrimero) fecha = diaLocal(Number(diaPrimero[3]), Number(diaPrimero[2]), Number(diaPrimero[1]));
+  else if (OTRO_ISO.test(texto)) fecha = new Date(texto);
   return fecha && Number.isFinite(fecha.getTime()) ? fecha : null;
 }
 

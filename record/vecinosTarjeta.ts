@@ -4,18 +4,13 @@
 // the same props until then. Re-exported by `vecinos.ts`; the cards import it
 // directly, as `vecinos.ts` imports the timeline area. The detail views read
 // the sending pieces from `vecinosEnvio` (this module mounts them).
-export {
-  AccionesInforme,
-  EnviarInforme,
-  TarjetaEnvioNerioLink,
-  type PropsAccionesInforme,
-  type PropsEnviarInforme,
-  type PropsTarjetaEnvioNerioLink,
-} from './provisional/tarjetaProvisional';
+export { AccionesInforme, EnviarInforme, type PropsAccionesInforme, type PropsEnviarInforme } from './provisional/tarjetaProvisional';
 export { EnviarCorreoDialog, type PropsEnviarCorreoDialog } from '@/sending/correo/EnviarCorreoDialog';
 export { EnviarHipDialog, type PropsEnviarHipDialog } from '@/sending/correo/EnviarHipDialog';
 export { useCorreoReceta } from '@/sending/correo/useCorreoReceta';
 export { EstadoEnlace, type PropsEstadoEnlace } from './vecinosEnvio';
+export { default as TarjetaEnvioNerioLink, type PropsTarjetaEnvioNerioLink } from '@/sending/neriolink/TarjetaEnvioNerioLink';
+export { estadoEnvioNerioLink } from '@/sending/neriolink/tarjetaEnvio';
 
 // Photos, documents pending review and sent documents.
 export { EventPhotos, type PropsEventPhotos } from './fotos/EventPhotos';
@@ -25,7 +20,7 @@ export { DocumentosEnviados } from './documentos/DocumentosEnviados';
 // Detail views by event type, and the event editor.
 export { ConsentDetail, type PropsConsentDetail } from './detalles/ConsentDetail';
 export { FreeRequestDetail } from './detalles/FreeRequestDetail';
-export { LabOrderDetail, type PropsSolicitudDetalle as PropsLabOrderDetail, type PropsSolicitudDetalle as PropsFreeRequestDetail } from './detalles/LabOrderDetail';
+export { LabOrderDetail, type PropsSolicitudDetalle } from './detalles/LabOrderDetail';
 export { LabResultDetail, type PropsLabResultDetail } from './detalles/LabResultDetail';
 export { PrescriptionDetail, type PropsPrescriptionDetail } from './detalles/PrescriptionDetail';
 export { SurgeryDetail, type PropsSurgeryDetail } from './detalles/SurgeryDetail';
@@ -33,7 +28,7 @@ export { EditarEvento, type PropsEditarEvento } from './EditarEvento';
 
 // Sending to patients: what the detail views mount (see `vecinosEnvio`).
 export { ReenviarConsentimiento, type PropsReenviarConsentimiento } from './vecinosEnvio';
-export { estadoEnvioNerioLink, informeDisponible } from './provisional/envioProvisional';
+export { informeDisponible } from './provisional/envioProvisional';
 export {
   ACCIONES_SOLICITUD,
   avisoEnvioEnCurso,

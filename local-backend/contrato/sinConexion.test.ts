@@ -28,7 +28,7 @@ import { getFunctions, httpsCallable, type FunctionsError } from 'firebase/funct
 import { getStorage, ref, uploadBytes, uploadBytesResumable, type StorageError } from 'firebase/storage';
 import {
   cortarConexion,
-  crearCuenta,
+  crearCuentaDeAcceso,
   dejarSinRespuesta,
   escribirDoc,
   leerDoc,
@@ -346,7 +346,7 @@ describe('the other services without a connection', () => {
 
   it('auth requests fail "auth/network-request-failed"', async () => {
     const { projectId } = proyectoNuevo();
-    crearCuenta(projectId, { email: 'a@b.es', password: 'secreta' });
+    crearCuentaDeAcceso(projectId, { email: 'a@b.es', password: 'secreta' });
     const app = initializeApp({ apiKey: 'k', projectId }, `${projectId}-auth`);
     cortarConexion(app);
     const error = await rechazoDe(signInWithEmailAndPassword(getAuth(app), 'a@b.es', 'secreta'));

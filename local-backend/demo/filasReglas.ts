@@ -50,6 +50,8 @@ export type FilaReglas = {
   readonly permitido: boolean;
   /** What is stored before (for a list, one document of the collection). */
   readonly antes?: Record<string, unknown>;
+  /** Other documents stored before, by path (a message's thread). */
+  readonly previos?: readonly (readonly [string, Record<string, unknown>])[];
   /** A create's document, or an update's changes (dotted paths allowed). */
   readonly datos?: Record<string, unknown>;
   /** A list's equality and array-contains filters. */

@@ -25,7 +25,9 @@ import { sembrarDocumentosPaciente } from './documentosPaciente';
 import { sembrarFotosEvento } from './fotosEvento';
 import { sembrarEventosRecetas } from './eventosRecetas';
 import { sembrarEnvios } from './envios';
+import { sembrarChat } from './chat';
 import { sembrarConsultaVoz } from './consultaVoz';
+import { sembrarNerioLink } from './nerioLink';
 import { sembrarDocumentacion } from './documentacion';
 
 let sembrado = false;
@@ -58,6 +60,8 @@ export function sembrarDemo(): void {
   sembrarFotosEvento();
   sembrarEventosRecetas((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
   sembrarEnvios((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
+  sembrarChat();
   sembrarConsultaVoz();
+  sembrarNerioLink();
   sembrarDocumentacion();
 }

@@ -43,6 +43,7 @@ async function intentar(f: FilaReglas): Promise<boolean> {
   const projectId = `reglas-tabla-${++n}`;
   fijarReglas(projectId, f.identidad ? reglasIdentidad : reglasDemo);
   declararIndices(projectId, 'todos');
+  for (const [ruta, datos] of f.previos ?? []) escribirDoc(projectId, ruta, datos);
   if (f.antes) escribirDoc(projectId, rutaDoc(f), f.antes);
   const app = initializeApp({ apiKey: 'k', projectId }, projectId);
   const cuenta = CUENTAS_REGLAS[f.cuenta];

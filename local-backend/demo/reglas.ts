@@ -4,6 +4,7 @@
 // superadmin), with the fields the app writes there. What no area's rule
 // allows is refused. Each area keeps its collections' rules in a file of its
 // own and adds them to the list below with one line.
+import { REGLAS_CHAT } from './reglasChat';
 import { REGLAS_CLINICA, REGLAS_PUBLICAS } from './reglasClinica';
 import { REGLAS_DOCUMENTACION } from './reglasDocumentacion';
 import { REGLAS_HISTORIA } from './reglasHistoria';
@@ -18,6 +19,7 @@ export const AREAS_REGLAS: readonly (readonly ReglaColeccion[])[] = [
   REGLAS_HISTORIA,
   REGLAS_REPOSITORIO,
   REGLAS_DOCUMENTACION,
+  REGLAS_CHAT,
 ];
 
 export const reglasDemo = reglasDeAreas(AREAS_REGLAS);

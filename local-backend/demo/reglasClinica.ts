@@ -14,10 +14,6 @@ export const REGLAS_CLINICA: readonly ReglaColeccion[] = [
   soloLectura('clinics/{clinica}/patient_documents/{id}'),
   { ruta: 'clinics/{clinica}/farmacopautas/{id}', regla: (c) => esLectura(c) && c.yo !== null && c.recurso?.professionalId === c.yo },
   {
-    ruta: 'clinics/{clinica}/chat_threads/{id}',
-    regla: (c) => c.metodo === 'list' && c.yo !== null && Array.isArray(c.recurso?.participants) && c.recurso.participants.includes(c.yo),
-  },
-  {
     ruta: 'clinics/{clinica}/communications/{id}',
     regla: (c) => c.metodo === 'list' && (c.recurso?.ambito === 'administrativo' || (c.yo !== null && c.recurso?.ownerProfessionalId === c.yo)),
   },

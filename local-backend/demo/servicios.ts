@@ -1,6 +1,6 @@
 // The demo's staff directory and drawer services: the identity directory
-// callable, the superadmin check, chat threads and patient communications
-// with unread counters (the backend keeps them; the drawer adds them up),
+// callable, the superadmin check, patient communications with unread
+// counters (the backend keeps them; the drawer adds them up),
 // and a stand-in of the web host's task-action endpoint.
 import { escribirDoc, leerDoc, registrarFuncion } from '../control';
 import { dbDeServidor } from './servidor';
@@ -9,23 +9,6 @@ import { CLINICA_DEMO, PROFESIONALES_DEMO, PROYECTO_IDENTIDAD, PROYECTO_PRINCIPA
 import { exigirLlamante } from './llamante';
 
 const C = `clinics/${CLINICA_DEMO}`;
-
-// Unread messages per participant, as the backend keeps them.
-const HILOS_DEMO: readonly { id: string; nombre: string; participants: string[]; unread: Record<string, number> }[] = [
-  { id: 'demo-h01', nombre: '', participants: ['prof-medico', 'prof-enfermeria'], unread: { 'prof-medico': 2, 'prof-enfermeria': 0 } },
-  {
-    id: 'demo-h02',
-    nombre: 'Consulta de ginecología',
-    participants: ['prof-medico', 'prof-administrativo', 'prof-admin'],
-    unread: { 'prof-medico': 1, 'prof-administrativo': 3 },
-  },
-  {
-    id: 'demo-canal',
-    nombre: 'Clínica Nerio Demo',
-    participants: PROFESIONALES_DEMO.filter((p) => p.roles.length > 0).map((p) => p.id),
-    unread: { 'prof-administrativo': 1, 'prof-gestor': 2 },
-  },
-];
 
 // Made-up patients: clinical conversations belong to their professional,
 // administrative ones to the clinic's administration.
@@ -69,7 +52,6 @@ function registrarFunciones(): void {
 
 /** Seeds the drawer's services; after the session seed (it uses the clinic's staff). */
 export function sembrarServicios(): void {
-  for (const { id, ...hilo } of HILOS_DEMO) escribirDoc(PROYECTO_PRINCIPAL, `${C}/chat_threads/${id}`, hilo);
   for (const { id, ...comunicacion } of COMUNICACIONES_DEMO) {
     escribirDoc(PROYECTO_PRINCIPAL, `${C}/communications/${String(id)}`, { ...comunicacion, email: 'paciente@correo.test' });
   }

@@ -5,7 +5,7 @@
 // callables that the session calls. Passwords here are demo data.
 import cuentas from './cuentas.json';
 import {
-  crearCuenta,
+  crearCuentaDeAcceso,
   crearTokenPersonalizado,
   ErrorFuncion,
   escribirDoc,
@@ -204,7 +204,7 @@ export function sembrarSesion(): void {
 
   for (const p of PROFESIONALES_DEMO) {
     const { password } = CUENTAS_DEMO.find((c) => c.email === p.email)!;
-    crearCuenta(PROYECTO_IDENTIDAD, {
+    crearCuentaDeAcceso(PROYECTO_IDENTIDAD, {
       uid: p.id,
       email: p.email,
       password,

@@ -31,6 +31,8 @@ export type PeticionReglas = {
   readonly nuevo: Readonly<Record<string, unknown>> | null;
   /** The commit's time (`request.time`): what a server timestamp in `nuevo` equals. Null for reads. */
   readonly hora: Timestamp | null;
+  /** The project the request is for, so that a rule can read another of its documents (a deployed rule's `get()`). */
+  readonly proyecto: string | null;
 };
 
 export type ReglasFirestore = (peticion: PeticionReglas) => boolean;
@@ -41,6 +43,7 @@ export const reglasPorDefecto: ReglasFirestore = ({ metodo, ruta, auth }) =>
 
 /** A request whose documents are turned into plain objects only if the rules look at them. */
 function peticion(
+  proyecto: string | null,
   metodo: MetodoReglas,
   ruta: string,
   auth: Identidad | null,
@@ -66,6 +69,7 @@ function peticion(
     ruta,
     auth,
     hora,
+    proyecto,
     get recurso() {
       return leerRecurso();
     },
@@ -74,6 +78,8 @@ function peticion(
     },
   };
 }
+
+const proyectoDe = (db: Firestore): string | null => db.app.options.projectId ?? null;
 
 function evaluar(reglas: ReglasFirestore, p: PeticionReglas): boolean {
   try {
@@ -102,7 +108,7 @@ export function esDeServidor(db: Firestore): boolean {
 const aObjeto = (db: Firestore, campos: Campos | null | undefined) => (campos ? camposAJS(campos, db, 'none') : null);
 
 export function puedeLeerDoc(reglas: ReglasFirestore, db: Firestore, ruta: string, guardado: DocVista | null): boolean {
-  return evaluar(reglas, peticion('get', ruta, identidadDe(db), () => aObjeto(db, guardado?.campos)));
+  return evaluar(reglas, peticion(proyectoDe(db), 'get', ruta, identidadDe(db), () => aObjeto(db, guardado?.campos)));
 }
 
 /** The document a term of a query describes: the fields its equalities and array-contains fix. */
@@ -131,13 +137,13 @@ export function puedeListar(
   const ruta = c.grupo !== null ? `{ruta=**}/${c.grupo}/{id}` : `${c.coleccion.join('/')}/{id}`;
   for (const termino of conTerminos ? terminosDNF(c.filtros) : []) {
     const campos = docDeTermino(termino);
-    if (!evaluar(reglas, peticion('list', ruta, auth, () => aObjeto(db, campos)))) return false;
+    if (!evaluar(reglas, peticion(proyectoDe(db), 'list', ruta, auth, () => aObjeto(db, campos)))) return false;
   }
   // The default rules look at the caller and the path alone: the documents found add nothing,
   // but a check without the terms (a listener's next delivery) still asks about the caller.
-  if (reglas === reglasPorDefecto) return conTerminos || evaluar(reglas, peticion('list', ruta, auth, () => null));
+  if (reglas === reglasPorDefecto) return conTerminos || evaluar(reglas, peticion(proyectoDe(db), 'list', ruta, auth, () => null));
   for (const d of hallados()) {
-    if (!evaluar(reglas, peticion('list', d.ruta, auth, () => aObjeto(db, d.campos)))) return false;
+    if (!evaluar(reglas, peticion(proyectoDe(db), 'list', d.ruta, auth, () => aObjeto(db, d.campos)))) return false;
   }
   return true;
 }
@@ -155,7 +161,7 @@ export function puedeEscribir(
   const horaPeticion = hora ? new Timestamp(hora.s, hora.n) : null;
   for (const { ruta, antes, despues } of cambios) {
     const metodo: MetodoReglas = despues === null ? 'delete' : antes === null ? 'create' : 'update';
-    const p = peticion(metodo, ruta, auth, () => aObjeto(db, antes), () => aObjeto(db, despues), horaPeticion);
+    const p = peticion(proyectoDe(db), metodo, ruta, auth, () => aObjeto(db, antes), () => aObjeto(db, despues), horaPeticion);
     if (!evaluar(reglas, p)) return false;
   }
   return true;

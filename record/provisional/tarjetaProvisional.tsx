@@ -1,28 +1,15 @@
-// Stand-ins with the props of the report and NerioLink panels the event
-// cards and the timeline mount, until their own modules are in the app: the
-// NerioLink card draws nothing; the report modal only closes.
-import type { ReactNode } from 'react';
+// Stand-ins with the props of the report panels the event cards and the
+// timeline mount, until their own modules are in the app: the report block
+// offers "Enviar informe" and the report modal only closes.
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { contenidoBotonToque } from '@/session/ui/tema';
 import { useCapaModal } from '@/session/ui/useCapaModal';
-import type { EventDocument, MedicalEvent } from '../datos/medicalEvent';
+import type { EventDocument } from '../datos/medicalEvent';
 import { DialogoProvisional } from './DialogoProvisional';
 
 type Enlaces = Record<string, unknown> | undefined;
 
-const nada = () => null;
-
-// --- Sending to patients ---------------------------------------------------------
-
-export type PropsTarjetaEnvioNerioLink = {
-  event: MedicalEvent;
-  puedeReenviar: boolean;
-  tieneNerioLink: boolean;
-  miIdentityId: string | null;
-  onOpenEvent: (eventId: string) => void;
-  avisar: (texto: string) => void;
-};
 export type PropsAccionesInforme = {
   eventId: string;
   informesEnviados: unknown[] | undefined;
@@ -41,8 +28,6 @@ export type PropsEnviarInforme = {
   patientPhone: string | null;
   patientLanguage: string | null;
 };
-
-export const TarjetaEnvioNerioLink: (p: PropsTarjetaEnvioNerioLink) => ReactNode = nada;
 
 export const TEXTOS_SUPLENTES = Object.freeze({ enviarInforme: 'Enviar informe' });
 

@@ -4,15 +4,12 @@
 import { httpsCallable, type Functions } from 'firebase/functions';
 import { functions, getIdentityFunctions } from './conexionBackend';
 
-/** A call's own time limit, where the client's default does not fit. */
-export type OpcionesLlamada = { timeoutMs?: number };
-
-/** Calls one callable by name and answers its data. */
-export type LlamarFuncion = (nombre: string, datos?: unknown, opciones?: OpcionesLlamada) => Promise<unknown>;
+/** Calls one callable by name and answers its data; a call may set its own time limit. */
+export type LlamarFuncion = (nombre: string, datos?: unknown, ajustes?: { timeoutMs?: number }) => Promise<unknown>;
 
 function llamadaEn(proyecto: () => Functions): LlamarFuncion {
-  return async (nombre, datos, opciones) =>
-    (await httpsCallable(proyecto(), nombre, opciones?.timeoutMs ? { timeout: opciones.timeoutMs } : undefined)(datos)).data;
+  return async (nombre, datos, ajustes) =>
+    (await httpsCallable(proyecto(), nombre, ajustes?.timeoutMs ? { timeout: ajustes.timeoutMs } : undefined)(datos)).data;
 }
 
 /** A callable of the main project. */
