@@ -87,11 +87,13 @@ describe('failures never leave the spinner', () => {
     expect(screen.queryByTestId('agenda-cargando')).toBeNull();
   });
 
-  it('without a clinic id the error shows, and the clinic arriving lists the day', async () => {
+  it('without a clinic id the empty day shows, and the clinic arriving lists the day', async () => {
     setClinicId('');
     cita('a', { startTime: '09:00' });
     await renderConProveedores(<AgendaScreen />);
-    expect(await screen.findByText('Error al cargar citas del día')).toBeTruthy();
+    expect(await screen.findByText('Sin citas para hoy')).toBeTruthy();
+    expect(screen.queryByText('Error al cargar citas del día')).toBeNull();
+    expect(screen.queryByTestId('agenda-cargando')).toBeNull();
     await act(async () => setClinicId('c1'));
     expect(await screen.findByText('1 cita')).toBeTruthy();
   });

@@ -81,14 +81,20 @@ it('without a current professional lists every surgery of the clinic that day', 
   expect(await screen.findByText('4 cirugías')).toBeTruthy();
 });
 
-it.each([
-  ['a refused listener', () => void rechazar(PROYECTO, { operacion: 'leer', ruta: 'medical_events' })],
-  ['no clinic id', () => setClinicId('')],
-])('%s shows the error, never the spinner', async (_n, preparar) => {
-  preparar();
+it('a refused listener shows the error, never the spinner', async () => {
+  rechazar(PROYECTO, { operacion: 'leer', ruta: 'medical_events' });
   await renderConProveedores(<QuirofanosScreen />);
   expect(await screen.findByText('No se pudieron cargar los quirófanos programados.')).toBeTruthy();
   expect(screen.queryByTestId('quirofanos-cargando')).toBeNull();
+});
+
+it('before the clinic is known, the empty day; its arrival lists the surgeries', async () => {
+  setClinicId('');
+  await renderConProveedores(<QuirofanosScreen />);
+  expect(await screen.findByTestId('quirofanos-vacio')).toBeTruthy();
+  expect(screen.queryByText('No se pudieron cargar los quirófanos programados.')).toBeNull();
+  await act(async () => setClinicId('c1'));
+  expect(await screen.findByText('3 cirugías')).toBeTruthy();
 });
 
 it('an empty day says so', async () => {
