@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 import { cortarConexion, ErrorFuncion, escribirDoc, leerDoc, llamadasDe, rechazar, registrarFuncion, reiniciarBackend } from '@/local-backend/control';
 import { instalarHilosTareas } from '@/local-backend/demo/hilosTareas';
 import { reglasDemo } from '@/local-backend/demo/reglas';
 import { entrarComoPersonal } from '@/pruebas/personalPrueba';
+import { diferido } from '@/pruebas/diferido';
 import { conProveedores, renderConProveedores } from '@/pruebas/renderConProveedores';
 import { auth, setClinicId } from '@/session/backend/conexionBackend';
 import { TEXTOS_ERROR } from '@/session/backend/mensajeDeError';
@@ -198,6 +199,48 @@ it('answers an escalation once: a failed status change is retried alone, never a
   await fireEvent.press(screen.getByText(T.cerrarTarea));
   await waitFor(() => expect(leerDoc(P, 'clinics/c1/tasks/e1')?.status).toBe('completada'));
   expect(llamadasDe(P, 'answerEscalation')).toHaveLength(1);
+});
+
+it('locks only the escalation being answered: another can be answered meanwhile', async () => {
+  tarea('e1', { name: 'Pregunta uno', assigneeId: 'yo', escalationId: 'esc1' });
+  tarea('e2', { name: 'Pregunta dos', assigneeId: 'yo', escalationId: 'esc2' });
+  const primera = diferido<{ success: boolean }>();
+  registrarFuncion(P, 'answerEscalation', (d) => ((d as { escalationId: string }).escalationId === 'esc1' ? primera.promesa : { success: true }));
+  await pintar();
+  const card = (id: string) => within(screen.getByTestId(`tarea-${id}`));
+  await fireEvent.changeText(card('e1').getByPlaceholderText(T.respuestaMarcador), 'Uno');
+  await fireEvent.changeText(card('e2').getByPlaceholderText(T.respuestaMarcador), 'Dos');
+  await fireEvent.press(card('e1').getByText(T.responder));
+  await waitFor(() => expect(llamadasDe(P, 'answerEscalation')).toHaveLength(1));
+  const boton = (id: string) => card(id).getByRole('button', { name: new RegExp(`${T.responder}$`) });
+  expect(boton('e1')).toBeDisabled();
+  expect(boton('e2')).toBeEnabled();
+  await fireEvent.press(boton('e2'));
+  await waitFor(() => expect(leerDoc(P, 'clinics/c1/tasks/e2')?.status).toBe('completada'));
+  expect(boton('e1')).toBeDisabled();
+  await act(async () => primera.resolver({ success: true }));
+  await waitFor(() => expect(leerDoc(P, 'clinics/c1/tasks/e1')?.status).toBe('completada'));
+  expect(llamadasDe(P, 'answerEscalation').map((l) => (l.data as { escalationId: string }).escalationId)).toEqual(['esc1', 'esc2']);
+});
+
+it('names each scope tab in full with its count', async () => {
+  tarea('m1', { name: 'Mía', assigneeId: 'yo' });
+  tarea('m2', { name: 'Otra mía', assigneeId: 'yo' });
+  tarea('x1', { name: 'Encargada', assigneeId: 'otra', creadorIdentityId: 'yo', createdBy: 'u-yo' });
+  await pintar();
+  expect(await screen.findByRole('tab', { name: 'Asignadas a mí (2)' })).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Encargadas por mí (1)' })).toBeTruthy();
+});
+
+it('on the web, deleting a task asks in a dialog and deletes on its confirmation', async () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  tarea('t1', { name: 'Borrable', assigneeId: 'yo', createdBy: 'u-yo' });
+  await pintar();
+  await fireEvent.press(within(screen.getByTestId('tarea-t1')).getByLabelText(T.eliminar));
+  expect(await screen.findByText(T.tituloEliminar)).toBeTruthy();
+  expect(alerta).not.toHaveBeenCalled();
+  await fireEvent.press(screen.getByTestId(`alerta-${T.eliminarBoton}`));
+  await waitFor(() => expect(leerDoc(P, 'clinics/c1/tasks/t1')).toBeUndefined());
 });
 
 it('tells the user when the answer itself failed and keeps the text', async () => {

@@ -2,8 +2,8 @@
 // the task form, pool claims, escalation answers and comment threads.
 // Destinations arrive as route parameters.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Alert, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Divider, FAB, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { llamarPrincipal } from '@/session/backend/acceso';
@@ -14,6 +14,7 @@ import { useProfessionals } from '@/session/personal/useProfessionals';
 import { EstadoCargando, EstadoError } from '@/session/ui/Estados';
 import { avisoNativo } from '@/session/ui/avisoNativo';
 import { Colors, Tonos } from '@/session/ui/tema';
+import { useAlerta } from '@/session/ui/useAlerta';
 import { crearApiRespuestaEscalacion } from './apiRespuestaEscalacion';
 import { nombreCompleto } from './formularioTarea';
 import HiloTarea from './HiloTarea';
@@ -27,6 +28,7 @@ import {
   fechaCorta,
   FILTROS_ESTADO,
   mensajeEliminar,
+  nombreSegmento,
   segmentosAmbito,
   textoChipEstado,
   textoEncargadaPor,
@@ -85,7 +87,10 @@ export function TareasScreen(params: TareasScreenProps) {
 
   const [formulario, setFormulario] = useState<{ abierto: boolean; tarea: Task | null }>({ abierto: false, tarea: null });
   const [respuestas, setRespuestas] = useState<Record<string, string>>({});
-  const [respondiendo, setRespondiendo] = useState<string | null>(null);
+  // Each escalation task answers on its own: one in flight never locks another.
+  const [respondiendo, setRespondiendo] = useState<Record<string, true>>({});
+  const enVuelo = useRef<Record<string, true>>({});
+  const { alertar, dialogo: dialogoAlerta } = useAlerta();
   // Answers already sent whose task could not be closed: only the status change is left.
   const [respondidas, setRespondidas] = useState<Record<string, true>>({});
   const [menuAsignado, setMenuAsignado] = useState(false);
@@ -139,7 +144,7 @@ export function TareasScreen(params: TareasScreenProps) {
       // A transaction: the store gives up on it within a bound when there is no connection.
       store.claimTask(t.id, actual?.uid ?? '', autorNombre).catch((e: unknown) => {
         console.error('[tasks] Error asumiendo la tarea:', e);
-        Alert.alert(T.tituloAsumir, mensajeDeError(e, T.otraPersonaAntes));
+        alertar(T.tituloAsumir, mensajeDeError(e, T.otraPersonaAntes));
       });
       return;
     }
@@ -158,7 +163,7 @@ export function TareasScreen(params: TareasScreenProps) {
   };
 
   const eliminar = (t: Task) => {
-    Alert.alert(T.tituloEliminar, mensajeEliminar(t.name), [
+    alertar(T.tituloEliminar, mensajeEliminar(t.name), [
       { text: T.cancelar, style: 'cancel' },
       {
         text: T.eliminarBoton,
@@ -179,14 +184,15 @@ export function TareasScreen(params: TareasScreenProps) {
 
   const responder = async (t: Task) => {
     const texto = (respuestas[t.id] ?? '').trim();
-    if (!texto || !t.escalationId || respondiendo) return;
-    setRespondiendo(t.id);
+    if (!texto || !t.escalationId || enVuelo.current[t.id]) return;
+    enVuelo.current[t.id] = true;
+    setRespondiendo((r) => ({ ...r, [t.id]: true }));
     try {
       try {
         await apiEscalacion.responder(clinicId, t.escalationId, texto);
       } catch (e) {
         console.error('[tasks] Error respondiendo escalacion:', e);
-        Alert.alert(T.tituloRespuesta, mensajeDeError(e, T.falloRespuesta));
+        alertar(T.tituloRespuesta, mensajeDeError(e, T.falloRespuesta));
         return;
       }
       // The patient has the answer: a retry must never send it again.
@@ -194,7 +200,8 @@ export function TareasScreen(params: TareasScreenProps) {
       setRespondidas((r) => ({ ...r, [t.id]: true }));
       await cerrarRespondida(t);
     } finally {
-      setRespondiendo(null);
+      delete enVuelo.current[t.id];
+      setRespondiendo(({ [t.id]: _, ...resto }) => resto);
     }
   };
 
@@ -285,8 +292,8 @@ export function TareasScreen(params: TareasScreenProps) {
               icon="send"
               buttonColor={VIOLETA}
               contentStyle={estilos.alto}
-              disabled={!(respuestas[t.id] ?? '').trim() || respondiendo !== null}
-              loading={respondiendo === t.id}
+              disabled={!(respuestas[t.id] ?? '').trim() || !!respondiendo[t.id]}
+              loading={!!respondiendo[t.id]}
               onPress={() => void responder(t)}
             >
               {T.responder}
@@ -365,6 +372,8 @@ export function TareasScreen(params: TareasScreenProps) {
               style={[estilos.segmento, activo && estilos.segmentoActivo]}
               accessibilityRole="tab"
               accessibilityState={{ selected: activo }}
+              aria-selected={activo}
+              accessibilityLabel={nombreSegmento(s, cuenta)}
             >
               <Text style={[estilos.textoSegmento, activo && estilos.textoSegmentoActivo]}>{s.etiqueta}</Text>
               {cuenta > 0 && (
@@ -453,6 +462,7 @@ export function TareasScreen(params: TareasScreenProps) {
         zona={zona}
       />
       <HiloTarea task={tareaHilo} onDismiss={() => setHiloId(null)} identityId={identityId ?? ''} autorNombre={autorNombre} zona={zona} />
+      {dialogoAlerta}
     </View>
   );
 }

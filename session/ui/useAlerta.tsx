@@ -17,7 +17,8 @@ export function useAlerta(): { alertar: Alertar; dialogo: ReactNode } {
   const [abierta, setAbierta] = useState<Abierta | null>(null);
   const alertar: Alertar = (titulo, mensaje, botones) => {
     if (Platform.OS !== 'web') {
-      Alert.alert(titulo, mensaje, botones);
+      if (botones) Alert.alert(titulo, mensaje, botones);
+      else Alert.alert(titulo, mensaje);
       return;
     }
     setAbierta({ titulo, mensaje, botones: botones?.length ? botones : ACEPTAR });
