@@ -1,10 +1,11 @@
 // A task's private conversation between who ordered it and who received it,
 // as a dialog over the tasks screen.
 import { useRef, useState } from 'react';
-import { Alert, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { escrituraAcotada } from '@/session/backend/esperaAcotada';
 import { cajaIconoToque, Colors, Tonos } from '@/session/ui/tema';
+import { useAlerta } from '@/session/ui/useAlerta';
 import { cabeceraBurbuja, textoFalloAccion, textoPrivacidad, TEXTOS_HILO as T, type ComentarioTarea } from './hiloTarea';
 import { MAX_TEXTO_COMENTARIO } from './reglasTareas';
 import type { Task } from './tarea';
@@ -36,6 +37,7 @@ function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTa
   const [edicion, setEdicion] = useState<{ id: string; texto: string } | null>(null);
   const [accion, setAccion] = useState<'enviar' | 'guardar' | 'borrar' | null>(null);
   const lista = useRef<ScrollView>(null);
+  const { alertar, dialogo } = useAlerta();
 
   const ejecutar = async (tipo: 'enviar' | 'guardar' | 'borrar', hacer: () => Promise<void>, fallback: string): Promise<boolean> => {
     setAccion(tipo);
@@ -45,7 +47,7 @@ function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTa
       return true;
     } catch (e) {
       console.error('[tasks]', fallback, e);
-      Alert.alert(T.tituloFallo, textoFalloAccion(e, fallback));
+      alertar(T.tituloFallo, textoFalloAccion(e, fallback));
       return false;
     } finally {
       setAccion(null);
@@ -64,7 +66,7 @@ function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTa
   };
 
   const pedirBorrado = (c: ComentarioTarea) => {
-    Alert.alert(T.tituloBorrar, T.mensajeBorrar, [
+    alertar(T.tituloBorrar, T.mensajeBorrar, [
       { text: T.cancelar, style: 'cancel' },
       { text: T.confirmarBorrar, style: 'destructive', onPress: () => void ejecutar('borrar', () => borrar(c.id), T.falloBorrar) },
     ]);
@@ -182,6 +184,7 @@ function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTa
           accessibilityLabel={T.enviar}
         />
       </View>
+      {dialogo}
     </>
   );
 }

@@ -101,7 +101,7 @@ it('refuses an impossible typed start with the form alert and writes nothing', a
   await fireEvent.press(screen.getByText('Eva Prueba'));
   await fireEvent.changeText(screen.getByDisplayValue(HOY), '2025-02-30');
   await fireEvent.press(screen.getByText('Crear tarea'));
-  expect(alerta).toHaveBeenCalledWith('Inicio del aviso', 'Revisa la fecha (AAAA-MM-DD) y la hora (HH:MM).');
+  expect(alerta).toHaveBeenCalledWith('Inicio del aviso', 'Revisa la fecha (AAAA-MM-DD) y la hora (HH:MM).', undefined);
   expect(screen.getByText('Crear tarea')).toBeTruthy();
 });
 
@@ -125,7 +125,7 @@ it('tells the loser of a claim race who won, and leaves the winner in place', as
   const asumir = within(screen.getByTestId('tarea-p1')).getByText(T.asumir);
   tarea('p1', { name: 'Llamar a centralita', pool: true, assigneeId: 'otra', claimedBy: 'otra', claimedByName: 'Eva Prueba', status: 'iniciada' });
   await fireEvent.press(asumir);
-  await waitFor(() => expect(alerta).toHaveBeenCalledWith(T.tituloAsumir, 'Esta tarea ya la ha asumido Eva Prueba.'));
+  await waitFor(() => expect(alerta).toHaveBeenCalledWith(T.tituloAsumir, 'Esta tarea ya la ha asumido Eva Prueba.', undefined));
   expect(leerDoc(P, 'clinics/c1/tasks/p1')).toMatchObject({ claimedBy: 'otra' });
 });
 
@@ -144,7 +144,7 @@ it('refuses a comment by someone outside the thread with the participants-only t
   await waitFor(() => expect(screen.getByText(TEXTOS_HILO.vacio)).toBeTruthy());
   await fireEvent.changeText(screen.getByTestId('hilo-compositor'), 'Hola');
   await fireEvent.press(screen.getByLabelText(TEXTOS_HILO.enviar));
-  await waitFor(() => expect(alerta).toHaveBeenCalledWith(TEXTOS_HILO.tituloFallo, TEXTOS_HILO.soloParticipantes));
+  await waitFor(() => expect(alerta).toHaveBeenCalledWith(TEXTOS_HILO.tituloFallo, TEXTOS_HILO.soloParticipantes, undefined));
   expect(screen.getByDisplayValue('Hola')).toBeTruthy();
 });
 
@@ -251,7 +251,7 @@ it('tells the user when the answer itself failed and keeps the text', async () =
   await pintar();
   await fireEvent.changeText(screen.getByPlaceholderText(T.respuestaMarcador), 'Sí');
   await fireEvent.press(screen.getByText(T.responder));
-  await waitFor(() => expect(alerta).toHaveBeenCalledWith(T.tituloRespuesta, 'La consulta ya no existe.'));
+  await waitFor(() => expect(alerta).toHaveBeenCalledWith(T.tituloRespuesta, 'La consulta ya no existe.', undefined));
   expect(screen.getByDisplayValue('Sí')).toBeTruthy();
   expect(leerDoc(P, 'clinics/c1/tasks/e1')?.status).toBe('pendiente');
 });
@@ -292,7 +292,7 @@ describe('offline', () => {
     await pintar();
     cortarConexion(auth.app);
     await fireEvent.press(within(screen.getByTestId('tarea-p1')).getByText(T.asumir));
-    await waitFor(() => expect(alerta).toHaveBeenCalledWith(T.tituloAsumir, TEXTOS_ERROR.sinConexion), { timeout: 20_000 });
+    await waitFor(() => expect(alerta).toHaveBeenCalledWith(T.tituloAsumir, TEXTOS_ERROR.sinConexion, undefined), { timeout: 20_000 });
     expect(within(screen.getByTestId('tarea-p1')).getByText(T.asumir)).toBeTruthy();
     expect(leerDoc(P, 'clinics/c1/tasks/p1')).toMatchObject({ claimedBy: '', assigneeId: 'POOL' });
   });

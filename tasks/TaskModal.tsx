@@ -2,10 +2,11 @@
 // the screen and refills itself each time it opens.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Alert, Pressable, ScrollView, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
 import { Button, Divider, IconButton, Modal, Portal, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import type { Professional } from '@/session/personal/profesionales';
 import { cajaIconoToque, Colors, etiquetaKitToque } from '@/session/ui/tema';
+import { useAlerta } from '@/session/ui/useAlerta';
 import {
   avisoInicioNoValido,
   ESTADOS_FORMULARIO,
@@ -74,6 +75,7 @@ function CamposTarea({ onDismiss, onSubmit, professionals, initialData, zona }: 
   const nombreRef = useRef<RNTextInput>(null);
   // A save that ends after these fields were replaced must not touch them.
   const vivo = useRef(true);
+  const { alertar, dialogo } = useAlerta();
 
   useEffect(() => {
     vivo.current = true;
@@ -94,7 +96,7 @@ function CamposTarea({ onDismiss, onSubmit, professionals, initialData, zona }: 
     const r = prepararEnvio(campos, zona);
     if (r.tipo === 'nada') return;
     if (r.tipo === 'inicioNoValido') {
-      Alert.alert(T.tituloInicio, avisoInicioNoValido(haySelectorNativo()));
+      alertar(T.tituloInicio, avisoInicioNoValido(haySelectorNativo()));
       return;
     }
     setGuardando(true);
@@ -103,7 +105,7 @@ function CamposTarea({ onDismiss, onSubmit, professionals, initialData, zona }: 
       if (vivo.current) onDismiss();
     } catch (e) {
       console.error('[tasks] Error guardando tarea:', e);
-      if (vivo.current) Alert.alert(T.tituloError, T.errorGuardar);
+      if (vivo.current) alertar(T.tituloError, T.errorGuardar);
     } finally {
       if (vivo.current) setGuardando(false);
     }
@@ -213,6 +215,7 @@ function CamposTarea({ onDismiss, onSubmit, professionals, initialData, zona }: 
         >
           {initialData ? T.guardar : T.crear}
         </Button>
+        {dialogo}
     </>
   );
 }

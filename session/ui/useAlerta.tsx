@@ -17,8 +17,7 @@ export function useAlerta(): { alertar: Alertar; dialogo: ReactNode } {
   const [abierta, setAbierta] = useState<Abierta | null>(null);
   const alertar: Alertar = (titulo, mensaje, botones) => {
     if (Platform.OS !== 'web') {
-      if (botones) Alert.alert(titulo, mensaje, botones);
-      else Alert.alert(titulo, mensaje);
+      Alert.alert(titulo, mensaje, botones);
       return;
     }
     setAbierta({ titulo, mensaje, botones: botones?.length ? botones : ACEPTAR });
