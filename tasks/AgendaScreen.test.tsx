@@ -65,6 +65,15 @@ describe('whose appointments', () => {
     expect(await screen.findByText('2 citas')).toBeTruthy();
   });
 
+  it('a card is named by what it shows and what it opens, and opens the record', async () => {
+    await renderConProveedores(<AgendaScreen />);
+    const tarjeta = await screen.findByRole('button', { name: /\. Abrir la historia de a$/ });
+    expect(tarjeta.props.accessibilityLabel).toMatch(/^09:00 - .* En espera a\. /);
+    await act(async () => fireEvent.press(tarjeta));
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledTimes(1));
+    expect(mockRouter.push.mock.calls[0][0]).toMatchObject({ pathname: '/(tabs)/pacientes/[id]', params: { id: 'p-a' } });
+  });
+
   it('"Pasar a consulta" writes the entry and opens the record from the agenda', async () => {
     await renderConProveedores(<AgendaScreen />);
     // Found outside act: inside it, the listener's delivery would not render.
