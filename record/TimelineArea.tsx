@@ -42,7 +42,7 @@ import {
 import type { MedicalEvent } from './datos/medicalEvent';
 import { renderEventCard, type ContextoTarjeta, type RequestBusy, type TimelineItem } from './EventCard';
 import { FILTER_CHIP_IDS, FILTER_CHIPS } from './eventTypes';
-import { formatDateGroupLabel, isCollapsible } from './reglas/timelineGrouping';
+import { etiquetaDeGrupo, isCollapsible } from './reglas/timelineGrouping';
 import {
   ACCIONES_SOLICITUD,
   abrirPdfSolicitud,
@@ -415,7 +415,7 @@ export function TimelineArea({ patientId, routeName, routeNif, timeline, sesion,
 
   const cabeceraDia = ({ section }: { section: TimelineSection }) => {
     const cuenta = textoEventosDelDia(section.group);
-    const etiqueta = formatDateGroupLabel(section.group.date);
+    const etiqueta = etiquetaDeGrupo(section.group);
     const contenido = (
       <>
         <View style={estilos.lineaDia} />
