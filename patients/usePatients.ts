@@ -12,6 +12,7 @@ import {
   crearPaciente,
   listarPacientesRecientes,
   obtenerPaciente,
+  type PacienteIdentity,
   type PacienteSinAcceso,
 } from './identityService';
 import {
@@ -35,6 +36,8 @@ export type PatientsState = {
   searchResults: PatientSearchResults | null;
   createPatient: (datos: Registro) => Promise<Patient | null>;
   loadInitialPatients: () => Promise<void>;
+  /** Puts a patient just registered in the on-device index. */
+  addToIndex: (paciente: PacienteIdentity) => void;
 };
 
 export const ESPERA_BUSQUEDA_MS = 300;
@@ -222,5 +225,6 @@ export function usePatients(user: Usuario, clinicId: string | null | undefined, 
     searchResults: propia.searchResults,
     createPatient,
     loadInitialPatients,
+    addToIndex: indice.addPatient,
   };
 }

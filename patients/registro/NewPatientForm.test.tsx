@@ -7,7 +7,7 @@ import { renderConProveedores } from '@/pruebas/renderConProveedores';
 import { diferido, entrarEnIdentidad, prepararBackend } from '@/pruebas/sesionPrueba';
 import { setClinicId } from '@/session/backend/conexionBackend';
 import { TEXTOS_SELECTOR_FECHA } from '@/tasks/SelectorFechaHora';
-import { initIdentityService } from '../identityService';
+import { initIdentityService, type PacienteIdentity } from '../identityService';
 import { llamarIdentidad, llamarPrincipal } from '@/session/backend/acceso';
 import type { Patient } from '../paciente';
 import { TEXTOS_COBERTURAS } from '../coberturas/vistaCoberturas';
@@ -39,7 +39,7 @@ const pulsar = (nombre: string) => fireEvent.press(boton(nombre));
 const escribir = (etiqueta: string, texto: string) => fireEvent.changeText(screen.getByLabelText(etiqueta), texto);
 const altas = () => llamadasDe(PROYECTO_IDENTIDAD, 'crearPacienteCanonico').map((l) => l.data as Record<string, unknown>);
 
-let onCreated: jest.Mock<void, [Patient]>;
+let onCreated: jest.Mock<void, [Patient, PacienteIdentity]>;
 let onCancel: jest.Mock;
 
 beforeEach(async () => {
@@ -123,6 +123,8 @@ it('registers the patient with a coverage and hands over the patient read back',
   const paciente = onCreated.mock.calls[0][0];
   expect(paciente).toMatchObject({ firstName: 'Ana', lastName: 'Ruiz Gil', nationalId: 'X1234567L', legacyId: expect.stringMatching(/^HC-/) });
   expect(paciente.coberturas).toEqual([{ tipo: 'privada', aseguradoraId: 'ase-C0320', poliza: 'S-1' }]);
+  // The service's own record, for the on-device index.
+  expect(onCreated.mock.calls[0][1]).toMatchObject({ id: paciente.uid, nombre: 'Ana', apellidos: 'Ruiz Gil', nif: 'X1234567L' });
 });
 
 it('sends no coverages field without coverages, the contact and personal data trimmed, and the sex chosen', async () => {
@@ -230,6 +232,13 @@ it('counts the patient as registered when the read-back fails, and never registe
   expect(altas()).toHaveLength(1);
   expect(onCreated).toHaveBeenCalledTimes(1);
   expect(onCreated.mock.calls[0][0]).toMatchObject({ legacyId: 'N/A', fullName: 'Ana Ruiz Gil' });
+  expect(onCreated.mock.calls[0][1]).toEqual({
+    id: onCreated.mock.calls[0][0].uid,
+    nombre: 'Ana',
+    apellidos: 'Ruiz Gil',
+    nombreCompleto: 'Ana Ruiz Gil',
+    nif: 'X1234567L',
+  });
   expect(screen.queryByText('Servicio no disponible')).toBeNull();
 });
 
@@ -250,7 +259,7 @@ it('while saving keeps the close icon enabled, locks the buttons, and still hand
   expect(onCancel).toHaveBeenCalledTimes(1);
   alta.resolver();
   await vaciar();
-  expect(onCreated).toHaveBeenCalledWith(expect.objectContaining({ uid: 'pac-nuevo' }));
+  expect(onCreated).toHaveBeenCalledWith(expect.objectContaining({ uid: 'pac-nuevo' }), expect.objectContaining({ id: 'pac-nuevo' }));
 });
 
 it("asks about the language for a nationality that is not a Spanish-speaking country's, until another language is chosen", async () => {

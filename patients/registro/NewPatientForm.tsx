@@ -15,7 +15,7 @@ import { useZonaClinica } from '@/tasks/useZonaClinica';
 import { CabeceraPantallaCompleta } from '@/session/ui/CabeceraPantallaCompleta';
 import CoberturasEditor from '../coberturas/CoberturasEditor';
 import { AZUL_BOTON, TEXTO_AVISO, TEXTO_ERROR } from '../coloresTexto';
-import { crearPaciente, obtenerPaciente } from '../identityService';
+import { crearPaciente, obtenerPaciente, type PacienteIdentity } from '../identityService';
 import { mapIdentityToPatient, type Patient } from '../paciente';
 import type { Cobertura } from '../reglasCoberturas';
 import { OPCIONES_SEXO } from '../valoresSexo';
@@ -26,6 +26,7 @@ import {
   TEXTOS_NUEVO_PACIENTE as T,
   nombreIdioma,
   obligatoriosLlenos,
+  identidadProvisional,
   pacienteProvisional,
   prepararAlta,
   textoErrorAlta,
@@ -34,7 +35,8 @@ import {
 
 export type NewPatientFormProps = {
   /** The patient is registered; receives the new patient. */
-  onCreated: (paciente: Patient) => void;
+  /** With the patient as the on-device index holds them, so the name can be found at once. */
+  onCreated: (paciente: Patient, identidad: PacienteIdentity) => void;
   onCancel: () => void;
 };
 
@@ -108,14 +110,17 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
       return;
     }
     let paciente: Patient;
+    let identidad: PacienteIdentity;
     try {
       const leido = await obtenerPaciente(pacienteId);
       paciente = leido ? mapIdentityToPatient(leido) : pacienteProvisional(pacienteId, enviados, lista);
+      identidad = leido ?? identidadProvisional(pacienteId, enviados);
     } catch {
       paciente = pacienteProvisional(pacienteId, enviados, lista);
+      identidad = identidadProvisional(pacienteId, enviados);
     }
     setGuardando(false);
-    alCrear.current(paciente);
+    alCrear.current(paciente, identidad);
   };
 
   const alEnviar = (campo: CampoTexto) => () => {

@@ -2,6 +2,7 @@
 // may be pressed, the registration record and payload it sends, the error
 // texts it shows and the patient it hands over when the read-back gives none.
 import { comprobarFechaHora } from '@/tasks/fechaHoraEscrita';
+import type { PacienteIdentity } from '../identityService';
 import type { Patient } from '../paciente';
 import type { Cobertura } from '../reglasCoberturas';
 import { comoSexoIdentity, sexoADisplay } from '../valoresSexo';
@@ -188,4 +189,17 @@ export function pacienteProvisional(pacienteId: string, c: CamposNuevoPaciente, 
     height: '',
     alerts: [],
   };
+}
+
+/** The new patient as the on-device index holds patients, until the next sync brings the service's record. */
+export function identidadProvisional(pacienteId: string, c: CamposNuevoPaciente): PacienteIdentity {
+  const nombre = c.nombre.trim();
+  const apellidos = c.apellidos.trim();
+  const identidad: PacienteIdentity = { id: pacienteId, nombre, apellidos, nombreCompleto: `${nombre} ${apellidos}`, nif: c.nif.trim().toUpperCase() };
+  const email = c.email.trim();
+  const telefono = c.telefono.trim();
+  if (email) identidad.email = email;
+  if (telefono) identidad.telefono = telefono;
+  if (c.fechaNacimiento.trim()) identidad.fechaNacimiento = c.fechaNacimiento.trim();
+  return identidad;
 }
