@@ -73,7 +73,9 @@ it('shows an error state, not a spinner, without a clinic and on a refused liste
 it('creates a task for a colleague through the form', async () => {
   await pintar({ ambito: 'encargadas', fecha: HOY, n: '1' });
   await fireEvent.press(screen.getByLabelText(T.nuevaTarea));
-  await fireEvent.changeText(screen.getByTestId('tarea-nombre'), '  Revisar la analítica  ');
+  // Each field is named by its label, not by its example.
+  await fireEvent.changeText(screen.getByLabelText('Nombre de la tarea *'), '  Revisar la analítica  ');
+  expect(screen.getByLabelText('Descripción')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('tarea-asignado'));
   await fireEvent.press(screen.getByText('Eva Prueba'));
   await fireEvent.press(screen.getByText('Crear tarea'));

@@ -132,6 +132,7 @@ function CamposTarea({ onDismiss, onSubmit, professionals, initialData, zona }: 
             ref={nombreRef}
             mode="outlined"
             label={T.nombre}
+            accessibilityLabel={T.nombre}
             placeholder={T.nombreEjemplo}
             value={campos.name}
             onChangeText={(name) => cambiar({ name })}
@@ -142,6 +143,7 @@ function CamposTarea({ onDismiss, onSubmit, professionals, initialData, zona }: 
           <TextInput
             mode="outlined"
             label={T.descripcion}
+            accessibilityLabel={T.descripcion}
             placeholder={T.descripcionEjemplo}
             value={campos.description}
             onChangeText={(description) => cambiar({ description })}

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView, TextInput } from 'react-native';
 import { ErrorFuncion, escribirDoc, llamadasDe, registrarFuncion } from '@/local-backend/control';
 import { COLECCION_PACIENTES_DEMO, pacienteDemo, sembrarAltaPacientes } from '@/local-backend/demo/altaPacientes';
 import { sembrarCoberturas } from '@/local-backend/demo/coberturas';
@@ -7,6 +8,7 @@ import { renderConProveedores } from '@/pruebas/renderConProveedores';
 import { diferido, entrarEnIdentidad, prepararBackend } from '@/pruebas/sesionPrueba';
 import { setClinicId } from '@/session/backend/conexionBackend';
 import { TEXTOS_SELECTOR_FECHA } from '@/tasks/SelectorFechaHora';
+import { validarIdentificador } from '../identificadores';
 import { initIdentityService, type PacienteIdentity } from '../identityService';
 import { llamarIdentidad, llamarPrincipal } from '@/session/backend/acceso';
 import type { Patient } from '../paciente';
@@ -132,7 +134,7 @@ it('sends no coverages field without coverages, the contact and personal data tr
   await obligatorios();
   await escribir(T.email, ' ana@correo.es ');
   await escribir(T.telefono, ' 612345678 ');
-  await fireEvent.changeText(screen.getByPlaceholderText(TEXTOS_SELECTOR_FECHA.ejemploFecha), ' 1985-03-15 ');
+  await fireEvent.changeText(screen.getByLabelText(`${T.fechaNacimiento}${TEXTOS_SELECTOR_FECHA.formatoFecha}`), ' 1985-03-15 ');
   await fireEvent.press(boton('Mujer'));
   await escribir(T.nacionalidad, 'Española');
   await escribir(T.calle, ' Calle Mayor 1 ');
@@ -150,6 +152,35 @@ it('sends no coverages field without coverages, the contact and personal data tr
   });
 });
 
+/** The accessible name of the field focused last. */
+function ultimoFoco(foco: jest.SpyInstance): string | undefined {
+  const contextos = foco.mock.contexts as { props?: { accessibilityLabel?: string } }[];
+  return contextos[contextos.length - 1]?.props?.accessibilityLabel;
+}
+
+it('opens with the document number focused', async () => {
+  const foco = jest.spyOn(TextInput.prototype, 'focus');
+  await abrir();
+  await waitFor(() => expect(ultimoFoco(foco)).toBe(T.nif));
+});
+
+it.each([
+  ['a DNI with the wrong check letter', '12345678A', '', T.nif],
+  ['a birth date after today', '12345678Z', '2999-01-01', `${T.fechaNacimiento}${TEXTOS_SELECTOR_FECHA.formatoFecha}`],
+])('refuses %s without a round trip: the error box scrolled into view and its field focused', async (_caso, nif, fecha, campo) => {
+  const foco = jest.spyOn(TextInput.prototype, 'focus');
+  const arriba = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  await abrir();
+  await obligatorios(nif);
+  if (fecha) await fireEvent.changeText(screen.getByLabelText(`${T.fechaNacimiento}${TEXTOS_SELECTOR_FECHA.formatoFecha}`), fecha);
+  foco.mockClear();
+  await pulsar(T.crear);
+  await waitFor(() => expect(ultimoFoco(foco)).toBe(campo));
+  expect(arriba).toHaveBeenCalledWith(expect.objectContaining({ y: 0 }));
+  if (!fecha) expect(screen.getByText(validarIdentificador(nif).mensaje!)).toBeTruthy();
+  expect(altas()).toEqual([]);
+});
+
 it.each([
   ['not a real day', '2023-02-30', T.fechaNoValida],
   ['written otherwise', '15/03/1985', T.fechaNoValida],
@@ -157,7 +188,7 @@ it.each([
 ])('refuses a typed birth date %s and sends nothing', async (_caso, fecha, texto) => {
   await abrir();
   await obligatorios();
-  await fireEvent.changeText(screen.getByPlaceholderText(TEXTOS_SELECTOR_FECHA.ejemploFecha), fecha);
+  await fireEvent.changeText(screen.getByLabelText(`${T.fechaNacimiento}${TEXTOS_SELECTOR_FECHA.formatoFecha}`), fecha);
   await pulsar(T.crear);
   await vaciar();
   expect(screen.getByText(texto)).toBeTruthy();
