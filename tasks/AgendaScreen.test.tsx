@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { escribirDoc, leerDoc, rechazar, reiniciarBackend } from '@/local-backend/control';
+import { capturarBotonAtras } from '@/pruebas/botonAtras';
 import { conProveedores, renderConProveedores } from '@/pruebas/renderConProveedores';
 import { db, setClinicId } from '@/session/backend/conexionBackend';
 import { AgendaScreen } from './AgendaScreen';
@@ -85,6 +86,21 @@ describe('whose appointments', () => {
       params: { id: 'p-a', name: 'a', nif: '', dob: '', gender: '', desde: 'agenda' },
     });
     expect(leerDoc(PROYECTO, 'clinics/c1/appointments/a')).toMatchObject({ status: 'in_progress', statusChangedBy: 'nc-yo' });
+  });
+});
+
+describe('the calendar', () => {
+  it('is a dialog named for what it does, that the back button closes', async () => {
+    const atras = capturarBotonAtras();
+    await renderConProveedores(<AgendaScreen />);
+    const centro = await screen.findByTestId('dia-centro');
+    await act(async () => fireEvent.press(centro));
+    const caja = screen.getByTestId('capa-calendario');
+    expect(caja.props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': 'Elegir el día en el calendario' });
+    expect(within(caja).getByTestId('calendario')).toBeTruthy();
+    await act(async () => void atras.pulsar());
+    await waitFor(() => expect(screen.queryByTestId('calendario')).toBeNull());
+    expect(atras.cuantos()).toBe(0);
   });
 });
 

@@ -5,7 +5,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { escrituraAcotada } from '@/session/backend/esperaAcotada';
 import { cajaIconoToque, Colors, Tonos } from '@/session/ui/tema';
+import { CajaDeCapa } from '@/session/ui/CajaDeCapa';
 import { useAlerta } from '@/session/ui/useAlerta';
+import { useCapaModal } from '@/session/ui/useCapaModal';
 import { cabeceraBurbuja, textoFalloAccion, textoPrivacidad, TEXTOS_HILO as T, type ComentarioTarea } from './hiloTarea';
 import { MAX_TEXTO_COMENTARIO } from './reglasTareas';
 import type { Task } from './tarea';
@@ -20,11 +22,15 @@ export type HiloTareaProps = {
 };
 
 export default function HiloTarea({ task, onDismiss, identityId, autorNombre, zona }: HiloTareaProps) {
+  const caja = useRef<View>(null);
+  useCapaModal({ abierta: !!task, onCerrar: onDismiss, contenedor: caja });
   return (
     <Portal>
       <Modal visible={!!task} onDismiss={onDismiss} contentContainerStyle={estilos.caja} overlayAccessibilityLabel={T.cerrar}>
         {task ? (
-          <Conversacion key={task.id} task={task} onDismiss={onDismiss} identityId={identityId} autorNombre={autorNombre} zona={zona} />
+          <CajaDeCapa ref={caja} etiqueta={T.titulo} testID="hilo-tarea">
+            <Conversacion key={task.id} task={task} onDismiss={onDismiss} identityId={identityId} autorNombre={autorNombre} zona={zona} />
+          </CajaDeCapa>
         ) : null}
       </Modal>
     </Portal>

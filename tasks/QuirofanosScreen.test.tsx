@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { Linking } from 'react-native';
 import { escribirDoc, rechazar, reiniciarBackend } from '@/local-backend/control';
+import { capturarBotonAtras } from '@/pruebas/botonAtras';
 import { renderConProveedores } from '@/pruebas/renderConProveedores';
 import { db, setClinicId } from '@/session/backend/conexionBackend';
 import { QuirofanosScreen } from './QuirofanosScreen';
@@ -63,6 +64,22 @@ it('opens the record without `desde`, the sheet of an external booking and the p
   expect(screen.getByTestId('protocolo-externa')).toBeDisabled();
   await act(async () => fireEvent.press(screen.getByTestId('protocolo-hecha')));
   expect(screen.getByTestId('hoja-protocolo')).toHaveTextContent(/Sin incidencias\./);
+});
+
+it('the protocol sheet is a dialog named by its title that the back button closes', async () => {
+  const atras = capturarBotonAtras();
+  await renderConProveedores(<QuirofanosScreen />);
+  const boton = await screen.findByTestId('protocolo-hecha');
+  await act(async () => fireEvent.press(boton));
+  const hoja = screen.getByTestId('hoja-protocolo');
+  expect(hoja.props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': 'Protocolo quirúrgico' });
+  let atendido = false;
+  await act(async () => {
+    atendido = atras.pulsar();
+  });
+  expect(atendido).toBe(true);
+  await waitFor(() => expect(screen.queryByTestId('hoja-protocolo')).toBeNull());
+  expect(atras.cuantos()).toBe(0);
 });
 
 it('a failed sheet is only logged and the button comes back', async () => {

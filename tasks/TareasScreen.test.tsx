@@ -5,6 +5,7 @@ import { cortarConexion, ErrorFuncion, escribirDoc, leerDoc, llamadasDe, rechaza
 import { instalarHilosTareas } from '@/local-backend/demo/hilosTareas';
 import { reglasDemo } from '@/local-backend/demo/reglas';
 import { entrarComoPersonal } from '@/pruebas/personalPrueba';
+import { capturarBotonAtras } from '@/pruebas/botonAtras';
 import { diferido } from '@/pruebas/diferido';
 import { conProveedores, renderConProveedores } from '@/pruebas/renderConProveedores';
 import { auth, setClinicId } from '@/session/backend/conexionBackend';
@@ -93,6 +94,21 @@ it('creates a task for a colleague through the form', async () => {
     creadorIdentityId: 'yo',
     date: HOY,
   });
+});
+
+it('the task form is a dialog named by its title that the back button closes, and so is the conversation', async () => {
+  const atras = capturarBotonAtras();
+  tarea('t1', { name: 'Con hilo', assigneeId: 'otra', createdBy: 'u-yo', creadorIdentityId: 'yo' });
+  await pintar({ ambito: 'encargadas', fecha: HOY, n: '1' });
+  await fireEvent.press(screen.getByLabelText(T.nuevaTarea));
+  expect(screen.getByTestId('capa-tarea').props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': 'Nueva tarea' });
+  await act(async () => void atras.pulsar());
+  await waitFor(() => expect(screen.queryByTestId('capa-tarea')).toBeNull());
+  await fireEvent.press(within(screen.getByTestId('tarea-t1')).getByLabelText(/comentar|coment/i));
+  expect((await screen.findByTestId('hilo-tarea')).props).toMatchObject({ role: 'dialog', 'aria-label': TEXTOS_HILO.titulo });
+  await act(async () => void atras.pulsar());
+  await waitFor(() => expect(screen.queryByTestId('hilo-tarea')).toBeNull());
+  expect(atras.cuantos()).toBe(0);
 });
 
 it('refuses an impossible typed start with the form alert and writes nothing', async () => {

@@ -6,7 +6,9 @@ import { Pressable, ScrollView, StyleSheet, View, type TextInput as RNTextInput 
 import { Button, Divider, IconButton, Modal, Portal, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import type { Professional } from '@/session/personal/profesionales';
 import { cajaIconoToque, Colors, etiquetaKitToque } from '@/session/ui/tema';
+import { CajaDeCapa } from '@/session/ui/CajaDeCapa';
 import { useAlerta } from '@/session/ui/useAlerta';
+import { useCapaModal } from '@/session/ui/useCapaModal';
 import {
   avisoInicioNoValido,
   ESTADOS_FORMULARIO,
@@ -58,10 +60,15 @@ export default function TaskModal(props: TaskModalProps) {
   if (apertura.visible !== visible || apertura.tarea !== initialData || apertura.zona !== zona) {
     setApertura({ n: visible ? apertura.n + 1 : apertura.n, visible, tarea: initialData, zona });
   }
+  const caja = useRef<View>(null);
+  useCapaModal({ abierta: visible, onCerrar: onDismiss, contenedor: caja });
   return (
     <Portal>
       <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={estilos.caja} overlayAccessibilityLabel={T.cerrar}>
-        <CamposTarea key={apertura.n} {...props} />
+        {/* The name field takes the focus itself. */}
+        <CajaDeCapa ref={caja} etiqueta={initialData ? T.editar : T.nueva} sinEnfocar testID="capa-tarea">
+          <CamposTarea key={apertura.n} {...props} />
+        </CajaDeCapa>
       </Modal>
     </Portal>
   );
