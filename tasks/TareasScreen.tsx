@@ -3,7 +3,7 @@
 // Destinations arrive as route parameters.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Divider, FAB, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { llamarPrincipal } from '@/session/backend/acceso';
@@ -59,6 +59,7 @@ export const DURACION_RESALTADO_MS = 6000;
 
 const apiEscalacion = crearApiRespuestaEscalacion(llamarPrincipal);
 
+const EN_WEB = Platform.OS === 'web';
 const VIOLETA = '#6D28D9';
 const NARANJA = '#C2410C';
 const GRIS_HILO = '#F1F5F9';
@@ -373,12 +374,21 @@ export function TareasScreen(params: TareasScreenProps) {
               accessibilityRole="tab"
               accessibilityState={{ selected: activo }}
               aria-selected={activo}
-              accessibilityLabel={nombreSegmento(s, cuenta)}
+              // On the web the name comes from the content, parts of it unseen: a label that
+              // leaves out the visible short text is refused there.
+              accessibilityLabel={EN_WEB ? undefined : nombreSegmento(s, cuenta)}
             >
-              <Text style={[estilos.textoSegmento, activo && estilos.textoSegmentoActivo]}>{s.etiqueta}</Text>
+              <Text style={[estilos.textoSegmento, activo && estilos.textoSegmentoActivo]}>
+                {s.etiqueta}
+                {EN_WEB && s.nombre !== s.etiqueta ? <Text style={estilos.soloLectores}>{s.nombre.slice(s.etiqueta.length)}</Text> : null}
+              </Text>
               {cuenta > 0 && (
                 <View style={estilos.insignia}>
-                  <Text style={estilos.textoInsignia}>{textoInsignia(cuenta)}</Text>
+                  <Text style={estilos.textoInsignia}>
+                    {EN_WEB ? <Text style={estilos.soloLectores}> (</Text> : null}
+                    {textoInsignia(cuenta)}
+                    {EN_WEB ? <Text style={estilos.soloLectores}>)</Text> : null}
+                  </Text>
                 </View>
               )}
             </Pressable>
@@ -489,6 +499,8 @@ const estilos = StyleSheet.create({
   textoSegmentoActivo: { color: Colors.headerGradientEnd, fontWeight: 'bold' },
   insignia: { minWidth: 22, height: 22, borderRadius: 11, backgroundColor: Colors.headerGradientEnd, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   textoInsignia: { color: Tonos.sobrePrimario, fontSize: 12, fontWeight: 'bold' },
+  // Read, not seen.
+  soloLectores: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   sinCrecer: { flexGrow: 0 },
   filtros: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   filtro: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 14, borderRadius: 24, borderWidth: 1, borderColor: Colors.border, backgroundColor: Colors.surface },
