@@ -239,7 +239,7 @@ function ListaHuecos(p: {
             >
               <Text style={estilos.baldosaHora}>{s.startTime}</Text>
               {ocupado ? (
-                <Text numberOfLines={1} style={estilos.baldosaOcupado}>
+                <Text numberOfLines={2} style={estilos.baldosaOcupado}>
                   {ocupado}
                 </Text>
               ) : null}
