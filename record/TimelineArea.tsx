@@ -6,9 +6,9 @@ import { ActivityIndicator, Pressable, ScrollView, SectionList, StyleSheet, View
 import { Text } from 'react-native-paper';
 import { comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { puedeAdjuntarAlEpisodioEnMovil } from '@/session/personal/permisosRegistro';
+import { useZonaClinica } from '@/session/tiempo/useZonaClinica';
 import { IconoDecorativo, type NombreIcono } from '@/session/ui/Icono';
 import { Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
-import { useZonaClinica } from '@/tasks/useZonaClinica';
 import { TEXTOS_ACCIONES } from './accionesEventos';
 import { useAbrirPdf } from './acciones/useAbrirPdf';
 import { useEnvioHip } from './acciones/useEnvioHip';

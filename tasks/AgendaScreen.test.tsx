@@ -4,8 +4,8 @@ import { escribirDoc, leerDoc, rechazar, reiniciarBackend } from '@/local-backen
 import { capturarBotonAtras } from '@/pruebas/botonAtras';
 import { conProveedores, renderConProveedores } from '@/pruebas/renderConProveedores';
 import { db, setClinicId } from '@/session/backend/conexionBackend';
+import { fechaLocal, sumarDias } from '@/session/tiempo/dias';
 import { AgendaScreen } from './AgendaScreen';
-import { fechaLocal, sumarDias } from './agenda/dias';
 
 const mockRouter = { push: jest.fn() };
 let mockSesion: Record<string, unknown> = {};

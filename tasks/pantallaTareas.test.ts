@@ -1,4 +1,4 @@
-import { instanteEnZona } from './horaClinica';
+import { instanteEnZona } from '@/session/tiempo/horaClinica';
 import {
   aplicacionDeParametros,
   diaVecino,

@@ -3,11 +3,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Modal, Portal, Text } from 'react-native-paper';
-import { CajaDeCapa } from '@/session/ui/CajaDeCapa';
-import { IconoDecorativo } from '@/session/ui/Icono';
-import { useCapaModal } from '@/session/ui/useCapaModal';
-import { Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
-import { TEXTOS_AGENDA } from './cita';
 import {
   cabeceraDia,
   celdasMes,
@@ -19,7 +14,12 @@ import {
   TEXTOS_DIAS,
   tituloMes,
   type MesCalendario,
-} from './dias';
+} from '@/session/tiempo/dias';
+import { CajaDeCapa } from '@/session/ui/CajaDeCapa';
+import { IconoDecorativo } from '@/session/ui/Icono';
+import { Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
+import { useCapaModal } from '@/session/ui/useCapaModal';
+import { TEXTOS_AGENDA } from './cita';
 
 type Props = {
   elegido: string;
