@@ -198,7 +198,7 @@ function TarjetaCita({ cita, pasando, onAbrir, onPasar }: { cita: Appointment; p
           </Text>
           <IconoDecorativo nombre="chevron-right" tamano={20} color={Colors.headerGradientEnd} />
         </View>
-        {tercera ? <Text style={estilos.secundario}>{` ${tercera}`}</Text> : null}
+        {tercera ? <Text style={[estilos.secundario, estilos.sinBlanco]}>{` ${tercera}`}</Text> : null}
       </Pressable>
       {estado === 'arrived' ? (
         <Button
@@ -233,7 +233,9 @@ const estilos = StyleSheet.create({
   chip: { borderRadius: 12, paddingLeft: 5, paddingRight: 8, paddingVertical: 2 },
   chipTexto: { fontSize: 12, fontWeight: 'bold' },
   filaPaciente: { flexDirection: 'row', alignItems: 'center' },
-  filaNombre: { flex: 1, marginLeft: -4 },
+  filaNombre: { flex: 1 },
+  // Its leading blank (the web reads the card's texts as words) does not move it off the time's edge.
+  sinBlanco: { marginLeft: -4 },
   paciente: { color: Colors.text, textDecorationLine: 'underline', textDecorationColor: Colors.primary },
   secundario: { color: Colors.textSecondary },
   pasar: { marginHorizontal: 12, marginBottom: 12 },

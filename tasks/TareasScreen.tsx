@@ -501,7 +501,8 @@ const estilos = StyleSheet.create({
   textoInsignia: { color: Tonos.sobrePrimario, fontSize: 12, fontWeight: 'bold' },
   // Read, not seen.
   soloLectores: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  sinCrecer: { flexGrow: 0 },
+  // Neither grows nor gives way to the list below it (on the web it would shrink and cut its chips).
+  sinCrecer: { flexGrow: 0, flexShrink: 0 },
   filtros: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   filtro: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 14, borderRadius: 24, borderWidth: 1, borderColor: Colors.border, backgroundColor: Colors.surface },
   chipFiltro: { alignSelf: 'flex-start', marginHorizontal: 12, marginBottom: 8, minHeight: 48, justifyContent: 'center' },
