@@ -299,6 +299,7 @@ function Detalle(p: {
               icon={t.id === p.tipoId ? 'check' : undefined}
               onPress={() => p.onTipo(t.id)}
               style={estilos.chip}
+              textStyle={estilos.textoChip}
               testID={`tipo-${t.id}`}
             >
               {etiquetaTipo(t)}
@@ -401,6 +402,8 @@ const estilos = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // The pressable part fills the chip inside its 1 dp outline.
   chip: { minHeight: TOQUE_MINIMO + 2, justifyContent: 'center' },
+  // The kit's chip is 32 high and its pressable part does not stretch: its text is padded to 48, so it sits in the middle.
+  textoChip: { marginVertical: (TOQUE_MINIMO - 32) / 2 },
   separador: { marginVertical: 4 },
   filaPaciente: { flexDirection: 'row', alignItems: 'center' },
   secundario: { color: Colors.textSecondary },
