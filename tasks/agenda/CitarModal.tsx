@@ -401,9 +401,10 @@ const estilos = StyleSheet.create({
   etiqueta: { color: Colors.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // The pressable part fills the chip inside its 1 dp outline.
-  chip: { minHeight: TOQUE_MINIMO + 2, justifyContent: 'center' },
-  // The kit's chip is 32 high and its pressable part does not stretch: its text is padded to 48, so it sits in the middle.
-  textoChip: { marginVertical: (TOQUE_MINIMO - 32) / 2 },
+  // The kit's chip (text 20 high between margins of 6) does not stretch its pressable part: a
+  // height set on the chip leaves the text at its top, so the text's margins make it 48 instead.
+  chip: { justifyContent: 'center' },
+  textoChip: { marginVertical: (TOQUE_MINIMO - 20) / 2 },
   separador: { marginVertical: 4 },
   filaPaciente: { flexDirection: 'row', alignItems: 'center' },
   secundario: { color: Colors.textSecondary },
