@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 import { comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { puedeAdjuntarAlEpisodioEnMovil } from '@/session/personal/permisosRegistro';
 import { useZonaClinica } from '@/session/tiempo/useZonaClinica';
+import { DialogoConfirmacion, type Confirmacion } from '@/session/ui/DialogoConfirmacion';
 import { IconoDecorativo, type NombreIcono } from '@/session/ui/Icono';
 import { Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 import { TEXTOS_ACCIONES } from './accionesEventos';
@@ -15,7 +16,6 @@ import { useEnvioHip } from './acciones/useEnvioHip';
 import { useEnvioRecetas } from './acciones/useEnvioRecetas';
 import { useReenvioSolicitud } from './acciones/useReenvioSolicitud';
 import { useRenovacion } from './acciones/useRenovacion';
-import { DialogoConfirmacion, type Confirmacion } from './components/DialogoConfirmacion';
 import { textoLegible, tinte } from './components/tintes';
 import {
   claveFiltrosHistoria,
@@ -62,7 +62,6 @@ export const ESPERA_FOCO_MS = 15_000;
 /** The list scrolls once the expanded card has been drawn. */
 export const RETARDO_SCROLL_MS = 250;
 
-export type { TimelineAreaHandle as ControlTimeline, TimelineAreaProps as PropsTimelineArea } from './vecinos';
 
 // The kit's chip does not stretch to 48 dp: a plain pressable of its own.
 function ChipFiltro({

@@ -6,7 +6,7 @@ import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { avisoNativo } from '@/session/ui/avisoNativo';
 import { useMontado } from '@/session/ui/useMontado';
 import { textoReenvioQuirofano, TEXTOS_ACCIONES } from '../accionesEventos';
-import type { Confirmacion } from '../components/DialogoConfirmacion';
+import type { Confirmacion } from '@/session/ui/DialogoConfirmacion';
 import type { MedicalEvent } from '../datos/medicalEvent';
 import {
   ACCIONES_SOLICITUD,

@@ -3,7 +3,7 @@
 import { useRouter } from 'expo-router';
 import { dejarRenovacionPendiente } from '@/prescriptions/renovacion';
 import { preguntaRenovacion, renovacionDe, RUTA_CARRITO, TEXTOS_ACCIONES, type DatosPacienteRenovacion } from '../accionesEventos';
-import type { Confirmacion } from '../components/DialogoConfirmacion';
+import type { Confirmacion } from '@/session/ui/DialogoConfirmacion';
 import type { MedicalEvent } from '../datos/medicalEvent';
 
 export function useRenovacion(paciente: DatosPacienteRenovacion, confirmar: (c: Confirmacion) => void) {
