@@ -1,9 +1,10 @@
 // Asks for the patient's e-mail, checks it and runs the caller's send. It
 // never hides itself: the caller hides it on dismiss and after the send.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
+import { CajaDeCapa } from '@/session/ui/CajaDeCapa';
 import { ICONO_CAMPO_DECORATIVO, IconoDecorativo } from '@/session/ui/Icono';
 import { Colors, contenidoBotonToque } from '@/session/ui/tema';
 import { useCapaModal } from '@/session/ui/useCapaModal';
@@ -46,7 +47,8 @@ export function EnviarCorreoDialog({ visible, titulo, intro, etiquetaBoton, queS
   const descartar = () => {
     if (!enviando) onDismiss();
   };
-  useCapaModal({ abierta: visible, onCerrar: descartar });
+  const caja = useRef<View>(null);
+  useCapaModal({ abierta: visible, onCerrar: descartar, contenedor: caja });
 
   const vacio = direccion.trim() === '';
   const mandar = async () => {
@@ -72,6 +74,7 @@ export function EnviarCorreoDialog({ visible, titulo, intro, etiquetaBoton, queS
   return (
     <Portal>
       <Dialog visible={visible} dismissable={!enviando} onDismiss={descartar} style={estilos.dialogo} testID={testID}>
+        <CajaDeCapa ref={caja} etiqueta={titulo}>
         <Dialog.Title accessibilityRole="header">{titulo}</Dialog.Title>
         <Dialog.Content style={estilos.contenido}>
           <View style={estilos.intro}>
@@ -117,6 +120,7 @@ export function EnviarCorreoDialog({ visible, titulo, intro, etiquetaBoton, queS
             {TEXTOS_CORREO_DIALOGO.cancelar}
           </Button>
         </Dialog.Content>
+        </CajaDeCapa>
       </Dialog>
     </Portal>
   );
