@@ -196,6 +196,7 @@ describe('paper issue', () => {
     expect(p).toEqual({
       patientId: 'demo-pac-01',
       sourceEventId: null,
+      claveIdempotencia: expect.stringMatching(/^[0-9a-f]{32}$/),
       prescripciones: [
         expect.objectContaining({ numeroEnvases: 1, instruccionesPaciente: 'tras comer', posologia: '1 comprimido Cada 8 horas', duracionTratamiento: '5 días' }),
       ],
@@ -241,7 +242,7 @@ describe('paper issue', () => {
 
   it.each([
     ['the backend\'s message', { momento: 'antes' as const, codigo: 'failed-precondition' as const, mensaje: 'No te quedan recetas suficientes.' }, 'No te quedan recetas suficientes.'],
-    ['the fallback', { momento: 'antes' as const, codigo: 'internal' as const }, 'Error al emitir las recetas'],
+    ['the fallback', { momento: 'antes' as const, codigo: 'failed-precondition' as const }, 'Error al emitir las recetas'],
   ])('a failed issue shows %s', async (_caso, fallo, texto) => {
     fallarProximas(PROYECTO, 'issuePrescription', fallo);
     await montar(INES, [linea('a', 0, 5)]);

@@ -1,4 +1,5 @@
 import { telefonoLocal } from '@/pruebas/llamadaLocal';
+import { crearApiHistorialRecetas } from '@/prescriptions/apiHistorialRecetas';
 import { crearRecetasApi, leerResultadoCima, type RecetaEmitidaEnvio } from '@/prescriptions/apiRecetas';
 import { crearDeloniaApi, leerDeloniaInfo, leerResultadoEmisionDelonia } from '@/prescriptions/deloniaApi';
 import { leerDoc, reiniciarBackend } from '../control';
@@ -40,6 +41,9 @@ afterEach(async () => {
   await tel?.cerrar();
 });
 
+/** The ids of the patient's prescription events, newest first. */
+const eventosReceta = async (patientId = 'demo-pac-01') =>
+  (await crearApiHistorialRecetas(tel.db).leerRecetasPaciente(CLINICA_DEMO, patientId)).map((d) => d.id);
 const evento = (id: string) => leerDoc(PROYECTO_PRINCIPAL, `medical_events/${id}`) as Record<string, unknown>;
 const datosDe = (id: string) => evento(id).typeData as Record<string, unknown>;
 const ms = (v: unknown) => (v instanceof Date ? v.getTime() : (v as { toMillis: () => number }).toMillis());
@@ -285,8 +289,10 @@ describe('the e-prescription provider', () => {
     expect(hasta).toBeLessThanOrEqual(60 * 60 * 1000);
     expect(datosDe(firmada.eventId)).toMatchObject({ canal: 'delonia', emailEnviadoA: 'ines@correo.es' });
     expect(datosDe(firmada.eventId).hipUrl).toMatch(/^http/);
-    // Signed once: the treatment is no longer pending.
-    await expect(delonia.firmarPrescripcionDelonia(r.idTratamiento, CODIGO_FIRMA_DEMO)).rejects.toMatchObject({ code: 'functions/not-found' });
+    // Signed once: signing again (after a lost answer) answers the same issue and makes no other event.
+    const eventos = await eventosReceta();
+    expect(leerResultadoEmisionDelonia(await delonia.firmarPrescripcionDelonia(r.idTratamiento, CODIGO_FIRMA_DEMO)).eventId).toBe(firmada.eventId);
+    expect(await eventosReceta()).toEqual(eventos);
 
     // Within the window the next issue needs no code; the HIP e-mail may fail.
     fallarCorreoHipDelonia('Sin buzón.');
