@@ -129,6 +129,7 @@ export function CartScreen({ recetas = recetasApi, delonia = deloniaPorDefecto, 
       firma: `papel|${firma}`,
       cns: cnsDe(cart),
       textoError: T.errorEmitir,
+      etiqueta: 'Error issuing prescriptions:',
       textoSinExito: T.errorSinExito,
       alHecho: alHechoPapel,
       llamar: (clave) => {
@@ -164,6 +165,7 @@ export function CartScreen({ recetas = recetasApi, delonia = deloniaPorDefecto, 
       renovadaDe,
       textoRechazo: mensajeFalloEReceta,
       textoError: T.errorEReceta,
+      etiqueta: 'Error emitiendo por eReceta:',
       emailFirmaPorDefecto: info?.email ?? null,
     });
   };

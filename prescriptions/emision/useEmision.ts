@@ -37,6 +37,8 @@ export type OperacionEmision<T> = {
   /** Applies a known outcome (the answer, or what the check found). */
   aplicar: (resultado: T) => void | Promise<void>;
   textoError: (error: unknown) => string;
+  /** The diagnostic's label of a failure. */
+  etiqueta?: string;
   /** A signing still to come leaves the attempt open (see `cerrarIntento`). */
   abierta?: (resultado: T) => boolean;
 };
@@ -68,7 +70,7 @@ export function useEmision(ctl: ControlEmision, ahora: () => number = Date.now, 
         try {
           resultado = await op.enviar(i.claveIdempotencia);
         } catch (e) {
-          console.error('Error emitiendo:', e);
+          console.error(op.etiqueta ?? 'Error emitiendo:', e);
           if (esta !== rondaRef.current) return;
           if (esErrorIncierto(e)) {
             // The key stays: whatever is done next for this content cannot issue it twice.

@@ -33,6 +33,8 @@ export type PeticionEReceta = {
   /** The refusal's text when the provider answers "not done". */
   textoRechazo: (r: ResultadoEmisionDelonia) => string;
   textoError: string;
+  /** The diagnostic's label of a failure. */
+  etiqueta?: string;
   alHecho: (hecho: HechoEReceta) => void;
   /** A signing window the answer opened or moved. */
   alVentana?: (hasta: string) => void;
@@ -80,6 +82,7 @@ export function useEmisionEReceta(ctl: ControlEmision, { delonia, hip, historial
     (p: PeticionEReceta) =>
       iniciar<ResultadoEmisionDelonia>({
         canal: 'ereceta',
+        etiqueta: p.etiqueta,
         firma: p.firma,
         cns: p.cns,
         enviar: async (clave) =>

@@ -25,6 +25,8 @@ export type PeticionPapel = {
   alHecho: (emision: EmisionPapel) => void;
   /** The screen's text for a failure without a message. */
   textoError: string;
+  /** The diagnostic's label of a failure. */
+  etiqueta?: string;
   /** The screen's text for an answer that says nothing was issued. */
   textoSinExito: string;
 };
@@ -40,6 +42,7 @@ export function useEmisionPapel(ctl: ControlEmision, { historial, clinicId }: De
     (p: PeticionPapel) =>
       iniciar<EmisionPapel>({
         canal: 'papel',
+        etiqueta: p.etiqueta,
         firma: p.firma,
         cns: p.cns,
         enviar: async (clave) => {
