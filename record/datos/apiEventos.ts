@@ -8,13 +8,14 @@ import {
   orderBy,
   query,
   serverTimestamp,
-  setDoc,
   Timestamp,
   updateDoc,
   where,
   type Firestore,
   type FirestoreError,
 } from 'firebase/firestore';
+import { getAuth } from 'firebase/auth';
+import { bandejaSalida, type BandejaSalida } from '@/session/backend/bandejaSalida';
 import { RUTA_EVENTOS_MEDICOS, rutaEventoMedico } from '@/session/backend/rutas';
 import type { CamposEventoNuevo } from './eventoNuevo';
 
@@ -29,6 +30,7 @@ export type AlFallar = (error: FirestoreError) => void;
 
 export type DependenciasApiEventos = {
   db: Firestore;
+  bandeja?: BandejaSalida;
   reloj?: () => Date;
   topeEsperaMs?: number;
 };
@@ -36,6 +38,7 @@ export type DependenciasApiEventos = {
 export function crearApiEventos(dep: DependenciasApiEventos) {
   const reloj = dep.reloj ?? (() => new Date());
   const tope = dep.topeEsperaMs ?? TOPE_ESPERA_ESCRITURA_MS;
+  const bandeja = dep.bandeja ?? bandejaSalida;
   const coleccion = () => collection(dep.db, COLECCION_EVENTOS);
 
   const escuchar = (filtro: ReturnType<typeof where>, patientId: string, alEntregar: AlEntregar, alFallar: AlFallar) =>
@@ -65,21 +68,17 @@ export function crearApiEventos(dep: DependenciasApiEventos) {
     async crear(campos: CamposEventoNuevo, alFallarTarde: (error: unknown) => void): Promise<string> {
       const ref = doc(coleccion());
       const { tags, medicalData, confidentialContent, ...cabecera } = campos;
-      const escritura = setDoc(ref, {
-        ...cabecera,
-        timestamp: Timestamp.fromDate(reloj()),
-        createdAt: serverTimestamp(),
-        tags,
-        medicalData,
-        confidentialContent,
+      // Through the outbox: killed before the connection returns, the app sends it at its next start.
+      await bandeja.escribir(dep.db, {
+        operacion: 'set',
+        ruta: ref.path,
+        datos: { ...cabecera, timestamp: Timestamp.fromDate(reloj()), createdAt: serverTimestamp(), tags, medicalData, confidentialContent },
+        area: '[eventos]',
+        que: 'el evento',
+        uid: getAuth(dep.db.app).currentUser?.uid ?? '',
+        espera: tope,
+        alRechazarTarde: alFallarTarde,
       });
-      let temporizador: ReturnType<typeof setTimeout> | undefined;
-      const espera = new Promise<'tope'>((resolver) => {
-        temporizador = setTimeout(() => resolver('tope'), tope);
-      });
-      // A refusal within the wait rejects here; one after it is reported apart.
-      const primero = await Promise.race([escritura, espera]).finally(() => clearTimeout(temporizador));
-      if (primero === 'tope') escritura.catch(alFallarTarde);
       return ref.id;
     },
 

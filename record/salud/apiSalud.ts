@@ -7,19 +7,22 @@ import {
   onSnapshot,
   runTransaction,
   serverTimestamp,
-  setDoc,
   type Firestore,
 } from 'firebase/firestore';
 import type { Auth } from 'firebase/auth';
 import type { LlamarFuncion } from '@/session/backend/acceso';
-import { conLimite, escrituraAcotada, type ResultadoEscritura } from '@/session/backend/esperaAcotada';
+import { bandejaSalida, type BandejaSalida } from '@/session/backend/bandejaSalida';
+import { conLimite, type ResultadoEscritura } from '@/session/backend/esperaAcotada';
 import { comoRegistro, type Registro } from '@/session/backend/lectores';
 import { rutaFichaSalud } from '@/session/backend/rutas';
 import type { ClaveDeclarada } from './reglasSalud';
 
-export type DependenciasApiSalud = { db: Firestore; auth: Auth; llamar: LlamarFuncion };
+export type DependenciasApiSalud = { db: Firestore; auth: Auth; llamar: LlamarFuncion; bandeja?: BandejaSalida };
 
-export function crearApiSalud({ db, auth, llamar }: DependenciasApiSalud) {
+export const AREA_SALUD = '[salud]';
+export const TEXTO_DATOS_SALUD = 'los datos de salud';
+
+export function crearApiSalud({ db, auth, llamar, bandeja = bandejaSalida }: DependenciasApiSalud) {
   const ref = (clinicId: string, patientId: string) => doc(db, rutaFichaSalud(clinicId, patientId));
 
   return {
@@ -43,9 +46,20 @@ export function crearApiSalud({ db, auth, llamar }: DependenciasApiSalud) {
       return deleteField();
     },
 
-    /** Merges {patientId, …patch}; saved by the server or kept on this phone past the bound. */
-    guardar(clinicId: string, patientId: string, patch: Registro): Promise<ResultadoEscritura> {
-      return escrituraAcotada(setDoc(ref(clinicId, patientId), { patientId, ...patch }, { merge: true }), '[salud]');
+    /**
+     * Merges {patientId, …patch}; saved by the server or kept on this phone
+     * past the bound, in the outbox, so that a kill before the connection
+     * returns does not lose it. `que` names it in a later refusal.
+     */
+    guardar(clinicId: string, patientId: string, patch: Registro, que = TEXTO_DATOS_SALUD): Promise<ResultadoEscritura> {
+      return bandeja.escribir(db, {
+        operacion: 'merge',
+        ruta: rutaFichaSalud(clinicId, patientId),
+        datos: { patientId, ...patch },
+        area: AREA_SALUD,
+        que,
+        uid: auth.currentUser?.uid ?? '',
+      });
     },
 
     /**

@@ -1,7 +1,7 @@
 // The outbox of the app's own writes. On the phone the database SDK keeps
 // queued writes in memory only (it has no persistent cache there), so a
 // write answered "pendiente" would die with the app. Each durable write is
-// stored in the device store before it is sent (what, where, when, by whom),
+// stored in the device store as it is sent (what, where, when, by whom),
 // taken out when the server confirms it, and sent again at the next start if
 // the app was killed first. A write by a known document path is idempotent:
 // sent twice, the document is written once. A later refusal takes the entry
@@ -110,6 +110,8 @@ export type PeticionBandeja = {
   /** Who writes: only their own entries are sent again at a start. */
   uid: string;
   espera?: number;
+  /** This write's own refusal after the wait (besides the listeners of every refusal). */
+  alRechazarTarde?: (error: unknown) => void;
 };
 
 export function crearBandeja(almacen: AlmacenTexto = AsyncStorage, clave: string = CLAVE_BANDEJA) {
@@ -142,7 +144,7 @@ export function crearBandeja(almacen: AlmacenTexto = AsyncStorage, clave: string
   }
 
   /** Follows a sent write to its end: out of the outbox either way; a refusal after the wait is told. */
-  function seguir(escritura: Promise<unknown>, e: EntradaBandeja, tarde: () => boolean) {
+  function seguir(escritura: Promise<unknown>, e: EntradaBandeja, tarde: () => boolean, propio?: (error: unknown) => void) {
     enCurso.add(e.id);
     escritura.then(
       () => {
@@ -154,6 +156,7 @@ export function crearBandeja(almacen: AlmacenTexto = AsyncStorage, clave: string
         void cambiar((l) => l.filter((x) => x.id !== e.id));
         if (!tarde()) return;
         console.warn(`${e.area} Escritura pendiente rechazada al sincronizar:`, error);
+        propio?.(error);
         const rechazo = { area: e.area, que: e.que, ruta: e.ruta, mensaje: mensajeDeError(error, 'el servidor la ha rechazado') };
         for (const o of [...oyentes]) o(rechazo);
       },
@@ -170,11 +173,13 @@ export function crearBandeja(almacen: AlmacenTexto = AsyncStorage, clave: string
       const codificados = p.datos === undefined ? null : codificar(p.datos);
       const entrada: EntradaBandeja = { id: nuevoId(), area: p.area, que: p.que, operacion: p.operacion, ruta: p.ruta, datos: codificados ?? null, desde: Date.now(), uid: p.uid };
       const duradera = codificados !== undefined;
-      // Stored before it is sent: killed right after, the app still has it.
-      if (duradera) await cambiar((l) => [...l, entrada]);
+      // Queued in the store before the write is sent (the removal on its answer comes after it in
+      // the same queue); the write is not held back by the store, so this phone shows it at once.
+      if (duradera) void cambiar((l) => [...l, entrada]);
       const escritura = enviar(db, entrada, p.datos);
       let pendiente = false;
-      if (duradera) seguir(escritura, entrada, () => pendiente);
+      if (duradera) seguir(escritura, entrada, () => pendiente, p.alRechazarTarde);
+      else escritura.catch((e: unknown) => pendiente && p.alRechazarTarde?.(e));
       const r = await escrituraAcotada(escritura, p.area, p.espera ?? ESPERA_ESCRITURA_MS);
       pendiente = r === 'pendiente';
       return r;
