@@ -1,7 +1,7 @@
 // What the prescription screens use of the sending subsystem, until it lands
 // there: the dialog that e-mails an e-prescription's patient information
 // sheet (HIP), with the props and behaviour that subsystem offers.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { comoRegistro, comoTexto } from '@/session/backend/lectores';
@@ -37,6 +37,7 @@ export function EnviarHipDialog(p: EnviarHipDialogProps) {
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [enviando, setEnviando] = useState(false);
+  const enCurso = useRef(false);
   const clave = p.visible ? p.eventId : null;
   if (clave !== abiertoPara) {
     setAbiertoPara(clave);
@@ -46,12 +47,14 @@ export function EnviarHipDialog(p: EnviarHipDialogProps) {
   const enviarCorreo = p.enviarCorreo ?? ((id: string, pid: string | null, e: string) => recetasApi.sendPrescriptionEmail(id, pid, e));
 
   const enviar = async () => {
-    if (enviando || email.trim() === '') return;
+    // By ref: two presses in one event batch send one e-mail.
+    if (enCurso.current || email.trim() === '') return;
     const direccion = emailDestinoEReceta(email);
     if (!direccion) {
       setError(textoEmailNoValido(TEXTOS_ENVIAR_HIP.queSeEnvia));
       return;
     }
+    enCurso.current = true;
     setEnviando(true);
     setError(null);
     try {
@@ -60,6 +63,7 @@ export function EnviarHipDialog(p: EnviarHipDialogProps) {
     } catch (e) {
       setError(mensajeDeError(e, textoEnvioFallido(TEXTOS_ENVIAR_HIP.queSeEnvia)));
     } finally {
+      enCurso.current = false;
       setEnviando(false);
     }
   };
