@@ -24,7 +24,8 @@ export const LIMITE_EVENTOS = 100;
 /** How long a new event's save waits for the server before the queued write counts as made. */
 export const TOPE_ESPERA_ESCRITURA_MS = 8000;
 
-export type DocumentoEntregado = { id: string; data: () => unknown };
+/** A delivered event; `metadata.hasPendingWrites` while this phone holds a write the server has not confirmed. */
+export type DocumentoEntregado = { id: string; data: () => unknown; metadata?: { hasPendingWrites: boolean } };
 export type AlEntregar = (documentos: DocumentoEntregado[]) => void;
 export type AlFallar = (error: FirestoreError) => void;
 
@@ -44,6 +45,8 @@ export function crearApiEventos(dep: DependenciasApiEventos) {
   const escuchar = (filtro: ReturnType<typeof where>, patientId: string, alEntregar: AlEntregar, alFallar: AlFallar) =>
     onSnapshot(
       query(coleccion(), filtro, where('patientId', '==', patientId), orderBy('timestamp', 'desc'), limit(LIMITE_EVENTOS)),
+      // The metadata too: an event kept on this phone is marked until the server confirms it.
+      { includeMetadataChanges: true },
       (snap) => alEntregar(snap.docs),
       alFallar,
     );
