@@ -9,12 +9,12 @@ import { ActivityIndicator, Keyboard, ScrollView, View } from 'react-native';
 import { Button, Card, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
 import { CLINIC_ID } from '@/session/backend/conexionBackend';
 import { comoNumero, comoRegistro } from '@/session/backend/lectores';
+import { msHastaMedianocheLocal } from '@/session/tiempo/dias';
 import { abrirEnlaceExterno } from '@/session/ui/abrirEnlaceExterno';
 import { EstadoError, EstadoVacio } from '@/session/ui/Estados';
 import { ICONO_CAMPO_DECORATIVO, IconoDecorativo } from '@/session/ui/Icono';
 import { Colors, contenidoBotonToque } from '@/session/ui/tema';
 import { TecladoView } from '@/session/ui/TecladoView';
-import { msHastaMedianocheLocal } from '@/tasks/agenda/dias';
 
 import type { ApiHistorialRecetas } from './apiHistorialRecetas';
 import type { RecetasApi } from './apiRecetas';

@@ -5,11 +5,11 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, Divider, Text, TextInput } from 'react-native-paper';
 import { llamarPrincipal } from '@/session/backend/acceso';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
+import { fechaLegible } from '@/session/tiempo/dias';
 import { cajaIconoToque, Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 import { esErrorIncierto, nuevaClaveAccion } from '@/messaging/claveAccion';
 import { crearApiAgenda, type ApiAgenda } from './apiAgenda';
 import { citaEnHuecos, firmaCita, TEXTO_CITA_INCIERTA } from './citaIncierta';
-import { fechaLegible } from './dias';
 import {
   avisoDoblar,
   documentoPaciente,
