@@ -4,13 +4,13 @@
 // issue, the e-mail, the renewal the record leaves, the channels' state.
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Snackbar, Text } from 'react-native-paper';
 
 import { llamarPrincipal } from '@/session/backend/acceso';
 import { CLINIC_ID, db } from '@/session/backend/conexionBackend';
 import { abrirEnlaceExterno } from '@/session/ui/abrirEnlaceExterno';
-import { IconoDecorativo, OCULTO_A_LECTORES } from '@/session/ui/Icono';
+import { IconoDecorativo } from '@/session/ui/Icono';
 import { Colors, contenidoBotonToque } from '@/session/ui/tema';
 import { useMontado } from '@/session/ui/useMontado';
 
@@ -19,16 +19,14 @@ import { crearApiHipReceta, type ApiHipReceta } from './apiHipReceta';
 import type { RecetasApi } from './apiRecetas';
 import { historialRecetasApi, recetasApi } from './apiRecetasApp';
 import { PieCarrito } from './carrito/PieCarrito';
-import { AMBAR, Cabecera, DURACION_SNACKBAR_MS, estilos, LineaCarrito, Tarjeta, VistaCorreo, VistaEmitiendo, VistaHecho } from './carrito/VistasCarrito';
+import { AMBAR, Cabecera, DURACION_SNACKBAR_MS, estilos, LineaCarrito, PacienteYRenovacion, Tarjeta, VistaCorreo, VistaEmitiendo, VistaHecho } from './carrito/VistasCarrito';
 import {
   avisoHabilitacionVisible,
   botonesEmision,
-  inicialPaciente,
   mensajeFalloEReceta,
   resumenCarrito,
   solicitudEmisionPapel,
   textoCuentaCarrito,
-  textoRenovacionCarrito,
   TEXTOS_CARRITO as T,
 } from './carrito';
 import { emailDestinoEReceta } from './correoReceta';
@@ -244,37 +242,13 @@ export function CartScreen({ recetas = recetasApi, delonia = deloniaPorDefecto, 
       <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled" testID="carrito-revision">
         <Cabecera titulo={T.titulo} subtitulo={T.paso} onVolver={volver} />
 
-        <View style={estilos.tarjetaPaciente} testID="carrito-paciente">
-          <View style={estilos.avatar} {...OCULTO_A_LECTORES}>
-            <Text style={estilos.inicial}>{inicialPaciente(paciente.name)}</Text>
-          </View>
-          <View style={estilos.flex}>
-            <Text style={estilos.negrita}>{paciente.name}</Text>
-            <Text style={estilos.secundario}>{paciente.nif || T.sinDni}</Text>
-            {renovacion ? <Text style={estilos.renovacion}>{textoRenovacionCarrito(renovacion.fechaEmision)}</Text> : null}
-          </View>
-        </View>
-
-        {renov.preparando ? (
-          <View style={estilos.fila} testID="carrito-preparando">
-            <ActivityIndicator size="small" color={Colors.headerGradientEnd} />
-            <Text style={estilos.secundario}>{T.preparando}</Text>
-          </View>
-        ) : null}
-
-        {renov.mensajes && renov.mensajes.bloqueadas.length > 0 ? (
-          <Tarjeta icono="alert-circle-outline" tono="error" testID="carrito-bloqueadas">
-            <Text style={estilos.textoError}>{renov.mensajes.bloqueadas.join(' ')}</Text>
-            <Button mode="text" icon="magnify" onPress={() => router.push(RUTA_MEDICAMENTOS)} contentStyle={contenidoBotonToque}>
-              {T.buscarSustituto}
-            </Button>
-          </Tarjeta>
-        ) : null}
-        {renov.mensajes && renov.mensajes.avisos.length > 0 ? (
-          <Tarjeta icono="alert-outline" tono="aviso" testID="carrito-avisos">
-            <Text style={{ color: AMBAR.texto }}>{renov.mensajes.avisos.join(' ')}</Text>
-          </Tarjeta>
-        ) : null}
+        <PacienteYRenovacion
+          paciente={paciente}
+          renovacion={renovacion}
+          preparando={renov.preparando}
+          mensajes={renov.mensajes}
+          onSustituto={() => router.push(RUTA_MEDICAMENTOS)}
+        />
 
         {fase.paso === 'incierto' || fase.paso === 'comprobando' ? <TarjetaIncierta fase={fase} onComprobar={() => void comprobar()} /> : null}
         {fase.error && fase.paso === 'revision' ? (

@@ -4,15 +4,17 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Snackbar, Text, TextInput } from 'react-native-paper';
 
-import { IconoDecorativo, type NombreIcono } from '@/session/ui/Icono';
+import { IconoDecorativo, OCULTO_A_LECTORES, type NombreIcono } from '@/session/ui/Icono';
 import { cajaIconoToque, Colors, contenidoBotonToque, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 import { comoTexto } from '@/session/backend/lectores';
 
-import { textoRecetasEmitidas, TEXTOS_CARRITO as T } from '../carrito';
+import { inicialPaciente, textoRecetasEmitidas, textoRenovacionCarrito, TEXTOS_CARRITO as T } from '../carrito';
 import LineaPautaCampos from '../LineaPautaCampos';
 import { nombreConPresentacion } from '../medicamentoTexto';
 import type { CartItem } from '../pautas';
-import type { DatosConfirmacion, ResultadoEmision } from '../recetasContext';
+import type { MensajesRenovacion } from '../emision/useRenovacionCarrito';
+import type { DatosConfirmacion, RenovacionReceta, ResultadoEmision } from '../recetasContext';
+import type { PacienteReceta } from '../renovacion';
 import { SelectorModoEmision } from '../SelectorModoEmision';
 
 export const AMBAR = { fondo: '#FEF3C7', texto: '#78350F', icono: '#B45309' };
@@ -154,6 +156,53 @@ export function VistaHecho({ proveedor, resultado, confirmacion, lineas, snackba
         {snackbar ?? ''}
       </Snackbar>
     </View>
+  );
+}
+
+export type PacienteYRenovacionProps = {
+  paciente: PacienteReceta;
+  renovacion: RenovacionReceta | null;
+  preparando: boolean;
+  mensajes: MensajesRenovacion | null;
+  onSustituto: () => void;
+};
+
+/** The patient of the cart, the renewal under way and what its check of the lines found. */
+export function PacienteYRenovacion({ paciente, renovacion, preparando, mensajes, onSustituto }: PacienteYRenovacionProps) {
+  return (
+    <>
+    <View style={estilos.tarjetaPaciente} testID="carrito-paciente">
+      <View style={estilos.avatar} {...OCULTO_A_LECTORES}>
+        <Text style={estilos.inicial}>{inicialPaciente(paciente.name)}</Text>
+      </View>
+      <View style={estilos.flex}>
+        <Text style={estilos.negrita}>{paciente.name}</Text>
+        <Text style={estilos.secundario}>{paciente.nif || T.sinDni}</Text>
+        {renovacion ? <Text style={estilos.renovacion}>{textoRenovacionCarrito(renovacion.fechaEmision)}</Text> : null}
+      </View>
+    </View>
+
+    {preparando ? (
+      <View style={estilos.fila} testID="carrito-preparando">
+        <ActivityIndicator size="small" color={Colors.headerGradientEnd} />
+        <Text style={estilos.secundario}>{T.preparando}</Text>
+      </View>
+    ) : null}
+
+    {mensajes && mensajes.bloqueadas.length > 0 ? (
+      <Tarjeta icono="alert-circle-outline" tono="error" testID="carrito-bloqueadas">
+        <Text style={estilos.textoError}>{mensajes.bloqueadas.join(' ')}</Text>
+        <Button mode="text" icon="magnify" onPress={onSustituto} contentStyle={contenidoBotonToque}>
+          {T.buscarSustituto}
+        </Button>
+      </Tarjeta>
+    ) : null}
+    {mensajes && mensajes.avisos.length > 0 ? (
+      <Tarjeta icono="alert-outline" tono="aviso" testID="carrito-avisos">
+        <Text style={{ color: AMBAR.texto }}>{mensajes.avisos.join(' ')}</Text>
+      </Tarjeta>
+    ) : null}
+    </>
   );
 }
 
