@@ -6,7 +6,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Keyboard, ScrollView, View } from 'react-native';
-import { Button, Card, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
 import { CLINIC_ID } from '@/session/backend/conexionBackend';
 import { comoNumero, comoRegistro } from '@/session/backend/lectores';
 import { msHastaMedianocheLocal } from '@/session/tiempo/dias';
@@ -25,15 +25,14 @@ import { emailDestinoEReceta } from './correoReceta';
 import { DeloniaFirmaOtpDialog } from './delonia/DeloniaFirmaOtpDialog';
 import { DeloniaFirmaVentana } from './delonia/DeloniaFirmaVentana';
 import { DeloniaHabilitacionNotice } from './delonia/DeloniaHabilitacionNotice';
-import { EmitirErecetaButton } from './delonia/EmitirErecetaButton';
 import { leerDeloniaInfo, type DeloniaApi, type DeloniaInfo, type ResultadoEmisionDelonia } from './deloniaApi';
 import { puedeEmitir } from './emision/faseEmision';
-import { TarjetaIncierta } from './emision/TarjetaIncierta';
 import { useCorreoRecetas } from './emision/useCorreoRecetas';
 import { useFaseEmision } from './emision/useEmision';
 import { useEmisionEReceta, type HechoEReceta } from './emision/useEmisionEReceta';
 import { useEmisionPapel } from './emision/useEmisionPapel';
-import { estilos, HechoView, renderPlanMedicamento, type EtapaCorreo } from './farmacopauta/VistasConfirmacion';
+import { PieConfirmacion } from './farmacopauta/PieConfirmacion';
+import { estilos, HechoView, ResumenPlan, type EtapaCorreo } from './farmacopauta/VistasConfirmacion';
 import {
   COLOR_ACENTO,
   leerBorrador,
@@ -42,14 +41,9 @@ import {
   solicitudPapel,
   TEXTOS_CONFIRMACION as T,
   textoAlertaInsuficientes,
-  textoBotonOmc,
-  textoBotonPapel,
-  textoDias,
   textoDisponibles,
   textoEmitiendo,
   textoFaltanRecetas,
-  textoFarmacos,
-  textoRecetas,
 } from './farmacopautaConfirmacion';
 import type { FarmacopautaBorrador } from './farmacopautaEditor';
 import { colorTextoChip } from './historialRecetas';
@@ -112,7 +106,6 @@ export function FarmacoPautaConfirmScreen({
   const ereceta = useEmisionEReceta(ctl, { ...deps, delonia, hip: historial });
   const correo = useCorreoRecetas(recetas.sendPrescriptionEmail);
   const [hecho, setHecho] = useState<Hecho | null>(null);
-  const [expandidos, setExpandidos] = useState<ReadonlySet<string>>(new Set());
   const [disponibles, setDisponibles] = useState<number | null>(null);
   const [cargandoDisponibles, setCargandoDisponibles] = useState(true);
   const [etapaCorreo, setEtapaCorreo] = useState<EtapaCorreo>('idle');
@@ -178,7 +171,6 @@ export function FarmacoPautaConfirmScreen({
   const motivoPapel = motivoSinPapel(plan);
   const papelVisible = !erecetaCanalActivo || (canales.algunoDisponible && canales.xml.disponible);
   const emitiendoEReceta = fase.canal === 'ereceta' && fase.paso === 'emitiendo';
-  const incierta = fase.paso === 'incierto' || fase.paso === 'comprobando';
   const papelDeshabilitado = corto || cargandoDisponibles || !puedeEmitir(fase) || motivoPapel !== null;
   const lineaError = fase.error ?? fase.aviso ?? (papelVisible ? motivoPapel : null);
   const etapa = hecho ? 'success' : fase.paso === 'emitiendo' && fase.canal === 'papel' ? 'issuing' : 'confirm';
@@ -292,31 +284,7 @@ export function FarmacoPautaConfirmScreen({
         ) : null}
         <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
           {erecetaCanalActivo && info?.habilitado === false ? <DeloniaHabilitacionNotice info={info} variant="emission" /> : null}
-          <Card mode="outlined" style={estilos.tarjeta}>
-            <View style={estilos.resumen}>
-              <IconoDecorativo nombre="calendar-clock" tamano={28} color={COLOR_ACENTO} />
-              <View style={estilos.flex}>
-                <Text variant="titleMedium" style={estilos.titulo}>
-                  {borrador.pautaTitle}
-                </Text>
-                <View style={estilos.chips} testID="confirmacion-resumen">
-                  <Text style={estilos.chip}>{textoFarmacos(nFarmacos)}</Text>
-                  <Text style={estilos.chip}>{textoRecetas(plan.totalRecetas)}</Text>
-                  <Text style={estilos.chip}>{textoDias(plan.duracionMaximaTratamiento)}</Text>
-                </View>
-              </View>
-            </View>
-          </Card>
-          {plan.medicamentos.map((m) =>
-            renderPlanMedicamento(m, expandidos.has(m.medicamentoId), () =>
-              setExpandidos((s) => {
-                const nuevo = new Set(s);
-                if (nuevo.has(m.medicamentoId)) nuevo.delete(m.medicamentoId);
-                else nuevo.add(m.medicamentoId);
-                return nuevo;
-              }),
-            ),
-          )}
+          <ResumenPlan titulo={borrador.pautaTitle} plan={plan} />
           <Text style={estilos.etiqueta}>{T.emailPaciente}</Text>
           <TextInput
             mode="outlined"
@@ -360,57 +328,18 @@ export function FarmacoPautaConfirmScreen({
             </View>
           ) : null}
         </ScrollView>
-        <View style={estilos.pie}>
-          {incierta ? (
-            <TarjetaIncierta fase={fase} onComprobar={() => void (fase.canal === 'ereceta' ? ereceta.comprobar() : papel.comprobar())} />
-          ) : erecetaCanalActivo && canales.algunoDisponible ? (
-            <View style={estilos.apilado}>
-              {canales.xml.disponible ? (
-                <Button
-                  mode="contained"
-                  icon="send"
-                  buttonColor={COLOR_ACENTO}
-                  onPress={emitirFarmacopautaOmc}
-                  disabled={papelDeshabilitado}
-                  contentStyle={contenidoBotonToque}
-                  testID="confirmacion-emitir-omc"
-                >
-                  {textoBotonOmc(plan.totalRecetas)}
-                </Button>
-              ) : null}
-              {canales.ereceta.disponible ? (
-                <EmitirErecetaButton onPress={emitirFarmacopautaPorEReceta} loading={emitiendoEReceta} disabled={!puedeEmitir(fase)} />
-              ) : null}
-              <Button onPress={volver} disabled={emitiendoEReceta} contentStyle={contenidoBotonToque} testID="confirmacion-cancelar">
-                {T.cancelar}
-              </Button>
-            </View>
-          ) : (
-            <View style={estilos.enLinea}>
-              <Button mode="outlined" onPress={volver} style={estilos.flex} contentStyle={contenidoBotonToque} testID="confirmacion-cancelar">
-                {T.cancelar}
-              </Button>
-              {erecetaCanalActivo ? (
-                <Button mode="contained" icon="send" disabled style={estilos.flex} contentStyle={contenidoBotonToque} testID="confirmacion-sin-canal">
-                  {T.sinCanal}
-                </Button>
-              ) : (
-                <Button
-                  mode="contained"
-                  icon="send"
-                  buttonColor={COLOR_ACENTO}
-                  onPress={emitirFarmacopautaOmc}
-                  disabled={papelDeshabilitado}
-                  style={estilos.flex}
-                  contentStyle={contenidoBotonToque}
-                  testID="confirmacion-emitir"
-                >
-                  {textoBotonPapel(plan.totalRecetas)}
-                </Button>
-              )}
-            </View>
-          )}
-        </View>
+        <PieConfirmacion
+          fase={fase}
+          totalRecetas={plan.totalRecetas}
+          erecetaCanalActivo={erecetaCanalActivo}
+          canales={canales}
+          papelDeshabilitado={papelDeshabilitado}
+          emitiendoEReceta={emitiendoEReceta}
+          onComprobar={() => void (fase.canal === 'ereceta' ? ereceta.comprobar() : papel.comprobar())}
+          onPapel={emitirFarmacopautaOmc}
+          onEReceta={emitirFarmacopautaPorEReceta}
+          onVolver={volver}
+        />
       </>
     );
   }

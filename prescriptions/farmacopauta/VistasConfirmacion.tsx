@@ -1,5 +1,6 @@
 // The long-treatment confirmation's views: one medicine's plan (expandable,
 // with its phases and prescriptions) and the done view with the e-mail state.
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -13,6 +14,9 @@ import {
   lineaFase,
   TEXTOS_CONFIRMACION as T,
   textoCabeceraPlan,
+  textoDias,
+  textoFarmacos,
+  textoRecetas,
   textoResumenHecho,
   tituloHecho,
 } from '../farmacopautaConfirmacion';
@@ -20,6 +24,40 @@ import { nombreConPresentacion } from '../medicamentoTexto';
 import type { CalculoPoliterapia, MedicamentoCalculado } from '../pautas';
 
 export type EtapaCorreo = 'idle' | 'sending' | 'sent' | 'error';
+
+/** The treatment's summary and each medicine's plan, expandable one by one. */
+export function ResumenPlan({ titulo, plan }: { titulo: string; plan: CalculoPoliterapia }) {
+  const [expandidos, setExpandidos] = useState<ReadonlySet<string>>(new Set());
+  return (
+    <>
+      <Card mode="outlined" style={estilos.tarjeta}>
+        <View style={estilos.resumen}>
+          <IconoDecorativo nombre="calendar-clock" tamano={28} color={COLOR_ACENTO} />
+          <View style={estilos.flex}>
+            <Text variant="titleMedium" style={estilos.titulo}>
+              {titulo}
+            </Text>
+            <View style={estilos.chips} testID="confirmacion-resumen">
+              <Text style={estilos.chip}>{textoFarmacos(plan.medicamentos.length)}</Text>
+              <Text style={estilos.chip}>{textoRecetas(plan.totalRecetas)}</Text>
+              <Text style={estilos.chip}>{textoDias(plan.duracionMaximaTratamiento)}</Text>
+            </View>
+          </View>
+        </View>
+      </Card>
+      {plan.medicamentos.map((m) =>
+        renderPlanMedicamento(m, expandidos.has(m.medicamentoId), () =>
+          setExpandidos((s) => {
+            const nuevo = new Set(s);
+            if (nuevo.has(m.medicamentoId)) nuevo.delete(m.medicamentoId);
+            else nuevo.add(m.medicamentoId);
+            return nuevo;
+          }),
+        ),
+      )}
+    </>
+  );
+}
 
 export function renderPlanMedicamento(m: MedicamentoCalculado, expandido: boolean, onAlternar: () => void) {
   return (
