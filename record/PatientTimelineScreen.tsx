@@ -34,6 +34,7 @@ import {
   TEXTOS_HISTORIA as T,
   vistaDatosPaciente,
 } from './datosPaciente';
+import { MarcaPendiente } from '@/session/ui/MarcaPendiente';
 import { NuevoEventoForm, TEXTOS_NUEVO_EVENTO, type TipoCreable } from './NuevoEventoForm';
 import {
   ambitosQuePuedeEscribir,
@@ -119,7 +120,7 @@ export function PatientTimelineScreen({ id, name, nif, dob, desde, api = apiPorD
   }, [id, api]);
 
   const timeline = useTimeline(user, id || null, currentProfessional);
-  const { ficha } = useFichaSalud(clinicId, id);
+  const { ficha, pendiente: saludPendiente } = useFichaSalud(clinicId, id);
   const conversaciones = useConversacionesPaciente(clinicId, canWritePatient ? id : null, identityId, roles);
   const sanitarios = useMemo(() => sanitariosDe(professionals), [professionals]);
 
@@ -243,6 +244,7 @@ export function PatientTimelineScreen({ id, name, nif, dob, desde, api = apiPorD
       </View>
 
       <FranjaSalud ficha={ficha} onAbrir={() => setSaludAbierta(true)} />
+      {saludPendiente ? <MarcaPendiente testID="salud-pendiente" /> : null}
 
       {infoPanelOpen ? (
         <ScrollView style={estilos.panel} contentContainerStyle={estilos.panelContenido} testID="panel-datos">

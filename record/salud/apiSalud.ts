@@ -26,9 +26,23 @@ export function crearApiSalud({ db, auth, llamar, bandeja = bandejaSalida }: Dep
   const ref = (clinicId: string, patientId: string) => doc(db, rutaFichaSalud(clinicId, patientId));
 
   return {
-    /** The record, live; a missing one is delivered as undefined. Gives the step that stops it. */
-    escuchar(clinicId: string, patientId: string, alEntregar: (datos: Registro | undefined) => void, alFallar: (e: unknown) => void): () => void {
-      return onSnapshot(ref(clinicId, patientId), (snap) => alEntregar(snap.exists() ? snap.data() : undefined), alFallar);
+    /**
+     * The record, live; a missing one is delivered as undefined, and
+     * `pendiente` while this phone holds a change the server has not
+     * confirmed. Gives the step that stops it.
+     */
+    escuchar(
+      clinicId: string,
+      patientId: string,
+      alEntregar: (datos: Registro | undefined, pendiente: boolean) => void,
+      alFallar: (e: unknown) => void,
+    ): () => void {
+      return onSnapshot(
+        ref(clinicId, patientId),
+        { includeMetadataChanges: true },
+        (snap) => alEntregar(snap.exists() ? snap.data() : undefined, snap.metadata.hasPendingWrites),
+        alFallar,
+      );
     },
 
     /** The writer's main-project user id, or null when nobody is signed in. */
