@@ -10,7 +10,7 @@ import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { esMiembroDelPool } from '@/tasks/reglasTareas';
 import { CajonServicios } from './CajonServicios';
-import { DialogoCierreSesion } from './DialogoCierreSesion';
+import { CONFIRMACION_CIERRE_SESION } from './cierreSesion';
 import {
   SERVICIOS_MENU,
   accesoASeccion,
@@ -34,6 +34,7 @@ import { useReanudarBandeja, useRechazosBandeja } from '../backend/useBandejaSal
 import { useAuth } from '../ingreso/sesion';
 import { useOtaUpdates } from '../ingreso/useOtaUpdates';
 import { useVersionApk } from '../ingreso/useVersionApk';
+import { DialogoConfirmacion } from '../ui/DialogoConfirmacion';
 import { useCapaModal, useFondoInerte } from '../ui/useCapaModal';
 import { IconoDecorativo, OCULTO_A_LECTORES } from '../ui/Icono';
 import { Colors, TOQUE_MINIMO, Tonos } from '../ui/tema';
@@ -167,7 +168,12 @@ export function TabsLayout() {
         onCerrarSesion={pedirCierre}
         pie={<PieVersion version={Constants.expoConfig?.version} apk={apk} ota={ota} />}
       />
-      <DialogoCierreSesion visible={dialogo} onCerrar={() => setDialogo(false)} devolverFocoA={botonMenu} />
+      <DialogoConfirmacion
+        confirmacion={dialogo ? CONFIRMACION_CIERRE_SESION : null}
+        onCerrar={() => setDialogo(false)}
+        devolverFocoA={botonMenu}
+        testID="cierre"
+      />
       <Snackbar visible={rechazo.texto !== null} onDismiss={rechazo.cerrar} duration={8000} testID="aviso-rechazo-bandeja">
         {rechazo.texto ?? ''}
       </Snackbar>
