@@ -405,7 +405,7 @@ describe('idempotency keys', () => {
     const { recetas } = await entrar();
     const primera = (await recetas.issuePrescription('demo-pac-01', [linea(0)], null, null, CLAVE)) as { eventId: string };
     await tel.cerrar();
-    const otro = await entrar('prof-colega');
+    const otro = await entrar(MEDICO_SIN_ERECETA);
     const segunda = (await otro.recetas.issuePrescription('demo-pac-01', [linea(0)], null, null, CLAVE)) as { eventId: string };
     expect(segunda.eventId).not.toBe(primera.eventId);
   });
