@@ -2,11 +2,13 @@
 // there: the dialog that e-mails an e-prescription's patient information
 // sheet (HIP), with the props and behaviour that subsystem offers.
 import { useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
+import { CajaDeCapa } from '@/session/ui/CajaDeCapa';
 import { Colors, contenidoBotonToque, Tonos } from '@/session/ui/tema';
+import { useCapaModal } from '@/session/ui/useCapaModal';
 
 import { recetasApi } from './apiRecetasApp';
 import { emailDestinoEReceta, TEXTOS_CORREO, textoEmailNoValido, textoEnvioFallido } from './correoReceta';
@@ -71,10 +73,13 @@ export function EnviarHipDialog(p: EnviarHipDialogProps) {
   const cerrar = () => {
     if (!enviando) p.onDismiss();
   };
+  const caja = useRef<View>(null);
+  useCapaModal({ abierta: p.visible, onCerrar: cerrar, contenedor: caja });
 
   return (
     <Portal>
       <Dialog visible={p.visible} onDismiss={cerrar} dismissable={!enviando} testID="enviar-hip">
+        <CajaDeCapa ref={caja} etiqueta={TEXTOS_ENVIAR_HIP.titulo}>
         <Dialog.Title accessibilityRole="header">{TEXTOS_ENVIAR_HIP.titulo}</Dialog.Title>
         <Dialog.Content style={estilos.contenido}>
           <Text>{TEXTOS_ENVIAR_HIP.intro}</Text>
@@ -113,6 +118,7 @@ export function EnviarHipDialog(p: EnviarHipDialogProps) {
             {TEXTOS_ENVIAR_HIP.enviar}
           </Button>
         </Dialog.Actions>
+        </CajaDeCapa>
       </Dialog>
     </Portal>
   );

@@ -119,7 +119,9 @@ export function PatientTimelineScreen({ id, name, nif, dob, desde, api = apiPorD
     return quitar;
   }, [id, api]);
 
-  const timeline = useTimeline(user, id || null, currentProfessional);
+  // The identity id names the author until the directory entry arrives.
+  const autor = useMemo(() => (user ? { uid: user.uid, email: user.email, identityId } : null), [user, identityId]);
+  const timeline = useTimeline(autor, id || null, currentProfessional);
   const { ficha, pendiente: saludPendiente } = useFichaSalud(clinicId, id);
   const conversaciones = useConversacionesPaciente(clinicId, canWritePatient ? id : null, identityId, roles);
   const sanitarios = useMemo(() => sanitariosDe(professionals), [professionals]);

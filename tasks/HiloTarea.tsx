@@ -1,10 +1,13 @@
 // A task's private conversation between who ordered it and who received it,
 // as a dialog over the tasks screen.
 import { useRef, useState } from 'react';
-import { Alert, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { escrituraAcotada } from '@/session/backend/esperaAcotada';
 import { cajaIconoToque, Colors, Tonos } from '@/session/ui/tema';
+import { CajaDeCapa } from '@/session/ui/CajaDeCapa';
+import { useAlerta } from '@/session/ui/useAlerta';
+import { useCapaModal } from '@/session/ui/useCapaModal';
 import { cabeceraBurbuja, textoFalloAccion, textoPrivacidad, TEXTOS_HILO as T, type ComentarioTarea } from './hiloTarea';
 import { MAX_TEXTO_COMENTARIO } from './reglasTareas';
 import type { Task } from './tarea';
@@ -20,11 +23,15 @@ export type HiloTareaProps = {
 };
 
 export default function HiloTarea({ task, onDismiss, identityId, autorNombre, zona }: HiloTareaProps) {
+  const caja = useRef<View>(null);
+  useCapaModal({ abierta: !!task, onCerrar: onDismiss, contenedor: caja });
   return (
     <Portal>
       <Modal visible={!!task} onDismiss={onDismiss} contentContainerStyle={estilos.caja} overlayAccessibilityLabel={T.cerrar}>
         {task ? (
-          <Conversacion key={task.id} task={task} onDismiss={onDismiss} identityId={identityId} autorNombre={autorNombre} zona={zona} />
+          <CajaDeCapa ref={caja} etiqueta={T.titulo} testID="hilo-tarea">
+            <Conversacion key={task.id} task={task} onDismiss={onDismiss} identityId={identityId} autorNombre={autorNombre} zona={zona} />
+          </CajaDeCapa>
         ) : null}
       </Modal>
     </Portal>
@@ -37,6 +44,7 @@ function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTa
   const [edicion, setEdicion] = useState<{ id: string; texto: string } | null>(null);
   const [accion, setAccion] = useState<'enviar' | 'guardar' | 'borrar' | null>(null);
   const lista = useRef<ScrollView>(null);
+  const { alertar, dialogo } = useAlerta();
 
   const ejecutar = async (tipo: 'enviar' | 'guardar' | 'borrar', hacer: () => Promise<void>, fallback: string): Promise<boolean> => {
     setAccion(tipo);
@@ -46,7 +54,7 @@ function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTa
       return true;
     } catch (e) {
       console.error('[tasks]', fallback, e);
-      Alert.alert(T.tituloFallo, textoFalloAccion(e, fallback));
+      alertar(T.tituloFallo, textoFalloAccion(e, fallback));
       return false;
     } finally {
       setAccion(null);
@@ -65,7 +73,7 @@ function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTa
   };
 
   const pedirBorrado = (c: ComentarioTarea) => {
-    Alert.alert(T.tituloBorrar, T.mensajeBorrar, [
+    alertar(T.tituloBorrar, T.mensajeBorrar, [
       { text: T.cancelar, style: 'cancel' },
       { text: T.confirmarBorrar, style: 'destructive', onPress: () => void ejecutar('borrar', () => borrar(c.id), T.falloBorrar) },
     ]);
@@ -184,6 +192,7 @@ function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTa
           accessibilityLabel={T.enviar}
         />
       </View>
+      {dialogo}
     </>
   );
 }

@@ -38,7 +38,7 @@ export default async function ({ page, base, captura, cuentas }) {
 
   // A paid teleconsultation.
   await abrirEnvio(page);
-  await page.getByRole('button', { name: 'Teleconsulta' }).click();
+  await page.getByTestId('enviar-neriolink').getByRole('button', { name: 'Teleconsulta', exact: true }).click();
   await page.getByTestId('fila-neriolink-t-video-pago').click();
   exigir(await boton(page).isDisabled(), 'se puede enviar sin elegir el cobro');
   await page.getByRole('radio', { name: /De pago/ }).click();
@@ -54,7 +54,7 @@ export default async function ({ page, base, captura, cuentas }) {
   await abrirPaciente(page, 'demo-pac-03');
   await abrirEnvio(page);
   await page.getByRole('radio', { name: /^Médico / }).first().waitFor({ timeout: 20000 });
-  await page.getByRole('button', { name: 'Teleconsulta' }).click({ timeout: 20000 });
+  await page.getByTestId('enviar-neriolink').getByRole('button', { name: 'Teleconsulta', exact: true }).click({ timeout: 20000 });
   await page.getByTestId('fila-neriolink-t-video-gratis').click();
   await page.getByRole('radio', { name: 'Gratis' }).click();
   const manana = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);

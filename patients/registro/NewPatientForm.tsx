@@ -16,7 +16,7 @@ import { CabeceraPantallaCompleta } from '@/session/ui/CabeceraPantallaCompleta'
 import CoberturasEditor from '../coberturas/CoberturasEditor';
 import { AZUL_BOTON, TEXTO_AVISO, TEXTO_ERROR } from '../coloresTexto';
 import { esErrorIncierto, nuevaClaveAccion } from '@/messaging/claveAccion';
-import { buscarPacientes, crearPaciente, obtenerPaciente } from '../identityService';
+import { buscarPacientes, crearPaciente, obtenerPaciente, type PacienteIdentity } from '../identityService';
 import { mapIdentityToPatient, type Patient } from '../paciente';
 import type { Cobertura } from '../reglasCoberturas';
 import { OPCIONES_SEXO } from '../valoresSexo';
@@ -27,16 +27,18 @@ import {
   IDIOMAS_ALTA,
   TEXTOS_NUEVO_PACIENTE as T,
   nombreIdioma,
+  identidadProvisional,
   obligatoriosLlenos,
   pacienteProvisional,
   prepararAlta,
   textoErrorAlta,
+  type CampoConError,
   type CamposNuevoPaciente,
 } from './vistaNuevoPaciente';
 
 export type NewPatientFormProps = {
-  /** The patient is registered; receives the new patient. */
-  onCreated: (paciente: Patient) => void;
+  /** The patient is registered; receives the new patient, with the patient as the on-device index holds them, so the name can be found at once. */
+  onCreated: (paciente: Patient, identidad: PacienteIdentity) => void;
   onCancel: () => void;
 };
 
@@ -83,6 +85,10 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
   const [error, setError] = useState<string | null>(null);
 
   const refs = useRef<Partial<Record<CampoTexto, TextInputNativo | null>>>({});
+  const refFecha = useRef<TextInputNativo>(null);
+  const desplazable = useRef<ScrollView>(null);
+  // The field of the error just shown: brought into view and focused once the box is drawn.
+  const [campoConError, setCampoConError] = useState<{ campo: CampoConError; vez: number } | null>(null);
   // A registration outlives a close: its end reaches the latest callback.
   const alCrear = useRef(onCreated);
   useEffect(() => {
@@ -105,6 +111,7 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
     const preparacion = prepararAlta(enviados, lista, hoyEn(zona));
     if (!preparacion.ok) {
       setError(preparacion.error);
+      setCampoConError((a) => ({ campo: preparacion.campo, vez: (a?.vez ?? 0) + 1 }));
       return;
     }
     enCurso.current = true;
@@ -131,15 +138,32 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
     }
     intento.current = null;
     let paciente: Patient;
+    let identidad: PacienteIdentity;
     try {
       const leido = await obtenerPaciente(pacienteId);
       paciente = leido ? mapIdentityToPatient(leido) : pacienteProvisional(pacienteId, enviados, lista);
+      identidad = leido ?? identidadProvisional(pacienteId, enviados);
     } catch {
       paciente = pacienteProvisional(pacienteId, enviados, lista);
+      identidad = identidadProvisional(pacienteId, enviados);
     }
     setGuardando(false);
-    alCrear.current(paciente);
+    alCrear.current(paciente, identidad);
   };
+
+  // The error box sits at the top of the form: scroll there, then focus the field it names.
+  useEffect(() => {
+    if (!campoConError) return;
+    desplazable.current?.scrollTo({ y: 0, animated: false });
+    const destino = campoConError.campo === 'fechaNacimiento' ? refFecha.current : refs.current[campoConError.campo];
+    destino?.focus();
+  }, [campoConError]);
+
+  // The first field takes the focus once the sheet is drawn (autoFocus fires before it is, on the web).
+  useEffect(() => {
+    const t = setTimeout(() => refs.current.nif?.focus(), 0);
+    return () => clearTimeout(t);
+  }, []);
 
   const alEnviar = (campo: CampoTexto) => () => {
     if (puedeCrear) {
@@ -180,7 +204,7 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
         <View style={[estilos.pantalla, { paddingBottom: insets.bottom }]}>
           <CabeceraPantallaCompleta titulo={T.titulo} etiquetaCerrar={T.cerrar} onCerrar={onCancel} />
           <TecladoView style={estilos.flexible}>
-            <ScrollView style={estilos.flexible} contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
+            <ScrollView ref={desplazable} style={estilos.flexible} contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
               {error !== null && (
                 <View style={estilos.cajaError} accessibilityLiveRegion="polite">
                   <Text style={estilos.textoError}>{error}</Text>
@@ -218,6 +242,8 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
                   hastaHoy
                   fechaInicial="1980-01-01"
                   ayudaEscrita={T.ayudaFecha}
+                  ejemploFecha={T.ejemploFecha}
+                  refFecha={refFecha}
                 />
                 <Text style={estilos.etiqueta}>{T.sexo}</Text>
                 <SegmentedButtons

@@ -8,6 +8,7 @@ import { cortarConexion, escribirDoc, leerDoc, rechazar, reiniciarBackend } from
 import { db, setClinicId } from '@/session/backend/conexionBackend';
 import type { Professional } from '@/session/personal/profesionales';
 import type { MedicalEventInput } from './medicalEvent';
+import { TEXTOS_TIMELINE } from './mezclaEventos';
 import { useTimeline } from './useTimeline';
 
 // Every listener the hook opens goes through here: the test sees which opened
@@ -385,6 +386,26 @@ describe('createEvent', () => {
     const { result: otro } = await montar('p1');
     await waitFor(() => expect(otro.current.loading).toBe(false));
     expect(otro.current.events).toEqual([]);
+  });
+
+  it.each([
+    ['the session identity id', { ...usuario, identityId: 'id-sesion' }, 'id-sesion'],
+    ['nobody', usuario, null],
+  ])('before the directory entry arrives, a new event is signed by %s', async (_caso, user, autor) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { result } = await renderHook(() => useTimeline(user, 'p1', null));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    let id: string | null = null;
+    await act(async () => {
+      id = await result.current.createEvent({ type: 'NOTE', noteContent: 'x' });
+    });
+    if (autor === null) {
+      expect(id).toBeNull();
+      expect(result.current.error).toBe(TEXTOS_TIMELINE.autorDesconocido);
+      expect(result.current.events).toEqual([]);
+    } else {
+      expect(leerDoc(PROYECTO, `medical_events/${id}`)).toMatchObject({ professionalId: autor, ownerId: 'u-main' });
+    }
   });
 
   it('a refused write gives null and the error text', async () => {

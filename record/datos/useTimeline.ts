@@ -7,7 +7,7 @@ import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import type { Professional } from '@/session/personal/profesionales';
 import { useClinicaActual } from '@/session/tiempo/useClinicaActual';
 import { crearApiEventos, type DocumentoEntregado } from './apiEventos';
-import { camposEventoNuevo, type UsuarioPrincipal } from './eventoNuevo';
+import { autorIdDeEventoNuevo, camposEventoNuevo, type UsuarioPrincipal } from './eventoNuevo';
 import { mapDoc } from './mapDoc';
 import type { MedicalEvent, MedicalEventInput, TimelineState } from './medicalEvent';
 import { mezclarEventos, textoFalloEventos, TEXTOS_TIMELINE } from './mezclaEventos';
@@ -115,6 +115,11 @@ export function useTimeline(
         console.error('[record] Error creating event:', e);
         ponerErrorSiSigue(claveLlamada, mensajeDeError(e, TEXTOS_TIMELINE.errorCrear));
       };
+      if (!autorIdDeEventoNuevo(user, professional)) {
+        console.error('[record] Error creating event: the author is not known yet');
+        ponerErrorSiSigue(claveLlamada, TEXTOS_TIMELINE.autorDesconocido);
+        return null;
+      }
       setCreando((n) => n + 1);
       try {
         const campos = camposEventoNuevo(input, { clinicId: clinica, patientId, usuario: user, profesional: professional });

@@ -21,6 +21,7 @@ import {
   tituloDeServicio,
 } from './menuServicios';
 import { PieVersion } from './PieVersion';
+import { PestanaInactiva } from './PestanaInactiva';
 import { SeccionProtegida } from './SeccionProtegida';
 import { SinRolScreen } from './SinRolScreen';
 import { useCajon, useNavegarLuego } from './useCajon';
@@ -139,7 +140,11 @@ export function TabsLayout() {
           <Tabs
             tabBar={() => null}
             screenOptions={{ headerShown: false }}
-            screenLayout={({ children, route }) => <SeccionProtegida acceso={accesoASeccion(route.name, visibles)}>{children}</SeccionProtegida>}
+            screenLayout={({ children, route, navigation }) => (
+              <PestanaInactiva navegacion={navigation}>
+                <SeccionProtegida acceso={accesoASeccion(route.name, visibles)}>{children}</SeccionProtegida>
+              </PestanaInactiva>
+            )}
           >
             {SERVICIOS_MENU.map((s) => (
               <Tabs.Screen key={s.id} name={s.id} options={visiblesIds.has(s.id) ? {} : { href: null }} />

@@ -257,7 +257,7 @@ function ListaHuecos(p: {
             >
               <Text style={estilos.baldosaHora}>{s.startTime}</Text>
               {ocupado ? (
-                <Text numberOfLines={1} style={estilos.baldosaOcupado}>
+                <Text numberOfLines={2} style={estilos.baldosaOcupado}>
                   {ocupado}
                 </Text>
               ) : null}
@@ -317,6 +317,7 @@ function Detalle(p: {
               icon={t.id === p.tipoId ? 'check' : undefined}
               onPress={() => p.onTipo(t.id)}
               style={estilos.chip}
+              textStyle={estilos.textoChip}
               testID={`tipo-${t.id}`}
             >
               {etiquetaTipo(t)}
@@ -418,7 +419,10 @@ const estilos = StyleSheet.create({
   etiqueta: { color: Colors.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // The pressable part fills the chip inside its 1 dp outline.
-  chip: { minHeight: TOQUE_MINIMO + 2, justifyContent: 'center' },
+  // The kit's chip (text 20 high between margins of 6) does not stretch its pressable part: a
+  // height set on the chip leaves the text at its top, so the text's margins make it 48 instead.
+  chip: { justifyContent: 'center' },
+  textoChip: { marginVertical: (TOQUE_MINIMO - 20) / 2 },
   separador: { marginVertical: 4 },
   filaPaciente: { flexDirection: 'row', alignItems: 'center' },
   secundario: { color: Colors.textSecondary },
