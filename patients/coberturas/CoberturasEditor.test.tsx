@@ -61,11 +61,18 @@ async function abrir(inicial: Cobertura[], disabled = false) {
   await vaciar();
 }
 
-// First in the file: the shared catalogue has not arrived yet.
+// First in the file: the shared catalogue has not arrived yet. Its delivery
+// waits on a timer, held here until the loading line has been checked.
 it('shows only its loading line until the catalogue arrives, then the rows or the empty line', async () => {
-  await renderConProveedores(<Controlado inicial={[]} />);
-  expect(screen.getByText(T.cargando)).toBeTruthy();
-  expect(screen.queryByText(T.anadirCobertura)).toBeNull();
+  jest.useFakeTimers({ doNotFake: ['Date', 'queueMicrotask', 'nextTick', 'setImmediate'] });
+  try {
+    await renderConProveedores(<Controlado inicial={[]} />);
+    expect(screen.getByText(T.cargando)).toBeTruthy();
+    expect(screen.queryByText(T.anadirCobertura)).toBeNull();
+    await act(() => jest.runOnlyPendingTimersAsync());
+  } finally {
+    jest.useRealTimers();
+  }
   await vaciar();
   expect(screen.queryByText(T.cargando)).toBeNull();
   expect(screen.getByText(T.sinCoberturas)).toBeTruthy();
