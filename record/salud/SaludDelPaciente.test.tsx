@@ -8,6 +8,7 @@ import { diferido, type Diferido } from '@/pruebas/diferido';
 import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { conProveedores, renderConProveedores } from '@/pruebas/renderConProveedores';
 import { auth } from '@/session/backend/conexionBackend';
+import { ESPERA_ESCRITURA_MS } from '@/session/backend/esperaAcotada';
 import { avisoNativo } from '@/session/ui/avisoNativo';
 import { Colors } from '@/session/ui/tema';
 import { fichaDeDocumento, TEXTOS_SALUD_COMUN as TC, type FichaSalud } from './reglasSalud';
@@ -302,28 +303,43 @@ describe('declared data', () => {
   });
 });
 
+// The bounds of the waits on the server run on fake timers; the service's
+// answers come as a network's do.
+const RELOJ_FALSO = {
+  doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval'],
+} as Parameters<typeof jest.useFakeTimers>[0];
+/** Lets the write's bound run out. */
+const pasarLaEspera = () => act(() => jest.advanceTimersByTimeAsync(ESPERA_ESCRITURA_MS));
+
 describe('offline', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('keeps a measurement on the phone past the bound, and refuses an append that needs the server', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     await pintar();
+    jest.useFakeTimers(RELOJ_FALSO);
     const restaurar = cortarConexion(auth.app);
     try {
       await fireEvent.changeText(screen.getByLabelText(T.peso), '71');
       await fireEvent.press(screen.getByTestId('anotar-peso'));
+      expect(avisoNativo).not.toHaveBeenCalled();
       // Queued on this phone: the busy key does not wait for the server for ever.
-      await waitFor(() => expect(avisoNativo).toHaveBeenCalledWith(T.pesoAnotado), { timeout: 5000 });
+      await pasarLaEspera();
+      expect(avisoNativo).toHaveBeenCalledWith(T.pesoAnotado);
       expect(screen.getByLabelText(T.peso).props.value).toBe('');
 
       await fireEvent.press(screen.getByTestId('anadir-alergias'));
       await pulsarEnAlerta('Añadir');
-      await waitFor(() => expect(alerta).toHaveBeenLastCalledWith(T.noGuardado, expect.stringContaining('No hay conexión'), undefined), { timeout: 20000 });
+      // A cut connection fails the transaction at once, well before its bound.
+      await waitFor(() => expect(alerta).toHaveBeenLastCalledWith(T.noGuardado, expect.stringContaining('No hay conexión'), undefined));
       expect(screen.getByTestId('anadir-alergias')).not.toBeDisabled();
     } finally {
       restaurar();
     }
-    await waitFor(() => expect(leerDoc(P, RUTA)?.weight).toBe(71), { timeout: 5000 });
+    jest.useRealTimers();
+    await waitFor(() => expect(leerDoc(P, RUTA)?.weight).toBe(71));
     expect(leerDoc(P, RUTA)?.allergies).toBe('Penicilina');
-  }, 30_000);
+  });
 });
 
 it('a save that ends after the patient changed leaves the new patient\'s fields alone', async () => {
@@ -331,6 +347,7 @@ it('a save that ends after the patient changed leaves the new patient\'s fields 
   escribirDoc(P, 'clinics/c1/patient_vitals/pac-2', { patientId: 'pac-2', weight: 55 });
   const p = props();
   const { rerender } = await renderConProveedores(<SaludDelPaciente {...p} />);
+  jest.useFakeTimers(RELOJ_FALSO);
   const restaurar = cortarConexion(auth.app);
   try {
     await fireEvent.changeText(screen.getByLabelText(T.peso), '71');
@@ -338,14 +355,16 @@ it('a save that ends after the patient changed leaves the new patient\'s fields 
     await rerender(conProveedores(<SaludDelPaciente {...p} patientId="pac-2" ficha={fichaDeDocumento(leerDoc(P, 'clinics/c1/patient_vitals/pac-2'))} />));
     await fireEvent.changeText(screen.getByLabelText(T.peso), '56');
     // The first patient's write is kept on the phone after its bound and counts as saved.
-    await waitFor(() => expect(avisoNativo).toHaveBeenCalledWith(T.pesoAnotado), { timeout: 5000 });
+    await pasarLaEspera();
+    expect(avisoNativo).toHaveBeenCalledWith(T.pesoAnotado);
     expect(screen.getByLabelText(T.peso).props.value).toBe('56');
   } finally {
     restaurar();
+    jest.useRealTimers();
   }
-  await waitFor(() => expect(leerDoc(P, RUTA)?.weight).toBe(71), { timeout: 5000 });
+  await waitFor(() => expect(leerDoc(P, RUTA)?.weight).toBe(71));
   expect(leerDoc(P, 'clinics/c1/patient_vitals/pac-2')?.weight).toBe(55);
-}, 30_000);
+});
 
 describe('one action at a time', () => {
   it('disables every action while one runs and spins on its own button', async () => {
