@@ -7,8 +7,8 @@ import { anadirMedidasSalud, fijarPermisoSalud, registrarSaludComun } from '@/lo
 import { diferido, type Diferido } from '@/pruebas/diferido';
 import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { conProveedores, renderConProveedores } from '@/pruebas/renderConProveedores';
+import { fingirTemporizadores, pasarEsperaEscritura } from '@/pruebas/relojEsperas';
 import { auth } from '@/session/backend/conexionBackend';
-import { ESPERA_ESCRITURA_MS } from '@/session/backend/esperaAcotada';
 import { avisoNativo } from '@/session/ui/avisoNativo';
 import { Colors } from '@/session/ui/tema';
 import { fichaDeDocumento, TEXTOS_SALUD_COMUN as TC, type FichaSalud } from './reglasSalud';
@@ -303,28 +303,20 @@ describe('declared data', () => {
   });
 });
 
-// The bounds of the waits on the server run on fake timers; the service's
-// answers come as a network's do.
-const RELOJ_FALSO = {
-  doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval'],
-} as Parameters<typeof jest.useFakeTimers>[0];
-/** Lets the write's bound run out. */
-const pasarLaEspera = () => act(() => jest.advanceTimersByTimeAsync(ESPERA_ESCRITURA_MS));
-
 describe('offline', () => {
   afterEach(() => jest.useRealTimers());
 
   it('keeps a measurement on the phone past the bound, and refuses an append that needs the server', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     await pintar();
-    jest.useFakeTimers(RELOJ_FALSO);
+    fingirTemporizadores();
     const restaurar = cortarConexion(auth.app);
     try {
       await fireEvent.changeText(screen.getByLabelText(T.peso), '71');
       await fireEvent.press(screen.getByTestId('anotar-peso'));
       expect(avisoNativo).not.toHaveBeenCalled();
       // Queued on this phone: the busy key does not wait for the server for ever.
-      await pasarLaEspera();
+      await pasarEsperaEscritura();
       expect(avisoNativo).toHaveBeenCalledWith(T.pesoAnotado);
       expect(screen.getByLabelText(T.peso).props.value).toBe('');
 
@@ -347,7 +339,7 @@ it('a save that ends after the patient changed leaves the new patient\'s fields 
   escribirDoc(P, 'clinics/c1/patient_vitals/pac-2', { patientId: 'pac-2', weight: 55 });
   const p = props();
   const { rerender } = await renderConProveedores(<SaludDelPaciente {...p} />);
-  jest.useFakeTimers(RELOJ_FALSO);
+  fingirTemporizadores();
   const restaurar = cortarConexion(auth.app);
   try {
     await fireEvent.changeText(screen.getByLabelText(T.peso), '71');
@@ -355,7 +347,7 @@ it('a save that ends after the patient changed leaves the new patient\'s fields 
     await rerender(conProveedores(<SaludDelPaciente {...p} patientId="pac-2" ficha={fichaDeDocumento(leerDoc(P, 'clinics/c1/patient_vitals/pac-2'))} />));
     await fireEvent.changeText(screen.getByLabelText(T.peso), '56');
     // The first patient's write is kept on the phone after its bound and counts as saved.
-    await pasarLaEspera();
+    await pasarEsperaEscritura();
     expect(avisoNativo).toHaveBeenCalledWith(T.pesoAnotado);
     expect(screen.getByLabelText(T.peso).props.value).toBe('56');
   } finally {
