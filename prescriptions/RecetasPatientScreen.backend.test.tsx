@@ -37,6 +37,8 @@ beforeEach(async () => {
   );
 });
 
+afterEach(() => jest.useRealTimers());
+
 async function pintar() {
   await renderConProveedores(
     <RecetasProvider>

@@ -54,7 +54,11 @@ beforeEach(() => {
   // A day on which MUFACE's and ISFAS's agreements are in force.
   jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 5, 1, 10));
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  // Also after a test that ran out of time while its timers were fake.
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function abrir(inicial: Cobertura[], disabled = false) {
   await renderConProveedores(<Controlado inicial={inicial} disabled={disabled} />);

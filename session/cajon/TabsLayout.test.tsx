@@ -416,6 +416,7 @@ describe('sign-out from the drawer', () => {
 });
 
 describe('keyboard and screen reader', () => {
+  afterEach(() => jest.useRealTimers());
   // The phone's back button: the latest listener still registered answers first.
   type Manejador = Parameters<typeof BackHandler.addEventListener>[1];
   const atras: { manejar: Manejador; activo: boolean }[] = [];
