@@ -45,7 +45,12 @@ const config: ExpoConfig = {
   },
   // The web page's language (the user text is Spanish).
   web: { bundler: 'metro', output: 'single', lang: 'es' },
-  plugins: ['expo-router', 'expo-secure-store'],
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    // A consultation keeps recording when the doctor leaves the app for a moment.
+    ['expo-audio', { microphonePermission: 'NerioChart graba la consulta para transcribirla.', enableBackgroundRecording: true }],
+  ],
   experiments: { typedRoutes: false },
   extra: {
     firebase,

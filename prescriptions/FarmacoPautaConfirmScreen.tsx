@@ -10,12 +10,12 @@ import { Button, Card, Dialog, Portal, Snackbar, Text, TextInput } from 'react-n
 import { conLimite } from '@/session/backend/esperaAcotada';
 import { comoLista, comoNumero, comoRegistro } from '@/session/backend/lectores';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
+import { msHastaMedianocheLocal } from '@/session/tiempo/dias';
 import { abrirEnlaceExterno } from '@/session/ui/abrirEnlaceExterno';
 import { EstadoError, EstadoVacio } from '@/session/ui/Estados';
 import { ICONO_CAMPO_DECORATIVO, IconoDecorativo } from '@/session/ui/Icono';
 import { Colors, contenidoBotonToque, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 import { TecladoView } from '@/session/ui/TecladoView';
-import { msHastaMedianocheLocal } from '@/tasks/agenda/dias';
 
 import type { ApiHistorialRecetas } from './apiHistorialRecetas';
 import type { RecetasApi } from './apiRecetas';

@@ -12,11 +12,11 @@ import { CLINIC_ID, db } from '@/session/backend/conexionBackend';
 import { comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { puedeAdjuntarAlEpisodioEnMovil } from '@/session/personal/permisosRegistro';
+import { useZonaClinica } from '@/session/tiempo/useZonaClinica';
 import { avisoNativo } from '@/session/ui/avisoNativo';
 import { IconoDecorativo, type NombreIcono } from '@/session/ui/Icono';
 import { Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 import { useMontado } from '@/session/ui/useMontado';
-import { useZonaClinica } from '@/tasks/useZonaClinica';
 import {
   abrirDireccion,
   abrirPdfConsentimiento,

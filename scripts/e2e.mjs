@@ -31,7 +31,8 @@ const base = `http://127.0.0.1:${servidor.address().port}`;
 const lanzar = () =>
   chromium.launch({
     executablePath: NAVEGADOR,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    // A fake microphone, granted without asking, for the recording road.
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
   });
 
 // The phone of the trials, and a small one.

@@ -3,8 +3,8 @@ import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { escribirDoc, leerDoc, rechazar, reiniciarBackend } from '@/local-backend/control';
 import { conProveedores, renderConProveedores } from '@/pruebas/renderConProveedores';
 import { db, setClinicId } from '@/session/backend/conexionBackend';
+import { fechaLocal, sumarDias } from '@/session/tiempo/dias';
 import { AgendaScreen } from './AgendaScreen';
-import { fechaLocal, sumarDias } from './agenda/dias';
 
 const mockRouter = { push: jest.fn() };
 let mockSesion: Record<string, unknown> = {};

@@ -6,6 +6,8 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { Button, Card, Divider, FAB, Snackbar, Text } from 'react-native-paper';
 import { useAuth } from '@/session/ingreso/sesion';
 import { useProfessionals } from '@/session/personal/useProfessionals';
+import { fechaCorta } from '@/session/tiempo/dias';
+import { useClinicaActual } from '@/session/tiempo/useClinicaActual';
 import { EstadoCargando, EstadoError, EstadoVacio } from '@/session/ui/Estados';
 import { IconoDecorativo } from '@/session/ui/Icono';
 import { Colors, contenidoBotonToque, Tonos } from '@/session/ui/tema';
@@ -25,11 +27,9 @@ import {
   tituloSinCitas,
   type Appointment,
 } from './agenda/cita';
-import { fechaCorta } from './agenda/dias';
 import { SelectorDia } from './agenda/SelectorDia';
 import { useAppointments } from './agenda/useAppointments';
 import { useHoyLocal } from './agenda/useHoyLocal';
-import { useClinicaActual } from './useClinicaActual';
 
 export const REFRESCO_MS = 1_000;
 export const AVISO_CITA_MS = 3_000;

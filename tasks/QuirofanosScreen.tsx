@@ -9,11 +9,11 @@ import { Button, Card, Divider, IconButton, Modal, Portal, Text } from 'react-na
 import { llamarPrincipal } from '@/session/backend/acceso';
 import { useAuth } from '@/session/ingreso/sesion';
 import { useProfessionals } from '@/session/personal/useProfessionals';
+import { fechaCorta } from '@/session/tiempo/dias';
 import { abrirEnlaceExternoConAviso } from '@/session/ui/abrirEnlaceExterno';
 import { EstadoCargando, EstadoError, EstadoVacio } from '@/session/ui/Estados';
 import { cajaIconoToque, Colors } from '@/session/ui/tema';
 import { profesionalActual } from './agenda/cita';
-import { fechaCorta } from './agenda/dias';
 import { SelectorDia } from './agenda/SelectorDia';
 import { useHoyLocal } from './agenda/useHoyLocal';
 import { crearApiQuirofanos } from './quirofanos/apiQuirofanos';

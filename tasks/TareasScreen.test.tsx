@@ -10,7 +10,7 @@ import { fingirTemporizadores, pasarEsperaEscritura } from '@/pruebas/relojEsper
 import { auth, setClinicId } from '@/session/backend/conexionBackend';
 import { TEXTOS_ERROR } from '@/session/backend/mensajeDeError';
 import { mapIdentityToLocal, type Professional } from '@/session/personal/profesionales';
-import { hoyEnZona } from './horaClinica';
+import { hoyEnZona } from '@/session/tiempo/horaClinica';
 import { TEXTOS_HILO } from './hiloTarea';
 import { TEXTOS_PANTALLA_TAREAS as T } from './pantallaTareas';
 import { TareasScreen, type TareasScreenProps } from './TareasScreen';

@@ -11,6 +11,7 @@ import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { useSuperadmin } from '@/session/cajon/useSuperadmin';
 import { useAuth } from '@/session/ingreso/sesion';
 import { useProfessionals } from '@/session/personal/useProfessionals';
+import { useClinicaActual } from '@/session/tiempo/useClinicaActual';
 import { EstadoCargando, EstadoError } from '@/session/ui/Estados';
 import { avisoNativo } from '@/session/ui/avisoNativo';
 import { Colors, Tonos } from '@/session/ui/tema';
@@ -48,7 +49,6 @@ import {
 } from './reglasTareas';
 import type { Task, TaskInput } from './tarea';
 import TaskModal from './TaskModal';
-import { useClinicaActual } from './useClinicaActual';
 import { useTasks } from './useTasks';
 import type { FiltroEstado } from './vistaTareas';
 

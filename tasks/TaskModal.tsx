@@ -5,6 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Alert, Pressable, ScrollView, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
 import { Button, Divider, IconButton, Modal, Portal, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import type { Professional } from '@/session/personal/profesionales';
+import { ahoraParaFormulario } from '@/session/tiempo/horaClinica';
+import SelectorFechaHora, { haySelectorNativo } from '@/session/tiempo/SelectorFechaHora';
 import { cajaIconoToque, Colors, etiquetaKitToque } from '@/session/ui/tema';
 import {
   avisoInicioNoValido,
@@ -16,8 +18,6 @@ import {
   TEXTOS_FORMULARIO_TAREA as T,
   type CamposFormulario,
 } from './formularioTarea';
-import { ahoraParaFormulario } from './horaClinica';
-import SelectorFechaHora, { haySelectorNativo } from './SelectorFechaHora';
 import type { EstadoTarea, Task, TaskInput } from './tarea';
 
 export type TaskModalProps = {

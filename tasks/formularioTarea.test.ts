@@ -1,4 +1,4 @@
-import { instanteEnZona } from './horaClinica';
+import { instanteEnZona } from '@/session/tiempo/horaClinica';
 import { nombreCompleto, prepararEnvio, textoAyudaInicio, type CamposFormulario } from './formularioTarea';
 
 const Z = 'Europe/Madrid';

@@ -1,7 +1,7 @@
 // The task form's rules: a professional's full name, the check of the typed
 // start and the help text under it. Pure.
-import { comprobarFechaHora } from './fechaHoraEscrita';
-import { instanteEnZona } from './horaClinica';
+import { comprobarFechaHora } from '@/session/tiempo/fechaHoraEscrita';
+import { instanteEnZona } from '@/session/tiempo/horaClinica';
 import type { EstadoTarea, TaskInput } from './tarea';
 
 export const TEXTOS_FORMULARIO_TAREA = {

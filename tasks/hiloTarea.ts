@@ -1,7 +1,7 @@
 // A task's private conversation: how a comment is read and written, who the
 // other party is and what a bubble's header says. Pure.
 import { comoTexto } from '@/session/backend/lectores';
-import { fechaHoraComentario } from './horaClinica';
+import { fechaHoraComentario } from '@/session/tiempo/horaClinica';
 import { MAX_TEXTO_COMENTARIO } from './reglasTareas';
 
 export const MAX_NOMBRE_AUTOR = 200;

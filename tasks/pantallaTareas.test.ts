@@ -1,4 +1,4 @@
-import { instanteEnZona } from './horaClinica';
+import { instanteEnZona } from '@/session/tiempo/horaClinica';
 import { aplicacionDeParametros, diaVecino, etiquetaHilo, textoChipEstado, textoInsignia, textoVacio, tituloDelDia } from './pantallaTareas';
 import { parseTask, type Task } from './tarea';
 

@@ -4,9 +4,7 @@
 // documents), so they never lean on the defaults that parseTask fills in.
 import { comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { recibeAvisosDeAdministracion } from '@/session/personal/avisosAdministracion';
-import { aMs, instanteEnZona, proximaMedianoche } from './horaClinica';
-
-export * from './horaClinica';
+import { aMs, instanteEnZona, proximaMedianoche } from '@/session/tiempo/horaClinica';
 
 export const ESTADO_COMPLETADA = 'completada';
 export const ROLES_POOL: readonly string[] = Object.freeze(['admin', 'admin_staff', 'manager']);

@@ -6,12 +6,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { abrirEscucha } from '@/session/backend/acceso';
 import { auth, CLINIC_ID, db } from '@/session/backend/conexionBackend';
 import { rutaTareas } from '@/session/backend/rutas';
+import { hoyEnZona } from '@/session/tiempo/horaClinica';
+import { useClinicaActual } from '@/session/tiempo/useClinicaActual';
+import { useZonaClinica } from '@/session/tiempo/useZonaClinica';
 import { crearApiTareas, type CambiosTarea } from './apiTareas';
-import { contarPendientes, hoyEnZona, type PerfilTareas } from './reglasTareas';
+import { contarPendientes, type PerfilTareas } from './reglasTareas';
 import { parseTask, type EstadoTarea, type Task, type TaskInput, type TaskScope } from './tarea';
 import { useAhoraTareas } from './useAhoraTareas';
-import { useClinicaActual } from './useClinicaActual';
-import { useZonaClinica } from './useZonaClinica';
 import { ambitoEfectivo, ambitoGuardado, claveAmbito, tareasVisibles, type FiltroEstado } from './vistaTareas';
 
 export const TEXTOS_USE_TASKS = {

@@ -1,8 +1,8 @@
 import { getAuth, signInWithCustomToken } from 'firebase/auth';
 import { collection, getDocs, query, where } from 'firebase/firestore';
 import { telefonoLocal } from '@/pruebas/llamadaLocal';
+import { fechaLocal, sumarDias } from '@/session/tiempo/dias';
 import { crearApiAgenda } from '@/tasks/agenda/apiAgenda';
-import { fechaLocal, sumarDias } from '@/tasks/agenda/dias';
 import { crearTokenPersonalizado, escribirDoc, reiniciarBackend } from '../control';
 import { sembrarAgenda } from './agenda';
 import { sembrarPacientes } from './pacientes';

@@ -24,6 +24,7 @@ import { sembrarSalud } from './salud';
 import { sembrarDocumentosPaciente } from './documentosPaciente';
 import { sembrarFotosEvento } from './fotosEvento';
 import { sembrarEventosRecetas } from './eventosRecetas';
+import { sembrarConsultaVoz } from './consultaVoz';
 
 let sembrado = false;
 
@@ -54,4 +55,5 @@ export function sembrarDemo(): void {
   sembrarDocumentosPaciente();
   sembrarFotosEvento();
   sembrarEventosRecetas((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
+  sembrarConsultaVoz();
 }

@@ -1,7 +1,7 @@
 import { signInWithCustomToken } from 'firebase/auth';
 import { collection, getDocs } from 'firebase/firestore';
 import { auth, db } from '@/session/backend/conexionBackend';
-import { hoyEnZona } from '@/tasks/horaClinica';
+import { hoyEnZona } from '@/session/tiempo/horaClinica';
 import { contarPendientes, esMia } from '@/tasks/reglasTareas';
 import { parseTask } from '@/tasks/tarea';
 import { crearTokenPersonalizado, reiniciarBackend } from '../control';

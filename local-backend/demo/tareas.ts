@@ -3,7 +3,7 @@
 // staff, and pool tasks offered to the administration team (open, overdue,
 // claimed, dismissed, done). The clinic document itself is the session seed's,
 // so this runs after it.
-import { hoyEnZona, zonaDeLaClinica } from '@/tasks/horaClinica';
+import { hoyEnZona, zonaDeLaClinica } from '@/session/tiempo/horaClinica';
 import { generarTokenAccion } from '@/tasks/tokenAccion';
 import { escribirDoc, leerDoc } from '../control';
 import { CLINICA_DEMO, PROFESIONALES_DEMO, PROYECTO_PRINCIPAL, uidPrincipalDe } from './sesion';

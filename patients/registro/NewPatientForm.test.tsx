@@ -6,9 +6,9 @@ import { PROYECTO_IDENTIDAD, PROYECTO_PRINCIPAL } from '@/local-backend/demo/ses
 import { renderConProveedores } from '@/pruebas/renderConProveedores';
 import { diferido, entrarEnIdentidad, prepararBackend } from '@/pruebas/sesionPrueba';
 import { setClinicId } from '@/session/backend/conexionBackend';
-import { TEXTOS_SELECTOR_FECHA } from '@/tasks/SelectorFechaHora';
 import { initIdentityService } from '../identityService';
 import { llamarIdentidad, llamarPrincipal } from '@/session/backend/acceso';
+import { TEXTOS_SELECTOR_FECHA } from '@/session/tiempo/SelectorFechaHora';
 import type { Patient } from '../paciente';
 import { TEXTOS_COBERTURAS } from '../coberturas/vistaCoberturas';
 import { NewPatientForm } from './NewPatientForm';

@@ -1,8 +1,8 @@
 // What the identity service receives when an existing patient is edited: the
 // changed fields only, emptied ones named in `borrar`, the coverage list whole
 // when it changed and the address subfield by subfield. Pure: no state.
-import { hoyEnZona } from '@/tasks/horaClinica';
 import { aTextoSeguro, comoLista, comoRegistro, esRegistro, tienePropio, tieneValorPropio } from '@/session/backend/lectores';
+import { hoyEnZona } from '@/session/tiempo/horaClinica';
 import { claveCobertura, type Cobertura } from '../reglasCoberturas';
 
 export const CAMPOS_PARCHE = Object.freeze([

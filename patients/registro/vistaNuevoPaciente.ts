@@ -1,7 +1,7 @@
 // The new-patient form's rules: what the fields hold, when "Crear Paciente"
 // may be pressed, the registration record and payload it sends, the error
 // texts it shows and the patient it hands over when the read-back gives none.
-import { comprobarFechaHora } from '@/tasks/fechaHoraEscrita';
+import { comprobarFechaHora } from '@/session/tiempo/fechaHoraEscrita';
 import type { Patient } from '../paciente';
 import type { Cobertura } from '../reglasCoberturas';
 import { comoSexoIdentity, sexoADisplay } from '../valoresSexo';

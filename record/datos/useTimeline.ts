@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { CLINIC_ID, db } from '@/session/backend/conexionBackend';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import type { Professional } from '@/session/personal/profesionales';
-import { useClinicaActual } from '@/tasks/useClinicaActual';
+import { useClinicaActual } from '@/session/tiempo/useClinicaActual';
 import { crearApiEventos, type DocumentoEntregado } from './apiEventos';
 import { camposEventoNuevo, type UsuarioPrincipal } from './eventoNuevo';
 import { mapDoc } from './mapDoc';

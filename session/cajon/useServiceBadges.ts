@@ -3,9 +3,9 @@
 import { collection, onSnapshot, query, where } from 'firebase/firestore';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { esEquipoAdministracion } from '@/messaging/ambitosComunicacion';
+import { useZonaClinica } from '@/session/tiempo/useZonaClinica';
 import { ESTADO_COMPLETADA, contarPendientes, recibeAvisosDelPool, type DatosTarea } from '@/tasks/reglasTareas';
 import { useAhoraTareas } from '@/tasks/useAhoraTareas';
-import { useZonaClinica } from '@/tasks/useZonaClinica';
 import { abrirEscucha } from '../backend/acceso';
 import { db } from '../backend/conexionBackend';
 import { rutaComunicaciones, rutaHilosChat, rutaTareas } from '../backend/rutas';

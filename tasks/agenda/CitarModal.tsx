@@ -5,9 +5,9 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, Divider, Text, TextInput } from 'react-native-paper';
 import { llamarPrincipal } from '@/session/backend/acceso';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
+import { fechaLegible } from '@/session/tiempo/dias';
 import { cajaIconoToque, Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 import { crearApiAgenda, type ApiAgenda } from './apiAgenda';
-import { fechaLegible } from './dias';
 import {
   avisoDoblar,
   documentoPaciente,

@@ -3,9 +3,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Modal, Portal, Text } from 'react-native-paper';
-import { IconoDecorativo } from '@/session/ui/Icono';
-import { Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
-import { TEXTOS_AGENDA } from './cita';
 import {
   cabeceraDia,
   celdasMes,
@@ -17,7 +14,10 @@ import {
   TEXTOS_DIAS,
   tituloMes,
   type MesCalendario,
-} from './dias';
+} from '@/session/tiempo/dias';
+import { IconoDecorativo } from '@/session/ui/Icono';
+import { Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
+import { TEXTOS_AGENDA } from './cita';
 
 type Props = {
   elegido: string;

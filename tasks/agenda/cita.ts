@@ -1,9 +1,9 @@
 // An appointment as the agenda reads it, its status chip, and the rules of the
 // day's list: whose appointments, which are shown, the summary and the texts.
 import { comoTexto, esRegistro } from '@/session/backend/lectores';
-import { aMs } from '../horaClinica';
+import { tieneFormaDeFecha } from '@/session/tiempo/dias';
+import { aMs } from '@/session/tiempo/horaClinica';
 import { TEXTOS_CONFIRMACION } from './confirmacion';
-import { tieneFormaDeFecha } from './dias';
 
 export const ESTADOS = ['scheduled', 'confirmed', 'arrived', 'in_progress', 'completed', 'no_show', 'cancelled'] as const;
 export type EstadoCita = (typeof ESTADOS)[number];

@@ -5,7 +5,7 @@ import { abrirEscucha } from '@/session/backend/acceso';
 import { CLINIC_ID, db } from '@/session/backend/conexionBackend';
 import { rutaDocumento, rutaEscalaciones } from '@/session/backend/rutas';
 import { escrituraAcotada } from '@/session/backend/esperaAcotada';
-import { useClinicaActual } from '../useClinicaActual';
+import { useClinicaActual } from '@/session/tiempo/useClinicaActual';
 import { parseEscalacion, TEXTOS_ESCALACIONES, type Escalation } from './escalacion';
 
 export const ESPERA_BORRADO_MS = 4_000;

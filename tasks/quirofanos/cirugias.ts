@@ -1,7 +1,7 @@
 // A surgery of the day as the operating-rooms list reads it from a SURGERY
 // event, whose surgeries are listed, their order, and the card's texts.
 import { comoRegistro, comoTexto, esRegistro, type Registro } from '@/session/backend/lectores';
-import { partesDeFecha } from '../agenda/dias';
+import { partesDeFecha } from '@/session/tiempo/dias';
 
 export const SIN_HORA = '--:--';
 

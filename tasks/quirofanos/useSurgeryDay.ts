@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { abrirEscucha } from '@/session/backend/acceso';
 import { CLINIC_ID, db } from '@/session/backend/conexionBackend';
 import { RUTA_EVENTOS_MEDICOS } from '@/session/backend/rutas';
-import { useClinicaActual } from '../useClinicaActual';
+import { useClinicaActual } from '@/session/tiempo/useClinicaActual';
 import { cirugiasDelDia, itemDeEvento, limitesDelDia, TEXTOS_QUIROFANOS, type SurgeryItem } from './cirugias';
 
 type Estado = { clave: string; surgeries: SurgeryItem[]; error: string | null };
