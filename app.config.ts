@@ -62,6 +62,12 @@ const config: ExpoConfig = {
     hostWebMovil: process.env.NERIO_HOST_WEB_MOVIL ?? '',
     // Direct uploads go to the storage service's REST origin; the demo's server serves its local storage beside the app.
     origenStorage: process.env.NERIO_STORAGE_ORIGEN ?? (local ? '/almacen-demo' : ''),
+    // The public registers the coverage catalogue is kept from.
+    hostsRegistros: {
+      eiopa: process.env.EXPO_PUBLIC_NERIO_HOST_REGISTRO_EIOPA ?? '',
+      dgsfp: process.env.EXPO_PUBLIC_NERIO_HOST_CONSULTA_DGSFP ?? '',
+      mutuasSeguridadSocial: process.env.EXPO_PUBLIC_NERIO_HOST_MUTUAS_SEGURIDAD_SOCIAL ?? '',
+    },
   },
 };
 

@@ -21,7 +21,7 @@ const CON_FIREBASE = ['session/backend/**', '**/use*.ts', '**/api*.ts'];
 const PRUEBAS = ['**/*.test.ts', '**/*.test.tsx', '**/pruebas/**', 'local-backend/**'];
 // Modules that read the build's environment; everything else gets its settings from them.
 // Modules that read one public build setting (EXPO_PUBLIC_…) each.
-const AJUSTES_PUBLICOS = ['patients/reglasCoberturas.ts', 'messaging/canalesMensaje.ts', 'sending/ajustesNerioLink.ts'];
+const AJUSTES_PUBLICOS = ['messaging/canalesMensaje.ts', 'sending/ajustesNerioLink.ts'];
 const CONFIGURACION = ['*.config.js', '*.config.ts', 'jest.setup.ts', 'scripts/**', 'e2e/**'];
 
 const SIN_BACKEND_LOCAL = {
@@ -50,8 +50,8 @@ module.exports = defineConfig([
     rules: { 'import/namespace': 'off' },
   },
   {
-    // Config files run in Node.
-    files: ['*.config.js'],
+    // Config files and the build's helpers run in Node.
+    files: ['*.config.js', 'scripts/*.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
   },
   {

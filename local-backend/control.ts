@@ -46,10 +46,10 @@ export function restaurarConexion(app: FirebaseApp): void {
 }
 
 /**
- * Sets the service's clock of a project, apart from the device's (`Date.now`,
- * which fake timers move): commit times, server timestamps and the times of
- * stored files read it. `null` gives the device's clock back. A wipe of the
- * backend also gives it back.
+ * Sets the service's clock of a project. By default the service keeps the
+ * real time, apart from the device's (`Date.now`, which fake timers move):
+ * commit times, server timestamps and the times of stored files read it.
+ * `null` gives the service its own clock back, and so does a wipe.
  */
 export function fijarRelojServidor(projectId: string, reloj: (() => number) | null): void {
   proyecto(projectId).reloj = reloj;
@@ -107,6 +107,11 @@ export function fallarProximas(projectId: string, nombre: string, fallo: FalloPr
   };
 }
 
+/** The names of the callables registered on a project. */
+export function funcionesRegistradas(projectId: string): string[] {
+  return [...estadoFunciones(projectId).manejadores.keys()].sort();
+}
+
 /** The calls made to a callable, oldest first: the data as it arrived and the caller's uid. */
 export function llamadasDe(projectId: string, nombre: string): LlamadaRegistrada[] {
   return (estadoFunciones(projectId).llamadas.get(nombre) ?? []).map((l) => ({ data: copiaJson(l.data), uid: l.uid }));
@@ -128,11 +133,11 @@ export type DatosCuenta = {
 };
 
 /** Creates an e-mail and password account; returns its uid. */
-export function crearCuenta(projectId: string, datos: DatosCuenta): string {
+export function crearCuentaDeAcceso(projectId: string, datos: DatosCuenta): string {
   const estado = estadoAuth(projectId);
   const uid = datos.uid ?? nuevoUid();
-  if (estado.cuentas.has(uid)) throw new Error(`crearCuenta: the uid ${uid} already exists`);
-  if (cuentaPorEmail(estado, datos.email)) throw new Error('crearCuenta: the e-mail already has an account');
+  if (estado.cuentas.has(uid)) throw new Error(`crearCuentaDeAcceso: the uid ${uid} already exists`);
+  if (cuentaPorEmail(estado, datos.email)) throw new Error('crearCuentaDeAcceso: the e-mail already has an account');
   estado.cuentas.set(uid, {
     uid,
     email: datos.email.toLowerCase(),

@@ -28,10 +28,13 @@ export function servicioDe<T>(projectId: string, nombre: string, crear: () => T)
   return p.servicios.get(nombre) as T;
 }
 
-/** What the service's clock reads now for a project. */
+// The service's own clock: the real time, taken before any test fakes the device's.
+const horaReal = Date.now.bind(Date);
+
+/** What the service's clock reads now for a project: its own, unless a test set one. */
 export function ahoraDelServicio(projectId: string): number {
   const reloj = proyectos.get(projectId)?.reloj;
-  return reloj ? reloj() : Date.now();
+  return reloj ? reloj() : horaReal();
 }
 
 /** Drops every project's data (tests call it between cases). */

@@ -72,6 +72,19 @@ it('sees administrative conversations with any role and clinical ones as owner o
   expect(puedeVerComunicacion(undefined, 'yo', ['admin'])).toBe(false);
 });
 
+// A clinical conversation is confidential to its owner: no clinical role opens another's.
+it.each<[string, unknown, unknown, boolean]>([
+  ['the owner, a doctor', 'yo', ['doctor'], true],
+  ['the owner, with no role to write', 'yo', ['manager'], true],
+  ['another doctor', 'otra', ['doctor'], false],
+  ['a nurse who is not the owner', 'otra', ['nurse'], false],
+  ['a doctor and admin who is not the owner', 'otra', ['doctor', 'admin'], false],
+  ['nobody signed in', '', ['doctor'], false],
+])('a clinical conversation of "yo" seen by %s: %p', (_caso, me, roles, ve) => {
+  expect(puedeVerComunicacion(MIA, me, roles)).toBe(ve);
+  expect(puedeVerComunicacion(SIN_AMBITO, me, roles)).toBe(ve);
+});
+
 it('writes only where the roles allow', () => {
   expect(puedeEscribirEn('clinico', ['manager'])).toBe(false);
   expect(puedeEscribirEn('clinico', ['nurse'])).toBe(true);
@@ -118,6 +131,15 @@ describe('conversation lists', () => {
       'fechaRota',
     ]);
     expect(lista).toEqual(copia);
+  });
+
+  it('reads a plain seconds record as a time, and a bare number as none', () => {
+    const lista = [
+      conv('numero', { lastActivityAt: Date.parse('2025-06-12T10:00:00Z') }),
+      conv('antigua', { lastActivityAt: ts('2025-06-10T10:00:00Z') }),
+      conv('segundos', { lastActivityAt: { seconds: Date.parse('2025-06-11T10:00:00Z') / 1000, nanoseconds: 0 } }),
+    ];
+    expect(ids(ordenarConversaciones(lista, 'yo', ['doctor']))).toEqual(['segundos', 'antigua', 'numero']);
   });
 
   it('keeps its order over a sequence of deliveries until one arrives or grows', () => {

@@ -1,7 +1,7 @@
 // Scope rules of patient communications: a clinical conversation belongs to one
 // professional and only its owner sees it; an administrative one is the
 // clinic administration's. Roles are a list; anything else counts as empty.
-import { comoLista, comoNumero } from '@/session/backend/lectores';
+import { comoLista, comoNumero, leerInstante } from '@/session/backend/lectores';
 import { recibeAvisosDeAdministracion } from '@/session/personal/avisosAdministracion';
 import { tieneAlgunRol } from '@/session/personal/roles';
 
@@ -32,8 +32,8 @@ export const TEXTOS_FILTRO_AMBITO = Object.freeze({
 
 export type FiltroAmbito = keyof typeof TEXTOS_FILTRO_AMBITO;
 
-/** A backend time: a timestamp object, a `{_seconds}` record or (from some readers) a date. */
-export type MarcaTiempo = { toMillis(): number } | { _seconds: number } | Date;
+/** A backend time: a timestamp object, a seconds record or (from some readers) a date. */
+export type MarcaTiempo = { toMillis(): number } | { _seconds: number } | { seconds: number } | Date;
 
 export type AdjuntoComunicacion = {
   source: string;
@@ -153,23 +153,7 @@ export function sinLeerParaMi(comunicacion: ComunicacionConAmbito | null | undef
 
 /** Milliseconds of a conversation's last activity (else its send); unreadable times are 0. */
 function tiempoDe(comunicacion: Record<string, unknown>): number {
-  const valor = comunicacion.lastActivityAt ?? comunicacion.sentAt;
-  let ms = 0;
-  if (valor instanceof Date) {
-    ms = valor.getTime();
-  } else if (typeof valor === 'object' && valor !== null) {
-    const v = valor as Record<string, unknown>;
-    if (typeof v.toMillis === 'function') {
-      try {
-        ms = Number(v.toMillis());
-      } catch {
-        ms = 0;
-      }
-    } else if (typeof v._seconds === 'number') {
-      ms = v._seconds * 1000;
-    }
-  }
-  return Number.isFinite(ms) ? ms : 0;
+  return leerInstante(comunicacion.lastActivityAt ?? comunicacion.sentAt, { segundos: ['_seconds', 'seconds'] }) ?? 0;
 }
 
 type ConId = ComunicacionConAmbito & { id?: unknown };

@@ -5,7 +5,6 @@ import {
   firmaDeMensaje,
   mensajeConfirmado,
   respuestaConClave,
-  TEXTO_MENSAJE_SI_ENVIADO,
 } from './clavesMensaje';
 
 beforeEach(() => {
@@ -50,9 +49,19 @@ it.each<[unknown, unknown, boolean]>([
   expect(respuestaConClave(respuestas, clave)).toBe(esta);
 });
 
-it('explains a failed message with its own fallback', () => {
-  expect(errorDeMensaje(Object.assign(new Error(''), { code: 'functions/internal' }), 'No se ha podido enviar el mensaje.')).toBe(
-    'No se ha podido enviar el mensaje. Puede volver a pulsar «Enviar»: el envío no se duplicará.',
-  );
-  expect(TEXTO_MENSAJE_SI_ENVIADO).toBe('El mensaje sí se había enviado: ya está en la conversación.');
+const FALLO = 'No se ha podido enviar el mensaje.';
+const error = (code: string, message = '') => Object.assign(new Error(message), { code });
+
+// Only a failure that may have gone through says that sending again is safe.
+it.each<[string, unknown, string]>([
+  ['an internal failure', error('functions/internal'), `${FALLO} Puede volver a pulsar «Enviar»: el envío no se duplicará.`],
+  ['a network failure', error('unavailable'), 'No hay conexión con el servidor. Comprueba tu conexión y vuelve a intentarlo. Puede volver a pulsar «Enviar»: el envío no se duplicará.'],
+  ['an expired session', error('functions/unauthenticated', 'token'), 'Su sesión ha caducado. Vuelva a entrar y repita el envío.'],
+])('explains %s with the caller\'s fallback', (_caso, e, texto) => {
+  expect(errorDeMensaje(e, FALLO)).toBe(texto);
+});
+
+it('never offers a safe retry for a refusal the backend gave for sure', () => {
+  const texto = errorDeMensaje(error('functions/permission-denied', 'No puede escribir en esta conversación.'), FALLO);
+  expect(texto).not.toMatch(/no se duplicará/);
 });

@@ -1,4 +1,5 @@
 // Day separators of message lists, in the device's local time.
+import { leerFecha } from '@/session/backend/lectores';
 
 export const DIAS_SEMANA = Object.freeze(['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado']);
 export const MESES = Object.freeze([
@@ -20,39 +21,9 @@ export const TEXTOS_SEPARADOR = Object.freeze({ hoy: 'Hoy', ayer: 'Ayer' });
 
 const MS_DIA = 86_400_000;
 
-function valida(fecha: unknown): fecha is Date {
-  return fecha instanceof Date && !Number.isNaN(fecha.getTime());
-}
-
 /** A message time in any stored form; what cannot be read counts as now. */
 export function toJsDate(valor: unknown): Date {
-  if (valor === null || valor === undefined || valor === '') return new Date();
-  if (valor instanceof Date) return valor;
-  try {
-    if (typeof valor === 'object') {
-      const v = valor as Record<string, unknown>;
-      if (typeof v.toDate === 'function') {
-        const d: unknown = v.toDate();
-        return valida(d) ? d : new Date();
-      }
-      if (typeof v.toMillis === 'function') {
-        const d = new Date(Number(v.toMillis()));
-        return valida(d) ? d : new Date();
-      }
-      const segundos = typeof v.seconds === 'number' ? v.seconds : v._seconds;
-      if (typeof segundos === 'number') {
-        const d = new Date(segundos * 1000);
-        return valida(d) ? d : new Date();
-      }
-    }
-    if (typeof valor === 'number' || typeof valor === 'string') {
-      const d = new Date(valor);
-      return valida(d) ? d : new Date();
-    }
-  } catch {
-    // A stored value whose conversion throws reads as unreadable.
-  }
-  return new Date();
+  return leerFecha(valor, { numeros: true, textos: true }) ?? new Date();
 }
 
 export function isSameDay(a: Date, b: Date): boolean {

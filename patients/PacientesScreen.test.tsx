@@ -88,7 +88,7 @@ it('sets other clinics’ patients apart after a document search, and tells why 
   await fireEvent.press(screen.getByRole('button', { name: /Eva Gil/ }));
   expect(screen.getByText('Paciente de otra clínica', { exact: true })).toBeTruthy();
   const sinNormalizar = { normalizer: (t: string) => t };
-  expect(screen.getByText(/^Eva Gil \(DNI \) pertenece a otra clínica\.\n\nPara vincularlo/, sinNormalizar)).toBeTruthy();
+  expect(screen.getByText(/^Eva Gil pertenece a otra clínica\.\n\nPara vincularlo/, sinNormalizar)).toBeTruthy();
   expect(mockPush).not.toHaveBeenCalled();
   await fireEvent.press(screen.getByText('Entendido'));
   expect(screen.queryByText(/pertenece a otra clínica/)).toBeNull();

@@ -4,12 +4,13 @@
 // of the clinic opens their record above this screen.
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { ActivityIndicator, BackHandler, FlatList, Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, FlatList, Keyboard, StyleSheet, View } from 'react-native';
 import { Button, Dialog, FAB, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/session/ingreso/sesion';
-import { ICONO_CAMPO_DECORATIVO, OCULTO_A_LECTORES } from '@/session/ui/Icono';
+import { ICONO_CAMPO_DECORATIVO } from '@/session/ui/Icono';
 import { Colors, contenidoBotonToque, TOQUE_MINIMO } from '@/session/ui/tema';
+import { FilaPaciente, TONOS_AJENO } from './FilaPaciente';
 import type { PacienteSinAcceso } from './identityService';
 import type { Patient } from './paciente';
 import { usePatients } from './usePatients';
@@ -44,68 +45,41 @@ export type PacientesScreenProps = {
   abrirHistoria?: (parametros: PatientRouteParams) => void;
 };
 
-// Warm tones that set other clinics' patients apart, readable on their own background.
-const NARANJA = Object.freeze({ fondo: '#FFF7ED', borde: '#FDBA74', avatar: '#C2410C', chipFondo: '#FFEDD5', chipTexto: '#9A3412', texto: '#475569' });
 const AVISO = Object.freeze({ fondo: '#FEF3C7', texto: '#92400E' });
 // The palette's error red and primary are too light for small text on these backgrounds.
 const TEXTO_ERROR = '#B91C1C';
 const TEXTO_BOTON = Colors.headerGradientEnd;
-const TAMANO_AVATAR = 48;
-
-function Avatar({ paciente }: { paciente: Patient }) {
-  if (tieneFoto(paciente)) {
-    return <Image source={{ uri: paciente.photoUrl }} style={estilos.avatar} accessibilityIgnoresInvertColors {...OCULTO_A_LECTORES} />;
-  }
-  return (
-    <View style={[estilos.avatar, { backgroundColor: Colors.headerGradientEnd }]} {...OCULTO_A_LECTORES}>
-      <Text style={estilos.iniciales}>{getInitials(paciente.fullName)}</Text>
-    </View>
-  );
-}
 
 function TarjetaPaciente({ paciente, hoy, onPress }: { paciente: Patient; hoy: Date; onPress: () => void }) {
-  const linea = lineaTarjeta(paciente, hoy);
   return (
-    <Pressable
+    <FilaPaciente
+      nombre={paciente.fullName}
+      iniciales={getInitials(paciente.fullName)}
+      foto={tieneFoto(paciente) ? paciente.photoUrl : null}
+      linea={lineaTarjeta(paciente, hoy)}
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityHint={etiquetaAbrirPaciente(paciente.fullName)}
-      style={({ pressed }) => [estilos.tarjeta, pressed && estilos.pulsada]}
       testID={`paciente-${paciente.uid}`}
-    >
-      <Avatar paciente={paciente} />
-      <View style={estilos.textos}>
-        <Text style={estilos.nombre} numberOfLines={1}>
-          {paciente.fullName}
-        </Text>
-        {linea ? <Text style={estilos.linea}>{linea}</Text> : null}
-      </View>
-    </Pressable>
+    />
   );
 }
 
 function TarjetaAjena({ paciente, onPress }: { paciente: PacienteSinAcceso; onPress: () => void }) {
   return (
-    <Pressable
+    <FilaPaciente
+      ajeno
+      nombre={nombreAjeno(paciente)}
+      iniciales={inicialAjeno(paciente)}
+      linea={paciente.nif || T.sinDni}
+      derecha={
+        <View style={[estilos.chip, { backgroundColor: TONOS_AJENO.chipFondo }]}>
+          <Text style={[estilos.chipTexto, { color: TONOS_AJENO.chipTexto }]}>{T.otraClinica}</Text>
+        </View>
+      }
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityHint={etiquetaPacienteAjeno(paciente)}
-      style={({ pressed }) => [estilos.tarjeta, estilos.tarjetaAjena, pressed && estilos.pulsada]}
       testID={`ajeno-${paciente.id}`}
-    >
-      <View style={[estilos.avatar, { backgroundColor: NARANJA.avatar }]} {...OCULTO_A_LECTORES}>
-        <Text style={estilos.iniciales}>{inicialAjeno(paciente)}</Text>
-      </View>
-      <View style={estilos.textos}>
-        <Text style={estilos.nombre} numberOfLines={1}>
-          {nombreAjeno(paciente)}
-        </Text>
-        <Text style={[estilos.linea, { color: NARANJA.texto }]}>{paciente.nif || T.sinDni}</Text>
-      </View>
-      <View style={[estilos.chip, { backgroundColor: NARANJA.chipFondo }]}>
-        <Text style={[estilos.chipTexto, { color: NARANJA.chipTexto }]}>{T.otraClinica}</Text>
-      </View>
-    </Pressable>
+    />
   );
 }
 
@@ -290,26 +264,6 @@ const estilos = StyleSheet.create({
   listaVacia: { flexGrow: 1 },
   separador: { height: 8 },
   cabecera: { color: Colors.textSecondary, fontSize: 12, fontWeight: '700', letterSpacing: 0.6, paddingTop: 8, paddingHorizontal: 4 },
-  tarjeta: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 64,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 12,
-    backgroundColor: Colors.surface,
-    borderWidth: 1,
-    borderColor: Colors.border,
-  },
-  tarjetaAjena: { backgroundColor: NARANJA.fondo, borderColor: NARANJA.borde },
-  pulsada: { opacity: 0.7 },
-  avatar: { width: TAMANO_AVATAR, height: TAMANO_AVATAR, borderRadius: TAMANO_AVATAR / 2, alignItems: 'center', justifyContent: 'center' },
-  // Large bold text: white on the primary and the dark orange passes the contrast for large text.
-  iniciales: { color: '#FFFFFF', fontSize: 19, fontWeight: '700' },
-  textos: { flex: 1 },
-  nombre: { color: Colors.text, fontSize: 16, fontWeight: '600' },
-  linea: { color: Colors.textSecondary, fontSize: 14, marginTop: 2 },
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   chipTexto: { fontSize: 12, fontWeight: '600' },
   vacio: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },

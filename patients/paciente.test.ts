@@ -71,6 +71,7 @@ describe('leerFechaPaciente', () => {
     ['a seconds record', { _seconds: ms / 1000, _nanoseconds: 0 }, new Date(ms)],
     ['a backend timestamp', { seconds: 1, toDate: () => new Date(ms) }, new Date(ms)],
     ['a plain seconds record', { seconds: ms / 1000 }, new Date(ms)],
+    ['_seconds before seconds', { _seconds: ms / 1000, seconds: 0 }, new Date(ms)],
     ['date text', '1980-02-02', new Date(ms)],
     ['milliseconds', ms, new Date(ms)],
     ['unreadable text', 'ayer', undefined],

@@ -1,6 +1,6 @@
 // The app's patient record (`Patient`), built from the identity service's
 // record, and the device cache of a clinic's recent patients.
-import { comoLista, comoRegistro, comoTexto, esRegistro, tienePropio } from '@/session/backend/lectores';
+import { comoLista, comoRegistro, comoTexto, esRegistro, leerInstante, tienePropio } from '@/session/backend/lectores';
 import type { PacienteIdentity } from './identityService';
 import { sexoADisplay } from './valoresSexo';
 
@@ -38,20 +38,8 @@ const SIN_DATO = 'N/A';
  * gives no valid date is absent.
  */
 export function leerFechaPaciente(valor: unknown): Date | undefined {
-  let fecha: Date | undefined;
-  if (esRegistro(valor)) {
-    if (typeof valor._seconds === 'number') fecha = new Date(valor._seconds * 1000);
-    else if (typeof valor.toDate === 'function') {
-      try {
-        const d: unknown = (valor.toDate as () => unknown)();
-        fecha = d instanceof Date ? d : undefined;
-      } catch {
-        fecha = undefined;
-      }
-    } else if (typeof valor.seconds === 'number') fecha = new Date(valor.seconds * 1000);
-  } else if (valor instanceof Date) fecha = new Date(valor.getTime());
-  else if ((typeof valor === 'string' && valor.trim() !== '') || typeof valor === 'number') fecha = new Date(valor);
-  return fecha && Number.isFinite(fecha.getTime()) ? fecha : undefined;
+  const ms = leerInstante(valor, { segundos: ['_seconds', 'seconds'], numeros: true, textos: true });
+  return ms === null ? undefined : new Date(ms);
 }
 
 /** Whole years of 365.25 days from the birth to the death, or to `ahora`. */

@@ -2,20 +2,22 @@ import * as fc from 'fast-check';
 import {
   MAX_REFERENCIA,
   buscarEntidades,
-  catalogoInicial,
   claveCobertura,
   clavesQueAtienden,
   coberturaDeClave,
   entidadPorId,
+  idMutuaLaboral,
   nombreDeClave,
+  normalizarTexto,
+  ordenCatalogo,
   prestadorasVigentes,
   redesVigentes,
   textoCobertura,
   validarCoberturas,
   type Cobertura,
   type EntidadCobertura,
-  type FilaRegistro,
 } from './reglasCoberturas';
+import { catalogoInicial, type FilaRegistro } from './catalogoCoberturas';
 import { valorHostil } from '@/pruebas/textoHostil';
 
 const TEXTO_RED = 'cuadro médico de {red}';
@@ -347,5 +349,44 @@ describe('validarCoberturas', () => {
         }
       }),
     );
+  });
+});
+
+function entidadDeOrden(parcial: Partial<EntidadCobertura> & { id: string }): EntidadCobertura {
+  return { tipo: 'aseguradora', nombre: parcial.id, nombreOficial: '', alias: [], claveOficial: parcial.id, sanitaria: false, activa: true, origen: 'eiopa', ...parcial };
+}
+
+describe('normalizarTexto', () => {
+  it.each([
+    ['España', 'espana'],
+    ['  Ñandú--Ávila  ', 'nandu avila'],
+    ['C/ Mayor,\t5', 'c mayor 5'],
+    ['MUFACE·Adeslas', 'muface adeslas'],
+    [null, ''],
+    [undefined, ''],
+    [12, '12'],
+  ])('%p → %p', (valor, esperado) => {
+    expect(normalizarTexto(valor)).toBe(esperado);
+  });
+});
+
+describe('ordenCatalogo and idMutuaLaboral', () => {
+  it('puts mutual funds, then insurers, then work-accident mutuals, by name in Spanish collation', () => {
+    const lista = [
+      entidadDeOrden({ id: 'a', tipo: 'mutua_laboral', nombre: 'Asepeyo' }),
+      entidadDeOrden({ id: 'b', nombre: 'Ortega' }),
+      entidadDeOrden({ id: 'c', nombre: 'Ñu' }),
+      entidadDeOrden({ id: 'd', nombre: 'Nube' }),
+      entidadDeOrden({ id: 'e', tipo: 'mutualidad', nombre: 'MUGEJU' }),
+    ];
+    expect(lista.sort(ordenCatalogo).map((e) => e.nombre)).toEqual(['MUGEJU', 'Nube', 'Ñu', 'Ortega', 'Asepeyo']);
+  });
+
+  it.each([
+    [61, 'mcss-061'],
+    [1, 'mcss-001'],
+    [275, 'mcss-275'],
+  ])('idMutuaLaboral(%p) → %p', (numero, id) => {
+    expect(idMutuaLaboral(numero)).toBe(id);
   });
 });

@@ -5,7 +5,8 @@ import * as servicio from './identityService';
 import type { PacienteIdentity } from './identityService';
 import { CLAVE_PACIENTES_RECIENTES, mapIdentityToPatient, textoCacheRecientes } from './paciente';
 import { usePatientIndex, type PatientIndex } from './usePatientIndex';
-import { ESPERA_BUSQUEDA_MS, destinoDeTermino, usePatients } from './usePatients';
+import { destinoDeTermino } from './useBusquedaPacientes';
+import { ESPERA_BUSQUEDA_MS, usePatients } from './usePatients';
 
 jest.mock('./identityService', () => ({
   ...jest.requireActual('./identityService'),

@@ -1,10 +1,10 @@
 // The data source of a patient picker: the clinic's recent patients (shown
-// from the device cache at once) and one search routine that sends each term
-// to the right place: a document number to the search across clinics, any
-// other term to the on-device index, or to the identity service while the
-// index is not ready.
+// from the device cache at once) and the app's patient search
+// (`useBusquedaPacientes`) with this tab's waits and limits: a document number
+// to the search across clinics, any other term to the on-device index, or to
+// the identity service while the index is not ready.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { comoTexto, esRegistro, type Registro } from '@/session/backend/lectores';
 import {
   buscarPacientes,
@@ -22,6 +22,7 @@ import {
   type DuenoCacheRecientes,
   type Patient,
 } from './paciente';
+import { useBusquedaPacientes } from './useBusquedaPacientes';
 import { usePatientIndex } from './usePatientIndex';
 
 export type PatientSearchResults = { conAcceso: Patient[]; sinAcceso: PacienteSinAcceso[]; isNifSearch: true };
@@ -49,25 +50,13 @@ export const TEXTOS_PACIENTES = Object.freeze({
   errorAlta: 'Error al crear paciente',
 } as const);
 
-/** A term that begins like a document number (a digit, or X, Y or Z and a digit) goes to the search across clinics. */
-export function pareceDocumento(termino: string): boolean {
-  return /^(?:[0-9]|[XYZ][0-9])/.test(termino.trim().toUpperCase());
-}
-
-/** Where a term goes: nowhere (too short), the search across clinics, the index or the identity service. */
-export function destinoDeTermino(termino: string, indiceListo: boolean): 'ninguno' | 'documento' | 'indice' | 'servicio' {
-  if (termino.length < TERMINO_MINIMO) return 'ninguno';
-  if (pareceDocumento(termino)) return 'documento';
-  return indiceListo ? 'indice' : 'servicio';
-}
-
 type Usuario = { uid: string } | null | undefined;
 
 /** What the screen shows, stamped with whose it is: another clinic's or user's view is never shown. */
-type Vista = { dueno: string; patients: Patient[]; searchResults: PatientSearchResults | null; searchError: string };
+type Vista = { dueno: string; patients: Patient[]; searchError: string };
 
 const SIN_PACIENTES: Patient[] = [];
-const vistaVacia = (dueno: string): Vista => ({ dueno, patients: SIN_PACIENTES, searchResults: null, searchError: '' });
+const vistaVacia = (dueno: string): Vista => ({ dueno, patients: SIN_PACIENTES, searchError: '' });
 const mensaje = (e: unknown) => (e instanceof Error ? e.message : esRegistro(e) ? comoTexto(e.message) : '');
 const mapear = (lista: Parameters<typeof mapIdentityToPatient>[0][]) => lista.map((p) => mapIdentityToPatient(p));
 
@@ -76,14 +65,13 @@ export function usePatients(user: Usuario, clinicId: string | null | undefined, 
   const clinica = clinicId || '';
   const dueno = uid ? `${uid}|${clinica}|${identityId ?? ''}` : '';
   const indice = usePatientIndex(clinicId);
-  const { isReady, search } = indice;
 
-  const [searchTerm, setSearchTerm] = useState('');
   const [vista, setVista] = useState<Vista>(() => vistaVacia(''));
-  // The request whose answer the list shows; older answers are dropped.
+  // The recent list's request; a newer one, or a search, makes its answer stale.
   const [enCurso, setEnCurso] = useState(0);
   const [altas, setAltas] = useState(0);
   const peticionRef = useRef(0);
+  const terminoRef = useRef('');
   const duenoRef = useRef(dueno);
   useEffect(() => {
     duenoRef.current = dueno;
@@ -94,22 +82,15 @@ export function usePatients(user: Usuario, clinicId: string | null | undefined, 
     setVista((v) => ({ ...(v.dueno === de ? v : vistaVacia(de)), ...cambio }));
   }, []);
 
-  /** Starts a request for the list; `vigente` tells whether it is still the latest of its owner. */
-  const empezar = useCallback(() => {
-    const peticion = ++peticionRef.current;
-    const de = duenoRef.current;
-    setEnCurso(peticion);
-    cambiar(de, { searchError: '' });
-    const vigente = () => peticionRef.current === peticion && duenoRef.current === de;
-    const terminar = () => setEnCurso((p) => (p === peticion ? 0 : p));
-    return { de, vigente, terminar };
-  }, [cambiar]);
-
   const cargarRecientes = useCallback(
-    async (propietario: DuenoCacheRecientes | null, sinResultados = false) => {
+    async (propietario: DuenoCacheRecientes | null) => {
       await Promise.resolve();
-      const { de, vigente, terminar } = empezar();
-      if (sinResultados) cambiar(de, { searchResults: null });
+      const peticion = ++peticionRef.current;
+      const de = duenoRef.current;
+      setEnCurso(peticion);
+      cambiar(de, { searchError: '' });
+      // A term typed meanwhile is a search: the recent list no longer shows.
+      const vigente = () => peticionRef.current === peticion && duenoRef.current === de && terminoRef.current.length < TERMINO_MINIMO;
       try {
         if (propietario) {
           let guardados: Patient[] = [];
@@ -127,10 +108,10 @@ export function usePatients(user: Usuario, clinicId: string | null | undefined, 
         console.error('Error cargando pacientes:', e);
         if (vigente()) cambiar(de, { searchError: TEXTOS_PACIENTES.errorCarga + mensaje(e) });
       } finally {
-        terminar();
+        setEnCurso((p) => (p === peticion ? 0 : p));
       }
     },
-    [empezar, cambiar],
+    [cambiar],
   );
 
   const propietario = useCallback(
@@ -140,54 +121,30 @@ export function usePatients(user: Usuario, clinicId: string | null | undefined, 
 
   const loadInitialPatients = useCallback(() => cargarRecientes(propietario()), [cargarRecientes, propietario]);
 
-  const buscar = useCallback(
-    async (termino: string) => {
-      const destino = destinoDeTermino(termino, isReady);
-      if (destino === 'ninguno') {
-        cambiar(duenoRef.current, { searchResults: null });
-        return;
-      }
-      const { de, vigente, terminar } = empezar();
-      try {
-        if (destino === 'documento') {
-          const r = await buscarPacientesGlobal(termino.trim().toUpperCase(), LIMITE_BUSQUEDA_DOCUMENTO);
-          if (vigente()) cambiar(de, { searchResults: { conAcceso: mapear(r.pacientesConAcceso), sinAcceso: r.pacientesSinAcceso, isNifSearch: true } });
-        } else {
-          const hallados = destino === 'indice' ? search(termino, LIMITE_BUSQUEDA_TEXTO) : await buscarPacientes(termino, LIMITE_BUSQUEDA_TEXTO);
-          if (vigente()) cambiar(de, { patients: mapear(hallados), searchResults: null });
-        }
-      } catch (e) {
-        console.error('Error en busqueda:', e);
-        if (vigente()) cambiar(de, { searchError: TEXTOS_PACIENTES.errorBusqueda + mensaje(e) });
-      } finally {
-        terminar();
-      }
+  const busqueda = useBusquedaPacientes(
+    {
+      esperaMs: ESPERA_BUSQUEDA_MS,
+      limite: LIMITE_BUSQUEDA_TEXTO,
+      limiteDocumento: LIMITE_BUSQUEDA_DOCUMENTO,
+      minimo: TERMINO_MINIMO,
+      corto: 'conservar',
+      dueno,
+      activa: dueno !== '',
+      alVaciar: () => void cargarRecientes(propietario()),
+      alFallar: (_origen, causa) => console.error('Error en busqueda:', causa),
     },
-    [isReady, search, empezar, cambiar],
+    { indice, servicio: buscarPacientes, documento: buscarDocumento },
   );
+  useEffect(() => {
+    terminoRef.current = busqueda.termino;
+  }, [busqueda.termino]);
+  const { resultado, error } = busqueda;
 
   // On mount with a user, and for each new user, clinic or professional: the recent list.
   useEffect(() => {
     if (!dueno) return;
     void loadInitialPatients();
   }, [dueno, loadInitialPatients]);
-
-  // Each change of the term: a search 300 ms after the last one, or the recent
-  // list again once the term is emptied; one character starts nothing. A new
-  // readiness of the index (a new `buscar`) searches the standing term again.
-  const terminoPrevioRef = useRef('');
-  useEffect(() => {
-    const previo = terminoPrevioRef.current;
-    terminoPrevioRef.current = searchTerm;
-    if (!dueno) return undefined;
-    if (searchTerm === '') {
-      if (previo !== '') void cargarRecientes(propietario(), true);
-      return undefined;
-    }
-    if (searchTerm.length < TERMINO_MINIMO) return undefined;
-    const t = setTimeout(() => void buscar(searchTerm), ESPERA_BUSQUEDA_MS);
-    return () => clearTimeout(t);
-  }, [searchTerm, dueno, buscar, cargarRecientes, propietario]);
 
   const createPatient = useCallback(
     async (datos: Registro): Promise<Patient | null> => {
@@ -212,15 +169,27 @@ export function usePatients(user: Usuario, clinicId: string | null | undefined, 
     [cambiar],
   );
 
+  // A search by name shows its hits in place of the list; one by document number apart.
+  const hallados = useMemo(() => (resultado?.tipo === 'nombres' ? mapear(resultado.pacientes) : null), [resultado]);
+  const searchResults = useMemo(
+    (): PatientSearchResults | null =>
+      resultado?.tipo === 'documento' ? { conAcceso: mapear(resultado.conAcceso), sinAcceso: resultado.sinAcceso, isNifSearch: true } : null,
+    [resultado],
+  );
   const propia = vista.dueno === dueno ? vista : vistaVacia(dueno);
   return {
-    patients: propia.patients,
-    loading: enCurso !== 0 || altas > 0,
-    searchTerm,
-    setSearchTerm,
-    searchError: propia.searchError,
-    searchResults: propia.searchResults,
+    patients: hallados ?? propia.patients,
+    loading: enCurso !== 0 || busqueda.buscando || altas > 0,
+    searchTerm: busqueda.termino,
+    setSearchTerm: busqueda.cambiarTermino,
+    searchError: error ? TEXTOS_PACIENTES.errorBusqueda + mensaje(error.causa) : propia.searchError,
+    searchResults,
     createPatient,
     loadInitialPatients,
   };
+}
+
+async function buscarDocumento(termino: string, limite: number) {
+  const r = await buscarPacientesGlobal(termino, limite);
+  return { conAcceso: r.pacientesConAcceso, sinAcceso: r.pacientesSinAcceso };
 }

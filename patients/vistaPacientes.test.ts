@@ -112,9 +112,14 @@ it.each<[boolean, string, string, string]>([
   expect(estadoVacio(loading, error, termino).tipo).toBe(tipo);
 });
 
-it('tells that another clinic’s patient needs consent, even without a document number', () => {
+it('tells that another clinic’s patient needs consent', () => {
   expect(textoAlertaOtraClinica(ajeno)).toBe(
     'Eva Gil (DNI 71234567T) pertenece a otra clínica.\n\nPara vincularlo hace falta su consentimiento: hágalo desde NerioChart en el ordenador (Nuevo paciente → buscar por DNI → Vincular).',
   );
-  expect(textoAlertaOtraClinica({ ...ajeno, nif: '' })).toMatch(/^Eva Gil \(DNI \) pertenece/);
+});
+
+it.each(['', '   '])('leaves a blank document number (%j) out of the consent alert', (nif) => {
+  expect(textoAlertaOtraClinica({ ...ajeno, nif })).toBe(
+    'Eva Gil pertenece a otra clínica.\n\nPara vincularlo hace falta su consentimiento: hágalo desde NerioChart en el ordenador (Nuevo paciente → buscar por DNI → Vincular).',
+  );
 });

@@ -44,11 +44,17 @@ export const TEXTOS_PACIENTES_TAB = Object.freeze({
 export const textoResultados = (n: number) => `${n} resultado(s)`;
 export const etiquetaAbrirPaciente = (nombre: string) => `Abrir la historia de ${nombre}`;
 export const etiquetaPacienteAjeno = (p: PacienteSinAcceso) => `${TEXTOS_PACIENTES_TAB.alertaTitulo}: ${nombreAjeno(p)}`;
-export const textoAlertaOtraClinica = (p: PacienteSinAcceso) =>
-  `${p.nombre} ${p.apellidos} (DNI ${p.nif}) pertenece a otra clínica.\n\n` +
-  'Para vincularlo hace falta su consentimiento: hágalo desde NerioChart en el ordenador (Nuevo paciente → buscar por DNI → Vincular).';
-
 export const nombreAjeno = (p: PacienteSinAcceso) => `${p.nombre} ${p.apellidos}`;
+
+/** A blank document number is left out rather than shown as "(DNI )". */
+export function textoAlertaOtraClinica(p: PacienteSinAcceso): string {
+  const nif = typeof p.nif === 'string' ? p.nif.trim() : '';
+  const documento = nif ? ` (DNI ${nif})` : '';
+  return (
+    `${nombreAjeno(p).trim()}${documento} pertenece a otra clínica.\n\n` +
+    'Para vincularlo hace falta su consentimiento: hágalo desde NerioChart en el ordenador (Nuevo paciente → buscar por DNI → Vincular).'
+  );
+}
 export const inicialAjeno = (p: PacienteSinAcceso) => (p.nombre ? Array.from(p.nombre)[0].toUpperCase() : '?');
 
 function comoFecha(valor: Date | string | null | undefined): Date | null {

@@ -44,7 +44,7 @@ import PautaSelectorPorDefecto, { type PautaSelectorProps } from './PautaSelecto
 import { CANTIDAD_OPTIONS, type Medicamento } from './pautas';
 import { useRecetas } from './recetasContext';
 import { leerResultadoCima } from './resultadoCima';
-import { useUltimaBusqueda } from './useUltimaBusqueda';
+import { useUltimaBusqueda } from '@/session/ui/useUltimaBusqueda';
 
 export const ESPERA_BUSQUEDA_MS = 400;
 const ACENTO = '#7C3AED';

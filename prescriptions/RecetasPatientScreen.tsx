@@ -5,12 +5,13 @@ import { useRouter } from 'expo-router';
 import { FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
+import { estilosFila, FilaPaciente } from '@/patients/FilaPaciente';
 import type { PacienteIdentity } from '@/patients/identityService';
 import { usePatientIndex } from '@/patients/usePatientIndex';
 import { llamarPrincipal } from '@/session/backend/acceso';
 import { useAuth } from '@/session/ingreso/sesion';
 import { EstadoVacio } from '@/session/ui/Estados';
-import { ICONO_CAMPO_DECORATIVO, IconoDecorativo, OCULTO_A_LECTORES } from '@/session/ui/Icono';
+import { ICONO_CAMPO_DECORATIVO, IconoDecorativo } from '@/session/ui/Icono';
 import { Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 
 import { crearApiPacientesReceta, type ApiPacientesReceta } from './apiPacientesReceta';
@@ -29,28 +30,18 @@ import { useBusquedaPacientesReceta } from './useBusquedaPacientesReceta';
 const apiPorDefecto = crearApiPacientesReceta(llamarPrincipal);
 const TAMANO_AVATAR = 44;
 
-function FilaPaciente({ paciente, onPress }: { paciente: PacienteIdentity; onPress: () => void }) {
+function FilaReceta({ paciente, onPress }: { paciente: PacienteIdentity; onPress: () => void }) {
   const f = filaPacienteReceta(paciente);
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={({ pressed }) => [estilos.tarjeta, pressed && estilos.pulsada]} testID={`receta-paciente-${f.id}`}>
-      <View style={estilos.avatar} {...OCULTO_A_LECTORES}>
-        <Text style={estilos.iniciales}>{f.iniciales}</Text>
-      </View>
-      <View style={estilos.textos}>
-        <Text style={estilos.nombre} numberOfLines={1}>
-          {f.nombre}
-        </Text>
-        <View style={estilos.detalles}>
-          {f.nif ? (
-            <View style={estilos.chip}>
-              <Text style={estilos.chipTexto}>{f.nif}</Text>
-            </View>
-          ) : null}
-          {f.telefono ? <Text style={estilos.telefono}>{f.telefono}</Text> : null}
-        </View>
-      </View>
-      <IconoDecorativo nombre="chevron-right" tamano={24} color={Colors.textSecondary} />
-    </Pressable>
+    <FilaPaciente
+      nombre={f.nombre}
+      iniciales={f.iniciales}
+      documento={f.nif}
+      telefono={f.telefono}
+      derecha={<IconoDecorativo nombre="chevron-right" tamano={24} color={Colors.textSecondary} />}
+      onPress={onPress}
+      testID={`receta-paciente-${f.id}`}
+    />
   );
 }
 
@@ -78,7 +69,7 @@ export function RecetasPatientScreen({ api = apiPorDefecto }: RecetasPatientScre
       <Pressable
         onPress={() => router.push(RUTA_BUSCAR_MEDICAMENTO)}
         accessibilityRole="button"
-        style={({ pressed }) => [estilos.tarjeta, estilos.atajo, pressed && estilos.pulsada]}
+        style={({ pressed }) => [estilosFila.tarjeta, estilos.atajo, pressed && estilosFila.pulsada]}
         testID="recetas-buscar-medicamento"
       >
         <View style={estilos.iconoAtajo}>
@@ -122,7 +113,7 @@ export function RecetasPatientScreen({ api = apiPorDefecto }: RecetasPatientScre
         <FlatList
           data={resultados}
           keyExtractor={(p) => p.id}
-          renderItem={({ item }) => <FilaPaciente paciente={item} onPress={() => elegir(item)} />}
+          renderItem={({ item }) => <FilaReceta paciente={item} onPress={() => elegir(item)} />}
           ItemSeparatorComponent={Separador}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[estilos.contenidoLista, resultados.length === 0 && estilos.listaVacia]}
@@ -162,26 +153,8 @@ const estilos = StyleSheet.create({
   contenidoLista: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
   listaVacia: { flexGrow: 1 },
   separador: { height: 8 },
-  tarjeta: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 64,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 12,
-    backgroundColor: Colors.surface,
-    borderWidth: 1,
-    borderColor: Colors.border,
-  },
-  pulsada: { opacity: 0.7 },
-  avatar: { width: TAMANO_AVATAR, height: TAMANO_AVATAR, borderRadius: TAMANO_AVATAR / 2, backgroundColor: Colors.headerGradientEnd, alignItems: 'center', justifyContent: 'center' },
-  iniciales: { color: Tonos.sobrePrimario, fontSize: 16, fontWeight: '700' },
   textos: { flex: 1 },
   nombre: { color: Colors.text, fontSize: 16, fontWeight: '600' },
-  detalles: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 2, flexWrap: 'wrap' },
-  chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: Tonos.fondoActivo },
-  chipTexto: { color: Colors.text, fontSize: 12, fontWeight: '600' },
   telefono: { color: Colors.textSecondary, fontSize: 14 },
   cubierta: { alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: Colors.background },
   cubiertaTexto: { color: Colors.text, fontSize: 16 },

@@ -36,6 +36,7 @@ describe('fechaDe', () => {
     ['a timestamp that fails', { toDate: () => { throw new Error('x'); } }, null],
     ['a seconds record', { seconds: 1740823200, nanoseconds: 0 }, 1740823200000],
     ['a serialised timestamp', { _seconds: 1740823200, _nanoseconds: 0 }, 1740823200000],
+    ['seconds before _seconds', { seconds: 1740823200, _seconds: 1 }, 1740823200000],
     ['an ISO text', '2025-03-01T10:00:00.000Z', d.getTime()],
     ['milliseconds', d.getTime(), d.getTime()],
     ['an unreadable text', 'mañana', null],
@@ -140,6 +141,22 @@ describe('prescripcionesToCartItems', () => {
       ['712345', 4, 'c/8h', '1 comprimido'],
       ['999', 1, 'c/12h', '1 comprimido'],
     ]);
+  });
+
+  // A stored text is never read as one of these numbers: each falls back as if absent.
+  it.each<[string, Partial<RecetaEmitida>, Partial<ReturnType<typeof prescripcionesToCartItems>[number]>]>([
+    ['the dose number', { cantidadNum: '2' as never, cantidad: '1 comprimido' }, { cantidadNum: 1, cantidad: '1 comprimido' }],
+    ['the days', { duracionDias: '14' as never, duracionTratamiento: '10 días' }, { duracionDias: 10, duracionTratamiento: '10 dias' }],
+    ['the units per pack', { unidadesPorEnvase: '40' as never }, { unidadesPorEnvase: null }],
+    ['the packs', { numeroEnvases: '3' as never }, { numeroEnvases: 1 }],
+  ])('reads %s only from a number', (_caso, cambios, esperado) => {
+    const [linea] = prescripcionesToCartItems([entrada(cambios)]);
+    expect(linea).toMatchObject(esperado);
+  });
+
+  it('adds only numeric packs of later entries', () => {
+    const [linea] = prescripcionesToCartItems([entrada({ numeroEnvases: 2 }), entrada({ numeroEnvases: '10' as never })]);
+    expect(linea.numeroEnvases).toBe(3);
   });
 
   it('keeps only entries not annulled, unless all are', () => {

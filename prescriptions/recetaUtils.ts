@@ -8,12 +8,13 @@ import {
   comoTexto,
   comoTextoONumero,
   esRegistro,
+  leerFecha,
+  numeroPositivo,
   textoConContenido,
   textoRecortado,
 } from '@/session/backend/lectores';
 
 import { buscarPautaEnTexto, modoEmisionDe, pautaDesdeTexto, type Medicamento, type ModoEmision } from './pautas';
-import { numeroDe } from './pautas/numero';
 
 /** One issued line as the backend stores it; entries of other clients may lack any field. */
 export interface RecetaEmitida {
@@ -128,28 +129,10 @@ export function avisoCimaSinComprobar(nombre: string): string {
 
 // --- Times -------------------------------------------------------------------
 
-const fechaValida = (d: Date): Date | null => (Number.isNaN(d.getTime()) ? null : d);
-
-/** A stored time in any of its forms (date, backend timestamp, seconds record, ISO text, milliseconds). */
+/** A stored time in any of its forms (date, backend timestamp, seconds record, ISO text, milliseconds); nothing gives null. */
 export function fechaDe(valor: unknown): Date | null {
   if (!valor) return null;
-  if (valor instanceof Date) return fechaValida(valor);
-  if (typeof valor === 'object') {
-    const r = valor as Record<string, unknown>;
-    if (typeof r.toDate === 'function') {
-      try {
-        const d: unknown = (r.toDate as () => unknown).call(valor);
-        return d instanceof Date ? fechaValida(d) : null;
-      } catch {
-        return null;
-      }
-    }
-    if (typeof r.seconds === 'number') return fechaValida(new Date(r.seconds * 1000));
-    if (typeof r._seconds === 'number') return fechaValida(new Date(r._seconds * 1000));
-    return null;
-  }
-  if (typeof valor === 'string' || typeof valor === 'number') return fechaValida(new Date(valor));
-  return null;
+  return leerFecha(valor, { numeros: true, textos: true });
 }
 
 const dosCifras = (n: number) => String(n).padStart(2, '0').slice(-2);
@@ -243,10 +226,6 @@ export function pautaDeLaOriginal(pautaGuardada: string, separada: PosologiaSepa
   return { pauta: '', libre: guardada || comoTexto(resto) };
 }
 
-const positivo = (valor: unknown): number | null => {
-  const n = numeroDe(valor);
-  return n > 0 ? n : null;
-};
 
 function lineaDeLaEntrada(entrada: Record<string, unknown>, clave: string, envases: number): LineaRenovacion {
   const posologia = textoRecortado(entrada.posologia);
@@ -254,7 +233,7 @@ function lineaDeLaEntrada(entrada: Record<string, unknown>, clave: string, envas
   const separada = separarPosologia(posologia, dosisGuardada);
   const { pauta, libre } = pautaDeLaOriginal(textoRecortado(entrada.pauta), separada);
 
-  let cantidadNum = positivo(entrada.cantidadNum);
+  let cantidadNum = numeroPositivo(entrada.cantidadNum);
   let unidadLabel = textoConContenido(entrada.unidadLabel) === null ? null : comoTexto(entrada.unidadLabel);
   let cantidad =
     dosisGuardada !== ''
@@ -271,14 +250,14 @@ function lineaDeLaEntrada(entrada: Record<string, unknown>, clave: string, envas
 
   const textoDuracion = comoTexto(entrada.duracionTratamiento);
   const duracionInicial = /^\d+/.exec(textoDuracion.trim());
-  const duracion = positivo(entrada.duracionDias) ?? (duracionInicial ? positivo(duracionInicial[0]) : null) ?? 0;
+  const duracion = numeroPositivo(entrada.duracionDias) ?? (duracionInicial ? numeroPositivo(Number(duracionInicial[0])) : null) ?? 0;
   const duracionDias = Math.floor(duracion);
 
   return {
     clave,
     medicamento: entrada.medicamento as Medicamento,
     numeroEnvases: envases,
-    unidadesPorEnvase: positivo(entrada.unidadesPorEnvase),
+    unidadesPorEnvase: numeroPositivo(entrada.unidadesPorEnvase),
     cantidadNum,
     unidadLabel,
     cantidad,
@@ -304,7 +283,7 @@ export function prescripcionesToCartItems(prescripciones: readonly RecetaEmitida
   const lineas = new Map<string, LineaRenovacion>();
   for (const entrada of usadas) {
     const clave = claveMedicamentoReceta(entrada.medicamento);
-    const envases = Math.max(1, Math.floor(positivo(entrada.numeroEnvases) ?? 1));
+    const envases = Math.max(1, Math.floor(numeroPositivo(entrada.numeroEnvases) ?? 1));
     const existente = lineas.get(clave);
     if (existente) existente.numeroEnvases += envases;
     else lineas.set(clave, lineaDeLaEntrada(entrada, clave, envases));

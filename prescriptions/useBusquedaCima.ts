@@ -16,7 +16,7 @@ import {
 } from './busquedaMedicamentos';
 import type { Medicamento } from './pautas';
 import type { BuscarCima } from './renovacion';
-import { useUltimaBusqueda } from './useUltimaBusqueda';
+import { useUltimaBusqueda } from '@/session/ui/useUltimaBusqueda';
 
 export interface Interruptores {
   palabraExacta: boolean;

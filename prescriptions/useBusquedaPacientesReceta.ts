@@ -1,10 +1,10 @@
-// The patient search of the prescriptions tab: 400 ms after the last
-// keystroke, in the patient index once it is on the phone, else through the
-// identity service. Only the answer to the latest text is applied, and the
-// busy state is the latest request's.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The patient search of the prescriptions tab: the app's patient search with
+// this tab's wait (400 ms) and limit (30), by name only; a failure shows the
+// tab's own texts and an empty list.
+import { useMemo } from 'react';
 
 import type { PacienteIdentity } from '@/patients/identityService';
+import { useBusquedaPacientes, type IndiceParaBuscar } from '@/patients/useBusquedaPacientes';
 
 import type { ApiPacientesReceta } from './apiPacientesReceta';
 import {
@@ -13,12 +13,6 @@ import {
   MINIMO_BUSQUEDA_PACIENTES,
   TEXTOS_RECETAS_PACIENTE as T,
 } from './pacientesReceta';
-import { useUltimaBusqueda } from './useUltimaBusqueda';
-
-export interface IndiceParaBuscar {
-  isReady: boolean;
-  search: (texto: string, limite?: number) => PacienteIdentity[];
-}
 
 export interface BusquedaPacientesReceta {
   texto: string;
@@ -29,67 +23,26 @@ export interface BusquedaPacientesReceta {
   error: string | null;
 }
 
+const SIN_RESULTADOS: PacienteIdentity[] = [];
+
 export function useBusquedaPacientesReceta(indice: IndiceParaBuscar, api: ApiPacientesReceta): BusquedaPacientesReceta {
-  const [texto, setTexto] = useState('');
-  const [resultados, setResultados] = useState<PacienteIdentity[]>([]);
-  const [buscando, setBuscando] = useState(false);
-  const [buscado, setBuscado] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const { nueva, programar } = useUltimaBusqueda();
-  // The timer reads the index as it is when it fires, not as it was at the keystroke.
-  const indiceRef = useRef(indice);
-  const apiRef = useRef(api);
-  useEffect(() => {
-    indiceRef.current = indice;
-    apiRef.current = api;
-  });
-
-  const buscar = useCallback((termino: string) => {
-    const vigente = nueva();
-    if (termino.length < MINIMO_BUSQUEDA_PACIENTES) {
-      setResultados([]);
-      setBuscado(false);
-      setBuscando(false);
-      return;
-    }
-    setError(null);
-    setBuscado(true);
-    const { isReady, search } = indiceRef.current;
-    if (isReady) {
-      setBuscando(false);
-      try {
-        setResultados(search(termino, LIMITE_PACIENTES_RECETA));
-      } catch (e) {
-        console.error(T.consolaIndice, e);
-        setError(T.errorIndice);
-        setResultados([]);
-      }
-      return;
-    }
-    setBuscando(true);
-    apiRef.current.buscar(termino).then(
-      (lista) => {
-        if (!vigente()) return;
-        setResultados(lista);
-        setBuscando(false);
-      },
-      (e: unknown) => {
-        console.error(T.consolaServicio, e);
-        if (!vigente()) return;
-        setError(T.errorServicio);
-        setResultados([]);
-        setBuscando(false);
-      },
-    );
-  }, [nueva]);
-
-  const cambiarTexto = useCallback(
-    (nuevo: string) => {
-      setTexto(nuevo);
-      programar(() => buscar(nuevo), ESPERA_BUSQUEDA_PACIENTES_MS);
+  const fuentes = useMemo(() => ({ indice, servicio: (termino: string) => api.buscar(termino) }), [indice, api]);
+  const { termino, cambiarTermino, resultado, buscando, buscado, error } = useBusquedaPacientes(
+    {
+      esperaMs: ESPERA_BUSQUEDA_PACIENTES_MS,
+      limite: LIMITE_PACIENTES_RECETA,
+      minimo: MINIMO_BUSQUEDA_PACIENTES,
+      corto: 'vaciar',
+      alFallar: (origen, causa) => console.error(origen === 'indice' ? T.consolaIndice : T.consolaServicio, causa),
     },
-    [buscar, programar],
+    fuentes,
   );
-
-  return { texto, cambiarTexto, resultados, buscando, buscado, error };
+  return {
+    texto: termino,
+    cambiarTexto: cambiarTermino,
+    resultados: !error && resultado?.tipo === 'nombres' ? resultado.pacientes : SIN_RESULTADOS,
+    buscando,
+    buscado,
+    error: error ? (error.origen === 'indice' ? T.errorIndice : T.errorServicio) : null,
+  };
 }

@@ -26,8 +26,8 @@ export const TEXTOS_NUEVO_EVENTO = Object.freeze({
 
 type ClaveSoap = keyof Required<SoapEntrada>;
 
-/** The consultation's fields, in the order the form shows them, with their visible lines. */
-export const CAMPOS_CONSULTA: readonly { clave: ClaveSoap; etiqueta: string; lineas: number }[] = Object.freeze([
+/** The fields of a new consultation, in the order the form shows them, with their visible lines (the editor has its own table, `CAMPOS_CONSULTA`). */
+export const CAMPOS_CONSULTA_NUEVA: readonly { clave: ClaveSoap; etiqueta: string; lineas: number }[] = Object.freeze([
   { clave: 'currentHistory', etiqueta: 'Motivo de consulta / Anamnesis', lineas: 3 },
   { clave: 'personalHistory', etiqueta: 'Antecedentes (episodio)', lineas: 2 },
   { clave: 'examination', etiqueta: 'Exploración física', lineas: 2 },
@@ -168,7 +168,7 @@ function CamposEvento({
           />
         ) : null}
         {tipo === 'GENERAL'
-          ? CAMPOS_CONSULTA.map((c) => campo(c.etiqueta, soap[c.clave], (t) => setSoap((s) => ({ ...s, [c.clave]: t })), c.lineas, `campo-${c.clave}`))
+          ? CAMPOS_CONSULTA_NUEVA.map((c) => campo(c.etiqueta, soap[c.clave], (t) => setSoap((s) => ({ ...s, [c.clave]: t })), c.lineas, `campo-${c.clave}`))
           : campo(TEXTOS_NUEVO_EVENTO.contenidoNota, nota, setNota, 6, 'campo-nota')}
         {error ? (
           <Text style={estilos.error} accessibilityRole="alert" testID="error-evento">

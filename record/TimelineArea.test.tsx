@@ -16,28 +16,7 @@ import type { TimelineAreaHandle, TimelineAreaProps } from './vecinos';
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-// The detail views draw nothing yet: these stand-ins press the card's actions.
-jest.mock('./vecinosTarjeta', () => {
-  const real = jest.requireActual('./vecinosTarjeta');
-  const { Pressable, Text: T } = jest.requireActual('react-native');
-  const boton = (texto: string, accion: (() => void) | undefined) =>
-    accion ? (
-      <Pressable accessibilityRole="button" onPress={accion}>
-        <T>{texto}</T>
-      </Pressable>
-    ) : null;
-  return {
-    ...real,
-    ConsentDetail: (p: { onOpenPdf: () => void }) => boton('Abrir consentimiento', p.onOpenPdf),
-    LabResultDetail: (p: { onOpenPdf: () => void }) => boton('Abrir laboratorio', p.onOpenPdf),
-    PrescriptionDetail: (p: { onOpenHip: () => void; onRenew?: () => void }) => (
-      <>
-        {boton('Abrir HIP', p.onOpenHip)}
-        {boton('Renovar', p.onRenew)}
-      </>
-    ),
-  };
-});
+const pulsar = (texto: string) => fireEvent.press(screen.getByText(texto));
 
 const PROYECTO = String(db.app.options.projectId);
 const dia = (d: number, h: number) => new Date(2025, 2, d, h);
@@ -256,12 +235,12 @@ describe('card actions', () => {
     });
     await montar(props({ patientIdentity: identidad }, [vigente]));
     await fireEvent.press(screen.getByTestId('cabecera-rx'));
-    await fireEvent.press(screen.getByText('Renovar'));
-    expect(screen.getByText('Renovar receta')).toBeOnTheScreen();
+    await pulsar('Renovar receta');
+    expect(screen.getByText('Renovar igualmente')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Cancelar'));
     expect(tomarRenovacionPendiente()).toBeNull();
     expect(mockRouter.push).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByText('Renovar'));
+    await pulsar('Renovar receta');
     await fireEvent.press(screen.getByText('Renovar igualmente'));
     expect(mockRouter.push).toHaveBeenCalledWith('/(tabs)/recetas/cart');
     expect(tomarRenovacionPendiente()?.patient).toEqual({ id: 'p1', name: 'Inés Prieto Lara', nif: '20123456X', email: 'ines@correo.es' });
@@ -271,34 +250,43 @@ describe('card actions', () => {
     const pasada = ev('rx', 'PRESCRIPTION', dia(1, 9), { typeData: { fechaCaducidad: '2025-02-01' } });
     const { cambiar } = await montar(props({ routeName: 'Inés P.', routeNif: '1X' }, [pasada]));
     await fireEvent.press(screen.getByTestId('cabecera-rx'));
-    await fireEvent.press(screen.getByText('Renovar'));
+    await pulsar('Renovar receta');
     expect(tomarRenovacionPendiente()?.patient).toMatchObject({ name: 'Inés P.', nif: '1X' });
     await cambiar(props({ isDoctor: false }, [pasada]));
-    expect(screen.queryByText('Renovar')).toBeNull();
+    expect(screen.queryByText('Renovar receta')).toBeNull();
   });
 
   it.each<[string, string, Record<string, unknown>, string]>([
-    ['a result without the PDF', 'LAB_RESULT', {}, 'Este resultado no tiene el PDF original del laboratorio.'],
-    ['a result whose PDF is not a web address', 'LAB_RESULT', { pdf: { downloadUrl: 'javascript:alert(1)' } }, 'El enlace no tiene una dirección válida.'],
-    ['an e-prescription without its HIP', 'PRESCRIPTION', { canal: 'delonia' }, 'Esta receta electrónica no tiene la HIP guardada.'],
-    ['a HIP address that is a file', 'PRESCRIPTION', { hipUrl: 'file:///sdcard/hip.pdf' }, 'El enlace no tiene una dirección válida.'],
-    ['a consent without a copy', 'CONSENT', { status: 'signed' }, 'Este consentimiento no tiene PDF disponible todavía.'],
-  ])('%s: the snackbar says so and nothing is opened', async (_caso, tipo, typeData, texto) => {
+    ['a result without the PDF', 'LAB_RESULT', { services: [] }, 'Ver PDF del laboratorio'],
+    ['an e-prescription without its HIP', 'PRESCRIPTION', { canal: 'delonia' }, 'Ver HIP'],
+    ['a consent without a copy', 'CONSENT', { status: 'signed' }, 'Ver PDF firmado'],
+  ])('%s offers nothing to open', async (_caso, tipo, typeData, boton) => {
+    await montar(props({}, [ev('x', tipo, dia(1, 9), { typeData })]));
+    await fireEvent.press(screen.getByTestId('cabecera-x'));
+    // The card is open: its full date shows under the detail.
+    expect(screen.getByText('sábado, 01 de marzo de 2025')).toBeOnTheScreen();
+    expect(screen.queryByText(boton)).toBeNull();
+  });
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['a result whose PDF is not a web address', 'LAB_RESULT', { services: [], pdf: { downloadUrl: 'javascript:alert(1)' } }, 'Ver PDF del laboratorio'],
+    ['a HIP address that is a file', 'PRESCRIPTION', { canal: 'delonia', hipUrl: 'file:///sdcard/hip.pdf' }, 'Ver HIP'],
+  ])('%s: the snackbar says so and nothing is opened', async (_caso, tipo, typeData, boton) => {
     const abrir = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
     const p = props({}, [ev('x', tipo, dia(1, 9), { typeData })]);
     await montar(p);
     await fireEvent.press(screen.getByTestId('cabecera-x'));
-    await fireEvent.press(screen.getByText(tipo === 'LAB_RESULT' ? 'Abrir laboratorio' : tipo === 'CONSENT' ? 'Abrir consentimiento' : 'Abrir HIP'));
-    await waitFor(() => expect(p.avisar).toHaveBeenCalledWith(texto));
+    await pulsar(boton);
+    await waitFor(() => expect(p.avisar).toHaveBeenCalledWith('El enlace no tiene una dirección válida.'));
     expect(abrir).not.toHaveBeenCalled();
   });
 
   it("a phone that cannot open the laboratory's PDF says so", async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('sin visor'));
-    const p = props({}, [ev('x', 'LAB_RESULT', dia(1, 9), { typeData: { pdf: { downloadUrl: 'https://lab.test/a.pdf' } } })]);
+    const p = props({}, [ev('x', 'LAB_RESULT', dia(1, 9), { typeData: { services: [], pdf: { downloadUrl: 'https://lab.test/a.pdf' } } })]);
     await montar(p);
     await fireEvent.press(screen.getByTestId('cabecera-x'));
-    await fireEvent.press(screen.getByText('Abrir laboratorio'));
+    await pulsar('Ver PDF del laboratorio');
     await waitFor(() => expect(p.avisar).toHaveBeenCalledWith('No se ha podido abrir el PDF del laboratorio.'));
     expect(console.error).toHaveBeenCalledWith('Error abriendo PDF de laboratorio:', expect.any(Error));
   });
@@ -311,7 +299,7 @@ describe('card actions', () => {
     const p = props({}, [ev('x', 'CONSENT', dia(1, 9), { typeData: { status: 'signed', pdfStoragePath: 'clinics/c1/consents/x.pdf', pdfUrl: 'https://c.test/x.pdf' } })]);
     await montar(p);
     await fireEvent.press(screen.getByTestId('cabecera-x'));
-    await fireEvent.press(screen.getByText('Abrir consentimiento'));
+    await pulsar('Ver PDF firmado');
     await waitFor(() => expect(abrir).toHaveBeenCalledWith('https://c.test/x.pdf'));
     expect(p.avisar).not.toHaveBeenCalled();
   });

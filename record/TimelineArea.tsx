@@ -14,6 +14,7 @@ import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { puedeAdjuntarAlEpisodioEnMovil } from '@/session/personal/permisosRegistro';
 import { useZonaClinica } from '@/session/tiempo/useZonaClinica';
 import { avisoNativo } from '@/session/ui/avisoNativo';
+import { DialogoConfirmacion, type Confirmacion } from '@/session/ui/DialogoConfirmacion';
 import { IconoDecorativo, type NombreIcono } from '@/session/ui/Icono';
 import { Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 import { useMontado } from '@/session/ui/useMontado';
@@ -29,7 +30,6 @@ import {
   textoReenvioQuirofano,
   TEXTOS_ACCIONES,
 } from './accionesEventos';
-import { DialogoConfirmacion, type Confirmacion } from './components/DialogoConfirmacion';
 import { textoLegible, tinte } from './components/tintes';
 import {
   claveFiltrosHistoria,
@@ -86,8 +86,6 @@ export const ESPERA_FOCO_MS = 15_000;
 export const RETARDO_SCROLL_MS = 250;
 
 const recetasApi = crearRecetasApi(llamarPrincipal, { db, clinicId: () => CLINIC_ID });
-
-export type { TimelineAreaHandle as ControlTimeline, TimelineAreaProps as PropsTimelineArea } from './vecinos';
 
 // The kit's chip does not stretch to 48 dp: a plain pressable of its own.
 function ChipFiltro({

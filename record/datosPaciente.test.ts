@@ -1,6 +1,7 @@
 import {
   aFecha,
   calculateAge,
+  enlaceCorreo,
   enlaceLlamada,
   etiquetaMensajes,
   fechaNacimientoTexto,
@@ -44,6 +45,7 @@ describe('fechaNacimientoTexto', () => {
     ['a day that does not exist', '1990-02-31', null, ''],
     ['a seconds record', { _seconds: segundos(dia(1962, 5, 14)), _nanoseconds: 0 }, null, '14/05/1962 · 63 años'],
     ['a timestamp as seconds', { seconds: segundos(dia(1995, 1, 30)), nanoseconds: 0 }, null, '30/01/1995 · 30 años'],
+    ['_seconds before seconds', { _seconds: segundos(dia(1962, 5, 14)), seconds: 0 }, null, '14/05/1962 · 63 años'],
     ['a timestamp object', { toDate: () => dia(1970, 6, 15) }, null, '15/06/1970 · 55 años'],
     ['milliseconds', dia(1999, 12, 31).getTime(), null, '31/12/1999 · 25 años'],
     ['a timestamp that throws', { toDate: () => { throw new Error('x'); } }, null, ''],
@@ -87,6 +89,34 @@ describe('header texts', () => {
   ])('%i unread', (n, etiqueta, insignia) => {
     expect(etiquetaMensajes(n)).toBe(etiqueta);
     expect(textoInsignia(n)).toBe(insignia);
+  });
+});
+
+describe('links built from patient data', () => {
+  it.each([
+    ['ines.prieto@correo.es', 'mailto:ines.prieto@correo.es'],
+    [' ines@correo.es ', 'mailto:ines@correo.es'],
+    ['a@b.es?cc=x@otro.es', 'mailto:a%40b.es%3Fcc%3Dx@otro.es'],
+    ['a@b.es&bcc=x@otro.es', 'mailto:a%40b.es%26bcc%3Dx@otro.es'],
+    ['a@b.es,x@otro.es', 'mailto:a%40b.es%2Cx@otro.es'],
+    ['a@otro.es?body=hola', 'mailto:a@otro.es%3Fbody%3Dhola'],
+    ['sin-arroba?subject=x', 'mailto:sin-arroba%3Fsubject%3Dx'],
+  ])('mail to %j is %s: one recipient, no header', (email, enlace) => {
+    expect(enlaceCorreo(email)).toBe(enlace);
+    const direccion = new URL(enlace);
+    expect(direccion.search).toBe('');
+    expect(direccion.pathname.split(',')).toHaveLength(1);
+  });
+
+  it.each([
+    ['+34 612 345 001', 'tel:+34612345001'],
+    ['612-345-001', 'tel:612345001'],
+    ['612345001?call=1', 'tel:6123450011'],
+    ['612345001;ext=2', 'tel:6123450012'],
+    ['*21#', 'tel:*21%23'],
+    ['612345001, 699', 'tel:612345001699'],
+  ])('the dialer gets %j as %s', (telefono, enlace) => {
+    expect(enlaceLlamada(telefono)).toBe(enlace);
   });
 });
 

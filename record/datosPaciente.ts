@@ -4,7 +4,7 @@ import type { PacienteIdentity } from '@/patients/identityService';
 import type { EntidadCobertura } from '@/patients/reglasCoberturas';
 import { textoCoberturas } from '@/patients/coberturas/useCatalogoCoberturas';
 import { calculateAge as edadEnAnos } from '@/patients/vistaPacientes';
-import { comoLista, comoTexto, esRegistro } from '@/session/backend/lectores';
+import { comoLista, comoTexto, esRegistro, leerInstante } from '@/session/backend/lectores';
 import type { Professional } from '@/session/personal/profesionales';
 
 export const TEXTOS_HISTORIA = Object.freeze({
@@ -56,34 +56,21 @@ const OTRO_ISO = /^[+-]?\d{4,6}(-\d{2})?([T ].*)?$/;
 
 /**
  * A stored date: a text with a day first or an ISO day (local calendar days),
- * a seconds record, a backend timestamp, another ISO text or milliseconds.
- * Anything unreadable gives null.
+ * a seconds record (`_seconds` before `seconds`), a backend timestamp, another
+ * ISO text or milliseconds. Anything unreadable gives null.
  */
 export function aFecha(valor: unknown): Date | null {
-  let fecha: Date | null = null;
-  if (typeof valor === 'string') {
-    const texto = valor.trim();
-    const iso = DIA_ISO.exec(texto);
-    const diaPrimero = DIA_PRIMERO.exec(texto);
-    if (iso) fecha = diaLocal(Number(iso[1]), Number(iso[2]), Number(iso[3]));
-    else if (diaPrimero) fecha = diaLocal(Number(diaPrimero[3]), Number(diaPrimero[2]), Number(diaPrimero[1]));
-    else if (OTRO_ISO.test(texto)) fecha = new Date(texto);
-  } else if (typeof valor === 'number') {
-    fecha = new Date(valor);
-  } else if (valor instanceof Date) {
-    fecha = new Date(valor.getTime());
-  } else if (esRegistro(valor)) {
-    if (typeof valor._seconds === 'number') fecha = new Date(valor._seconds * 1000);
-    else if (typeof valor.seconds === 'number') fecha = new Date(valor.seconds * 1000);
-    else if (typeof valor.toDate === 'function') {
-      try {
-        const d: unknown = (valor.toDate as () => unknown)();
-        fecha = d instanceof Date ? d : null;
-      } catch {
-        fecha = null;
-      }
-    }
+  if (typeof valor !== 'string') {
+    const ms = leerInstante(valor, { segundos: ['_seconds', 'seconds'], numeros: true });
+    return ms === null ? null : new Date(ms);
   }
+  const texto = valor.trim();
+  const iso = DIA_ISO.exec(texto);
+  const diaPrimero = DIA_PRIMERO.exec(texto);
+  let fecha: Date | null = null;
+  if (iso) fecha = diaLocal(Number(iso[1]), Number(iso[2]), Number(iso[3]));
+  else if (diaPrimero) fecha = diaLocal(Number(diaPrimero[3]), Number(diaPrimero[2]), Number(diaPrimero[1]));
+  else if (OTRO_ISO.test(texto)) fecha = new Date(texto);
   return fecha && Number.isFinite(fecha.getTime()) ? fecha : null;
 }
 
@@ -119,13 +106,23 @@ export function textoDireccion(p: PacienteIdentity | null): string {
     .join(', ');
 }
 
-/** The dialer's address: every blank of the phone text removed. */
+/**
+ * The dialer's address: only what a number is dialled with (digits, "+",
+ * "*", "#"), so a stored text adds nothing to the address.
+ */
 export function enlaceLlamada(telefono: string): string {
-  return `tel:${telefono.replace(/\s+/g, '')}`;
+  return `tel:${telefono.replace(/[^\d+*#]/g, '').replace(/#/g, '%23')}`;
 }
 
+/**
+ * The mail address as one recipient: both sides of its last "@" encoded,
+ * so a stored "a@b.es?cc=x@otro.es" adds no header or second recipient.
+ */
 export function enlaceCorreo(email: string): string {
-  return `mailto:${email}`;
+  const limpio = email.trim();
+  const arroba = limpio.lastIndexOf('@');
+  if (arroba < 0) return `mailto:${encodeURIComponent(limpio)}`;
+  return `mailto:${encodeURIComponent(limpio.slice(0, arroba))}@${encodeURIComponent(limpio.slice(arroba + 1))}`;
 }
 
 export function tituloHistoria(nombreRuta: string, p: PacienteIdentity | null): string {

@@ -1,5 +1,6 @@
 // The record's dates in Spanish. Options are built per call: a formatter made
 // once keeps the zone the phone had then.
+import { esRegistro, leerFecha } from '@/session/backend/lectores';
 import { toJsDate } from './reglas/timelineGrouping';
 
 export const SIN_FECHA = '—';
@@ -9,19 +10,15 @@ const LARGA: Intl.DateTimeFormatOptions = { weekday: 'long', day: '2-digit', mon
 const CON_HORA: Intl.DateTimeFormatOptions = { ...CORTA, hour: '2-digit', minute: '2-digit', hour12: false };
 const MATERIAL: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'Europe/Madrid' };
 
-function valida(fecha: unknown): Date | null {
-  return fecha instanceof Date && !Number.isNaN(fecha.getTime()) ? fecha : null;
-}
-
 /** "05 mar 2025" in the phone's zone; the empty text for no valid date. */
 export function formatDate(fecha: unknown): string {
-  const f = valida(fecha) ?? toJsDate(fecha);
+  const f = toJsDate(fecha);
   return f ? f.toLocaleDateString('es-ES', CORTA) : '';
 }
 
 /** "miércoles, 05 de marzo de 2025"; the empty text for no valid date. */
 export function formatDateLong(fecha: unknown): string {
-  const f = valida(fecha) ?? toJsDate(fecha);
+  const f = toJsDate(fecha);
   return f ? f.toLocaleDateString('es-ES', LARGA) : '';
 }
 
@@ -42,14 +39,7 @@ export function formatAnyDateTime(valor: unknown): string {
  * only a backend timestamp or a seconds record; texts give nothing.
  */
 export function fechaMaterial(valor: unknown): string {
-  if (typeof valor !== 'object' || valor === null) return '';
-  const r = valor as { toDate?: unknown; seconds?: unknown };
-  let fecha: Date | null = null;
-  try {
-    if (typeof r.toDate === 'function') fecha = valida(r.toDate());
-    else if (typeof r.seconds === 'number' && Number.isFinite(r.seconds)) fecha = valida(new Date(r.seconds * 1000));
-  } catch {
-    return '';
-  }
+  if (!esRegistro(valor) || valor instanceof Date) return '';
+  const fecha = leerFecha(valor, { segundos: ['seconds'] });
   return fecha ? fecha.toLocaleDateString('es-ES', MATERIAL) : '';
 }

@@ -46,10 +46,8 @@ export { TimelineArea } from './TimelineArea';
 // ---- Health record ----
 
 export type { FichaSalud } from './salud/reglasSalud';
-export type { PropsFranjaSalud as FranjaSaludProps } from './salud/FranjaSalud';
-export type { PropsSaludDelPaciente as SaludDelPacienteProps } from './salud/SaludDelPaciente';
-export { FranjaSalud } from './salud/FranjaSalud';
-export { SaludDelPaciente } from './salud/SaludDelPaciente';
+export { FranjaSalud, type PropsFranjaSalud } from './salud/FranjaSalud';
+export { SaludDelPaciente, type PropsSaludDelPaciente } from './salud/SaludDelPaciente';
 export { useFichaSalud } from './salud/useFichaSalud';
 
 // ---- Patient messages ----
@@ -87,22 +85,8 @@ export type ConversacionPacienteProps = {
 export { ConversacionPaciente, sanitariosDe, useConversacionesPaciente } from './provisional/mensajesProvisional';
 
 // ---- NerioLink send ----
-
-export type ModoEnvioNerioLink = 'propio' | 'en_nombre';
-
-export type EnviarNerioLinkProps = {
-  visible: boolean;
-  onClose: () => void;
-  clinicId: string;
-  patientId: string;
-  patientName: string;
-  /** Send on behalf of a doctor chosen in the dialog. */
-  enNombre?: boolean;
-  /** After a send: the new "NERIOLINK_ENVIO" event's id and a text for the snackbar. */
-  onEnviado: (eventId: string, texto: string) => void;
-};
-
-export { EnviarNerioLink, modoEnvioNerioLink } from './provisional/nerioLinkProvisional';
+export { default as EnviarNerioLink, type EnviarNerioLinkProps } from '@/sending/neriolink/EnviarNerioLink';
+export { modoEnvioNerioLink, type ModoEnvioNerioLink } from '@/sending/neriolink/reglasEnvio';
 
 // ---- Event cards and the timeline: their neighbours come from one module of
 // their own, which the cards import directly (this one imports the cards) ----

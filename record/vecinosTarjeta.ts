@@ -10,14 +10,14 @@ export {
   EnviarHipDialog,
   EnviarInforme,
   EstadoEnlace,
-  TarjetaEnvioNerioLink,
   type PropsAccionesInforme,
   type PropsEnviarCorreoDialog,
   type PropsEnviarHipDialog,
   type PropsEnviarInforme,
   type PropsEstadoEnlace,
-  type PropsTarjetaEnvioNerioLink,
 } from './provisional/tarjetaProvisional';
+export { default as TarjetaEnvioNerioLink, type PropsTarjetaEnvioNerioLink } from '@/sending/neriolink/TarjetaEnvioNerioLink';
+export { estadoEnvioNerioLink } from '@/sending/neriolink/tarjetaEnvio';
 
 // Photos, documents pending review and sent documents.
 export { EventPhotos, type PropsEventPhotos } from './fotos/EventPhotos';
@@ -27,7 +27,7 @@ export { DocumentosEnviados } from './documentos/DocumentosEnviados';
 // Detail views by event type, and the event editor.
 export { ConsentDetail, type PropsConsentDetail } from './detalles/ConsentDetail';
 export { FreeRequestDetail } from './detalles/FreeRequestDetail';
-export { LabOrderDetail, type PropsSolicitudDetalle as PropsLabOrderDetail, type PropsSolicitudDetalle as PropsFreeRequestDetail } from './detalles/LabOrderDetail';
+export { LabOrderDetail, type PropsSolicitudDetalle } from './detalles/LabOrderDetail';
 export { LabResultDetail, type PropsLabResultDetail } from './detalles/LabResultDetail';
 export { PrescriptionDetail, type PropsPrescriptionDetail } from './detalles/PrescriptionDetail';
 export { SurgeryDetail, type PropsSurgeryDetail } from './detalles/SurgeryDetail';
@@ -46,7 +46,6 @@ export {
   envioDisponible,
   enviarSolicitud,
   enviarSolicitudDetallada,
-  estadoEnvioNerioLink,
   informeDisponible,
   recetaReenviable,
   solicitudEnCabecera,

@@ -2,7 +2,9 @@
 // for 1k, 10k and 50k events of 100 patients in `medical_events`, the time
 // of a patient-timeline query and of one write while 100 timeline listeners
 // are open (and then one more over the whole collection), each as a ratio to
-// a plain array filter (and sort) of the same data. Medians of many runs.
+// a plain array filter (and sort) of the same data; then a broad query with
+// a limit, and one write under 100 listeners of that same query, timed until
+// every delivery ran. Medians of many runs.
 // Usage: node scripts/escala.mjs
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
@@ -91,7 +93,32 @@ async function caso(n) {
   await entregas();
   dejar.forEach((f) => f());
 
-  return { n, base, consulta, escritura, conTodo };
+  // A broad query with a limit: every event is the clinic's, the newest 100 of them.
+  const amplia = () => fs.query(fs.collection(db, 'medical_events'), fs.where('clinicId', '==', 'c1'), fs.orderBy('timestamp', 'desc'), fs.limit(100));
+  const baseAmplia = await medir(() => {
+    datos.filter((d) => d.clinicId === 'c1').sort((a, b) => b.ms - a.ms).slice(0, 100);
+  }, veces);
+  const pendientesAmplia = [];
+  const consultaAmplia = await medir(() => pendientesAmplia.push(fs.getDocs(amplia())), veces);
+  if ((await pendientesAmplia[0]).size !== 100) throw new Error('the broad query does not stop at its limit');
+  // One write under 100 listeners of that same query, deliveries included (timed after the write, until they ran).
+  const iguales = [];
+  let entregadas = 0;
+  for (let k = 0; k < OYENTES; k++) iguales.push(fs.onSnapshot(amplia(), () => entregadas++));
+  await entregas();
+  const tiemposIguales = [];
+  for (let i = 0; i < veces; i++) {
+    const antes = entregadas;
+    const t0 = performance.now();
+    escribirDoc(projectId, `medical_events/e${(i * 13) % n}`, { patientId: 'p0', timestamp: fs.Timestamp.fromMillis(n * 1000 + i), tipo: 'nota', clinicId: 'c1' });
+    while (entregadas < antes + OYENTES) await new Promise((r) => setImmediate(r));
+    tiemposIguales.push(performance.now() - t0);
+  }
+  tiemposIguales.sort((a, b) => a - b);
+  const conIguales = tiemposIguales[Math.floor(tiemposIguales.length / 2)];
+  iguales.forEach((f) => f());
+
+  return { n, base, consulta, escritura, conTodo, baseAmplia, consultaAmplia, conIguales };
 }
 
 const filas = [];
@@ -102,5 +129,12 @@ for (const { n, base, consulta, escritura, conTodo } of filas) {
   const f = (x) => x.toFixed(3).padStart(9);
   const r = (x) => (x / base).toFixed(1).padStart(7);
   console.log(`${String(n).padStart(6)}${f(base)} ${f(consulta)} ${r(consulta)} ${f(escritura)} ${r(escritura)} ${f(conTodo)} ${r(conTodo)}`);
+}
+console.log('a broad query with a limit of 100, and one write under 100 listeners of it (until every delivery ran), against an array filter');
+console.log('  docs  array ms  query ms  ×array  write ms  ×array');
+for (const { n, baseAmplia, consultaAmplia, conIguales } of filas) {
+  const f = (x) => x.toFixed(3).padStart(9);
+  const r = (x) => (x / baseAmplia).toFixed(1).padStart(7);
+  console.log(`${String(n).padStart(6)}${f(baseAmplia)} ${f(consultaAmplia)} ${r(consultaAmplia)} ${f(conIguales)} ${r(conIguales)}`);
 }
 process.exit(0);

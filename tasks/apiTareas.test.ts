@@ -1,7 +1,7 @@
 import { initializeApp } from 'firebase/app';
 import { getAuth, signInWithCustomToken, signInWithEmailAndPassword } from 'firebase/auth';
 import { getFirestore, Timestamp, type Firestore } from 'firebase/firestore';
-import { crearCuenta, crearTokenPersonalizado, escribirDoc, leerDoc, reiniciarBackend } from '@/local-backend/control';
+import { crearCuentaDeAcceso, crearTokenPersonalizado, escribirDoc, leerDoc, reiniciarBackend } from '@/local-backend/control';
 import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { auth, db } from '@/session/backend/conexionBackend';
 import { crearApiTareas, type ApiTareas } from './apiTareas';
@@ -222,7 +222,7 @@ describe('asumir', () => {
 });
 
 it('stamps the main project user signed in on this phone', async () => {
-  crearCuenta(PROYECTO, { uid: 'U-real', email: 'ana@demo.local', password: 'secreta1' });
+  crearCuentaDeAcceso(PROYECTO, { uid: 'U-real', email: 'ana@demo.local', password: 'secreta1' });
   await signInWithEmailAndPassword(auth, 'ana@demo.local', 'secreta1');
   escribirDoc(PROYECTO, RUTA('t9'), tareaPool());
   const conSesion = crearApiTareas({ db, clinicId: () => CLINICA, usuarioActual: () => auth.currentUser?.uid ?? null });

@@ -1,6 +1,6 @@
 // A task's private conversation: how a comment is read and written, who the
 // other party is and what a bubble's header says. Pure.
-import { comoTexto } from '@/session/backend/lectores';
+import { comoTexto, leerFecha } from '@/session/backend/lectores';
 import { fechaHoraComentario } from '@/session/tiempo/horaClinica';
 import { MAX_TEXTO_COMENTARIO } from './reglasTareas';
 
@@ -51,17 +51,8 @@ export function nombreDeAutor(nombre: unknown): string {
   return comoTexto(nombre).slice(0, MAX_NOMBRE_AUTOR);
 }
 
-function comoFecha(v: unknown): Date | null {
-  if (v && typeof v === 'object' && typeof (v as { toDate?: unknown }).toDate === 'function') {
-    try {
-      const d: unknown = (v as { toDate: () => unknown }).toDate();
-      if (d instanceof Date && Number.isFinite(d.getTime())) return d;
-    } catch {
-      // unreadable: no time
-    }
-  }
-  return v instanceof Date && Number.isFinite(v.getTime()) ? v : null;
-}
+// A date or a backend timestamp only, as the comment listener delivers them.
+const comoFecha = (v: unknown): Date | null => leerFecha(v, { segundos: [] });
 
 export function leerComentario(id: string, d: Record<string, unknown> | undefined): ComentarioTarea {
   const datos = d ?? {};

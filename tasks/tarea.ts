@@ -1,6 +1,6 @@
 // The task record as the app reads it from `clinics/{clinicId}/tasks`.
 // Pure: takes anything shaped like a document snapshot.
-import { comoTexto, esRegistro } from '@/session/backend/lectores';
+import { comoTexto, esRegistro, leerFecha } from '@/session/backend/lectores';
 
 export type EstadoTarea = 'pendiente' | 'iniciada' | 'completada';
 export const ESTADOS_TAREA: readonly EstadoTarea[] = Object.freeze(['pendiente', 'iniciada', 'completada']);
@@ -49,19 +49,8 @@ export type TaskInput = {
 
 export type InstantaneaTarea = { id: string; data(): Record<string, unknown> | undefined };
 
-
-function comoFecha(v: unknown): Date | null {
-  if (v instanceof Date) return Number.isFinite(v.getTime()) ? v : null;
-  if (esRegistro(v) && typeof v.toDate === 'function') {
-    try {
-      const d: unknown = (v.toDate as () => unknown).call(v);
-      if (d instanceof Date && Number.isFinite(d.getTime())) return d;
-    } catch {
-      // unconvertible: the caller decides
-    }
-  }
-  return null;
-}
+// A date or a backend timestamp only, as the task listeners deliver them.
+const comoFecha = (v: unknown): Date | null => leerFecha(v, { segundos: [] });
 
 /** A task document as a Task; `clinicIdActual` stands in for a missing `clinicId`. */
 export function parseTask(snap: InstantaneaTarea, clinicIdActual = ''): Task {

@@ -1,3 +1,7 @@
-import { ChatScreen } from '@/messaging/ChatScreen';
+import { ChatScreen } from '@/messaging/chat/ChatScreen';
+import { useParametrosRuta } from '@/session/cajon/parametros';
 
-export default ChatScreen;
+export default function Chat() {
+  const { thread, n } = useParametrosRuta(['thread', 'n']);
+  return <ChatScreen thread={thread} n={n} />;
+}

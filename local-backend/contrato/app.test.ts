@@ -1,7 +1,7 @@
 // Contract of app instances, written against the modular API alone.
 import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { crearCuenta, reiniciarBackend } from '../control';
+import { crearCuentaDeAcceso, reiniciarBackend } from '../control';
 
 const OPCIONES = { apiKey: 'clave-app', projectId: 'contrato-app', appId: '1:2:web:3' };
 
@@ -40,7 +40,7 @@ it('an unknown app fails "no-app"; a deleted one can be created again', async ()
 });
 
 it('data belongs to the project, not to the app instance', async () => {
-  crearCuenta('contrato-app', { uid: 'u1', email: 'u1@clinica.es', password: 'secreta1' });
+  crearCuentaDeAcceso('contrato-app', { uid: 'u1', email: 'u1@clinica.es', password: 'secreta1' });
   const telefono1 = registrar(initializeApp(OPCIONES, 'telefono1'));
   const telefono2 = registrar(initializeApp(OPCIONES, 'telefono2'));
   const otroProyecto = registrar(initializeApp({ ...OPCIONES, projectId: 'otro' }, 'telefono3'));

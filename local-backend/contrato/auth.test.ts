@@ -27,7 +27,7 @@ import {
 } from 'firebase/auth';
 import {
   correosEnviados,
-  crearCuenta,
+  crearCuentaDeAcceso,
   crearTokenPersonalizado,
   marcarEmailVerificado,
   rechazarPorIntentos,
@@ -64,8 +64,8 @@ afterEach(async () => {
 
 describe('e-mail and password sign-in', () => {
   beforeEach(() => {
-    crearCuenta(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1', displayName: 'Ana' });
-    crearCuenta(PROYECTO, { uid: 'u-baja', email: 'baja@clinica.es', password: 'secreta1', disabled: true });
+    crearCuentaDeAcceso(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1', displayName: 'Ana' });
+    crearCuentaDeAcceso(PROYECTO, { uid: 'u-baja', email: 'baja@clinica.es', password: 'secreta1', disabled: true });
   });
 
   it('signs in, ignoring the case of the address, and exposes the user', async () => {
@@ -106,7 +106,7 @@ describe('e-mail and password sign-in', () => {
 
 describe('state listeners', () => {
   beforeEach(() => {
-    crearCuenta(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1' });
+    crearCuentaDeAcceso(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1' });
   });
 
   it('first call is asynchronous; later calls follow sign-in and sign-out, once per change of user', async () => {
@@ -147,7 +147,7 @@ describe('persistence on the device', () => {
   const clave = (app: string) => `firebase:authUser:${OPCIONES.apiKey}:${app}`;
 
   beforeEach(() => {
-    crearCuenta(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1' });
+    crearCuentaDeAcceso(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1' });
   });
 
   it('a fresh app instance with the same device store finds the user again, until sign-out', async () => {
@@ -233,7 +233,7 @@ describe('two phones of one project', () => {
   });
 
   it('an account deleted on one phone signs the other out at its next token refresh', async () => {
-    crearCuenta(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1' });
+    crearCuentaDeAcceso(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1' });
     const a = getAuth(telefono());
     const b = getAuth(telefono());
     await signInWithEmailAndPassword(a, 'ana@clinica.es', 'secreta1');
@@ -247,7 +247,7 @@ describe('two phones of one project', () => {
 
 describe('e-mail confirmation and tokens', () => {
   it('reload sees the confirmation; the token claim changes only when the token is renewed', async () => {
-    crearCuenta(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1' });
+    crearCuentaDeAcceso(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1' });
     const auth = getAuth(telefono());
     const { user } = await signInWithEmailAndPassword(auth, 'ana@clinica.es', 'secreta1');
     marcarEmailVerificado(PROYECTO, 'u-ana');
@@ -266,7 +266,7 @@ describe('e-mail confirmation and tokens', () => {
   });
 
   it('records verification and reset e-mails; an unknown address succeeds without a mail', async () => {
-    crearCuenta(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1' });
+    crearCuentaDeAcceso(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1' });
     const auth = getAuth(telefono());
     const { user } = await signInWithEmailAndPassword(auth, 'ana@clinica.es', 'secreta1');
     await sendEmailVerification(user);
@@ -284,7 +284,7 @@ describe('account creation and password change', () => {
   let auth: Auth;
   beforeEach(() => {
     auth = getAuth(telefono());
-    crearCuenta(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1' });
+    crearCuentaDeAcceso(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1' });
   });
 
   it.each([
@@ -317,8 +317,8 @@ describe('reauthentication', () => {
   let user: User;
   let reloj: jest.SpyInstance<number, []>;
   beforeEach(async () => {
-    crearCuenta(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1' });
-    crearCuenta(PROYECTO, { uid: 'u-bea', email: 'bea@clinica.es', password: 'secreta2' });
+    crearCuentaDeAcceso(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1' });
+    crearCuentaDeAcceso(PROYECTO, { uid: 'u-bea', email: 'bea@clinica.es', password: 'secreta2' });
     auth = getAuth(telefono());
     ({ user } = await signInWithEmailAndPassword(auth, 'ana@clinica.es', 'secreta1'));
     // Six minutes later: too old a sign-in for a password change.
@@ -367,14 +367,14 @@ describe('reauthentication', () => {
 
 describe('wiping the backend', () => {
   it('ends every session silently; the next sign-in of the same uid is a change again', async () => {
-    crearCuenta(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1' });
+    crearCuentaDeAcceso(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1' });
     const auth = getAuth(telefono());
     const estado: (string | null)[] = [];
     onAuthStateChanged(auth, (u) => estado.push(u?.uid ?? null));
     await signInWithEmailAndPassword(auth, 'ana@clinica.es', 'secreta1');
     reiniciarBackend();
     expect(auth.currentUser).toBeNull();
-    crearCuenta(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1' });
+    crearCuentaDeAcceso(PROYECTO, { uid: 'u-ana', email: 'ana@clinica.es', password: 'secreta1' });
     await signInWithEmailAndPassword(auth, 'ana@clinica.es', 'secreta1');
     await esperar();
     expect(estado).toEqual([null, 'u-ana', 'u-ana']);

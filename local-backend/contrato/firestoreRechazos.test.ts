@@ -85,6 +85,34 @@ describe('documents over 1 MiB', () => {
   });
 });
 
+describe('reserved ids', () => {
+  it.each([
+    ['a document id', 'c/__x__', { n: 1 }],
+    ['a collection id', '__c__/d', { n: 1 }],
+    ['a numeric-looking id', 'c/__id7__', { n: 1 }],
+  ])('of the form "__…__" as %s are refused "invalid-argument" by the service and withdrawn from the writer', async (_n, ruta, datos) => {
+    const { db, projectId } = proyectoNuevo();
+    const vistas: boolean[] = [];
+    onSnapshot(doc(db, ruta), (s) => vistas.push(s.exists()));
+    await entregas();
+    const reservado = ruta.split('/').find((s) => s.startsWith('__'));
+    expect(await rechazoDe(setDoc(doc(db, ruta), datos))).toMatchObject({
+      code: 'invalid-argument',
+      message: `Resource id "${reservado}" is invalid because it is reserved.`,
+    });
+    await entregas();
+    expect(leerDoc(projectId, ruta)).toBeUndefined();
+    expect(vistas).toEqual([false, true, false]);
+  });
+
+  it('"_x_" and "__x" are ordinary ids', async () => {
+    const { db, projectId } = proyectoNuevo();
+    await setDoc(doc(db, 'c/_x_'), { n: 1 });
+    await setDoc(doc(db, 'c/__x'), { n: 1 });
+    expect(leerDoc(projectId, 'c/__x')).toEqual({ n: 1 });
+  });
+});
+
 describe('composite indexes', () => {
   /** A project with the indexes given (none by default), like a fresh hosted project. */
   function conIndices(indices: readonly IndiceDeclarado[] = []) {

@@ -86,17 +86,21 @@ describe("the service's clock", () => {
     expect(subida.metadata.timeCreated).toBe(new Date(SERVIDOR).toISOString());
   });
 
-  it('is apart from a phone whose clock is wrong, and a wipe gives the phone’s back', async () => {
+  it('is apart from a phone whose clock is wrong, set or not, and a wipe gives the service its own back', async () => {
     const { db, projectId } = proyectoNuevo();
+    const antes = Date.now();
     jest.useFakeTimers({ now: Date.parse('2001-05-05T00:00:00Z'), doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
+      await setDoc(doc(db, 'a/b'), { t: serverTimestamp() });
+      // The phone reads 2001; the service stamps its own time.
+      expect((leerDoc(projectId, 'a/b')!.t as { toMillis(): number }).toMillis()).toBeGreaterThanOrEqual(Math.floor(antes));
       fijarRelojServidor(projectId, () => SERVIDOR);
       await setDoc(doc(db, 'a/b'), { t: serverTimestamp() });
       expect((leerDoc(projectId, 'a/b')!.t as { toMillis(): number }).toMillis()).toBe(SERVIDOR);
       reiniciarBackend();
       fijarReglas(projectId, () => true);
       await setDoc(doc(db, 'a/b'), { t: serverTimestamp() });
-      expect((leerDoc(projectId, 'a/b')!.t as { toMillis(): number }).toMillis()).toBe(Date.parse('2001-05-05T00:00:00Z'));
+      expect((leerDoc(projectId, 'a/b')!.t as { toMillis(): number }).toMillis()).toBeGreaterThanOrEqual(Math.floor(antes));
     } finally {
       jest.useRealTimers();
     }

@@ -95,6 +95,31 @@ describe('the default rules', () => {
   });
 });
 
+describe('signing out', () => {
+  it.each([
+    ['the default rules', null],
+    ['installed rules', (p: PeticionReglas) => p.auth !== null],
+  ])('under %s, delivers nothing written after it to a listener of the signed-out user', async (_n, reglas) => {
+    const t = telefono();
+    if (reglas) fijarReglas(t.projectId, reglas);
+    escribirDoc(t.projectId, 'clinics/c1/tasks/t1', { n: 1 });
+    await t.entrar('u1');
+    const tamanos: number[] = [];
+    const vistos: number[] = [];
+    const errores: string[] = [];
+    onSnapshot(collection(t.db, 'clinics/c1/tasks'), (s) => tamanos.push(s.size), (e) => errores.push(e.code));
+    onSnapshot(doc(t.db, 'clinics/c1/tasks/t1'), (s) => vistos.push(s.get('n')), (e) => errores.push(e.code));
+    await entregas();
+    await t.salir();
+    // Written right after it, before the service has checked the listeners again.
+    escribirDoc(t.projectId, 'clinics/c1/tasks/t2', { n: 2 });
+    escribirDoc(t.projectId, 'clinics/c1/tasks/t1', { n: 3 });
+    await entregas();
+    await entregas();
+    expect({ tamanos, vistos, errores }).toEqual({ tamanos: [1], vistos: [1], errores: ['permission-denied', 'permission-denied'] });
+  });
+});
+
 describe('installed rules', () => {
   // A clinic's data is its members': the clinic in the token's claims.
   const miembro = (p: PeticionReglas) => {

@@ -28,7 +28,7 @@ import { getFunctions, httpsCallable, type FunctionsError } from 'firebase/funct
 import { getStorage, ref, uploadBytes, uploadBytesResumable, type StorageError } from 'firebase/storage';
 import {
   cortarConexion,
-  crearCuenta,
+  crearCuentaDeAcceso,
   dejarSinRespuesta,
   escribirDoc,
   leerDoc,
@@ -204,32 +204,83 @@ describe.each<[string, (db: Firestore) => () => Promise<void>]>([
 });
 
 describe('transactions and counts talk to the service directly', () => {
-  it('go through with the network disabled', async () => {
+  const relojFalso = () => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  /** Moves the fake clock in small steps, letting the service's answers (real macrotasks) arrive at each. */
+  const avanzar = async (ms: number) => {
+    for (let hecho = 0; hecho < ms; hecho += 50) {
+      await jest.advanceTimersByTimeAsync(50);
+      for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+    }
+  };
+
+  it('a transaction with the network disabled stays pending, and goes through once it is enabled; a count still asks the service', async () => {
     const { db, projectId } = proyectoNuevo();
     escribirDoc(projectId, 'c/a', { n: 1 });
     await disableNetwork(db);
-    await runTransaction(db, async (tx) => {
+    let hecha = false;
+    const transaccion = runTransaction(db, async (tx) => {
       const s = await tx.get(doc(db, 'c/a'));
       tx.update(doc(db, 'c/a'), { n: s.get('n') + 1 });
+    }).then(() => {
+      hecha = true;
     });
-    expect(leerDoc(projectId, 'c/a')).toEqual({ n: 2 });
     expect((await getCountFromServer(collection(db, 'c'))).data().count).toBe(1);
+    await entregas();
+    expect(hecha).toBe(false);
+    expect(leerDoc(projectId, 'c/a')).toEqual({ n: 1 });
+    await enableNetwork(db);
+    await transaccion;
+    expect(leerDoc(projectId, 'c/a')).toEqual({ n: 2 });
   });
 
-  it('fail "unavailable" with the connection cut, the transaction after its attempts', async () => {
-    const { db, projectId } = proyectoNuevo();
-    escribirDoc(projectId, 'c/a', { n: 1 });
-    cortarConexion(db.app);
-    let intentos = 0;
-    const error = await rechazoDe(
+  it('fail "unavailable" with the connection cut: the transaction after five attempts and about 8 s of back-off', async () => {
+    relojFalso();
+    try {
+      const { db, projectId } = proyectoNuevo();
+      escribirDoc(projectId, 'c/a', { n: 1 });
+      cortarConexion(db.app);
+      let intentos = 0;
+      let error: unknown = null;
       runTransaction(db, async (tx) => {
         intentos++;
         await tx.get(doc(db, 'c/a'));
-      }),
-    );
-    expect(error).toMatchObject({ code: 'unavailable', message: 'Connection failed.' });
-    expect(intentos).toBe(5);
-    expect((await rechazoDe(getCountFromServer(collection(db, 'c')))).code).toBe('unavailable');
+      }).catch((e: unknown) => {
+        error = e;
+      });
+      // Attempts at 0, 1, 2.5, 4.75 and 8.125 s.
+      await avanzar(8_000);
+      expect({ intentos, error }).toEqual({ intentos: 4, error: null });
+      await avanzar(200);
+      expect(intentos).toBe(5);
+      expect(error).toMatchObject({ code: 'unavailable', message: 'Connection failed.' });
+      expect((await rechazoDe(getCountFromServer(collection(db, 'c')))).code).toBe('unavailable');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a transaction that meets a cut connection goes through when it comes back within its attempts', async () => {
+    relojFalso();
+    try {
+      const { db, projectId } = proyectoNuevo();
+      escribirDoc(projectId, 'c/a', { n: 1 });
+      const restaurar = cortarConexion(db.app);
+      let hecha = false;
+      runTransaction(db, async (tx) => {
+        const s = await tx.get(doc(db, 'c/a'));
+        tx.update(doc(db, 'c/a'), { n: s.get('n') + 1 });
+      }).then(() => {
+        hecha = true;
+      });
+      await avanzar(1_200);
+      expect(hecha).toBe(false);
+      restaurar();
+      await avanzar(1_500);
+      expect(hecha).toBe(true);
+      expect(leerDoc(projectId, 'c/a')).toEqual({ n: 2 });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -295,7 +346,7 @@ describe('the other services without a connection', () => {
 
   it('auth requests fail "auth/network-request-failed"', async () => {
     const { projectId } = proyectoNuevo();
-    crearCuenta(projectId, { email: 'a@b.es', password: 'secreta' });
+    crearCuentaDeAcceso(projectId, { email: 'a@b.es', password: 'secreta' });
     const app = initializeApp({ apiKey: 'k', projectId }, `${projectId}-auth`);
     cortarConexion(app);
     const error = await rechazoDe(signInWithEmailAndPassword(getAuth(app), 'a@b.es', 'secreta'));

@@ -70,10 +70,12 @@ it('gives the doctor free, taken and full-turn slots with an overbooking type, a
   await expect(api.crearCita({ ...peticion, doblar: true })).resolves.toBeUndefined();
 });
 
-it('has no consultation on Sundays and no agenda for a nurse', async () => {
+it('has no consultation on Sundays, no agenda for a doctor without one, and none at all for a nurse', async () => {
   expect((await (await como('prof-medico')).huecos(domingo())).slots).toEqual([]);
   await tel.cerrar();
-  expect((await (await como('prof-enfermeria')).huecos(HOY)).tieneAgenda).toBe(false);
+  expect((await (await como('prof-medico2')).huecos(HOY)).tieneAgenda).toBe(false);
+  await tel.cerrar();
+  await expect((await como('prof-enfermeria')).huecos(HOY)).rejects.toMatchObject({ code: 'functions/permission-denied' });
 });
 
 it('answers the request sheet of external bookings only, and takes answered escalations out of pending', async () => {

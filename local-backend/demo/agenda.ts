@@ -3,6 +3,7 @@
 // an overbooking type, and booking; the booking sheet finds patients through
 // the patients seed's search.
 import { ErrorFuncion, escribirDoc, leerDoc, registrarFuncion, type ContextoFuncion } from '../control';
+import { exigirLlamante, exigirMismaClinica, ROLES_AGENDA } from './llamante';
 import { PACIENTES_NOMBRADOS_DEMO } from './pacientes';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL } from './sesion';
 
@@ -84,10 +85,11 @@ function escribirCita(id: string, datos: Record<string, unknown>): void {
   escribirDoc(PROYECTO_PRINCIPAL, `${RUTA_CITAS}/${id}`, datos);
 }
 
+/** The agenda and its bookings are a doctor's of the demo clinic (where its appointments live). */
 const identidadDe = (ctx: ContextoFuncion): string => {
-  if (!ctx.uid) throw new ErrorFuncion('unauthenticated', 'Inicia sesión para continuar.');
-  const id = typeof ctx.claims.identityId === 'string' ? ctx.claims.identityId : ctx.uid.replace(/^nc-/, '');
-  return id;
+  const yo = exigirLlamante(ctx, { roles: ROLES_AGENDA });
+  exigirMismaClinica(yo, { clinicId: CLINICA_DEMO });
+  return yo.identityId;
 };
 
 const textoDe = (v: unknown) => (typeof v === 'string' ? v : '');

@@ -10,6 +10,7 @@ const actualizar = (datos: Record<string, unknown>) => llamarIdentidad('actualiz
 
 // MUGEJU's agreements have no end, so the test holds on any day.
 const MUGEJU_ADESLAS = { tipo: 'mutualidad', mutualidadId: 'mut-MUGEJU', prestadoraId: 'ase-C0124', afiliacion: 'AF 1' };
+const DE_LA_CLINICA = { 'demo-clinica': 'HC-1' };
 const CADUCADA = { tipo: 'mutualidad', mutualidadId: 'mut-MUFACE', prestadoraId: PRESTADORA_CADUCADA_DEMO, afiliacion: null };
 
 beforeEach(async () => {
@@ -65,6 +66,7 @@ describe('actualizarPacienteCanonico', () => {
       telefono: '600111222',
       direccion: { calle: 'Mayor 1', poblacion: 'Toledo', pais: 'España' },
       coberturas: [CADUCADA],
+      idsLocales: DE_LA_CLINICA,
     });
     const { paciente } = await actualizar({
       pacienteId: 'pac-1',
@@ -81,20 +83,46 @@ describe('actualizarPacienteCanonico', () => {
       direccion: { calle: 'Mayor 1', pais: 'España' },
       // The coverage the patient had stays although its agreement ran out.
       coberturas: [CADUCADA, MUGEJU_ADESLAS],
+      // Which clinics hold the patient is the service's, never a patch's.
+      idsLocales: DE_LA_CLINICA,
     });
   });
 
   it('removes the coverages emptied, and refuses an unknown patient', async () => {
-    escribirDoc(PROYECTO_IDENTIDAD, `${COLECCION_PACIENTES_DEMO}/pac-2`, { nombre: 'Luis', coberturas: [MUGEJU_ADESLAS] });
+    escribirDoc(PROYECTO_IDENTIDAD, `${COLECCION_PACIENTES_DEMO}/pac-2`, { nombre: 'Luis', coberturas: [MUGEJU_ADESLAS], idsLocales: DE_LA_CLINICA });
     const { paciente } = await actualizar({ pacienteId: 'pac-2', coberturas: [], borrar: ['coberturas'] });
-    expect(paciente).toEqual({ id: 'pac-2', nombre: 'Luis' });
+    expect(paciente).toEqual({ id: 'pac-2', nombre: 'Luis', idsLocales: DE_LA_CLINICA });
     await expect(actualizar({ pacienteId: 'pac-x', nombre: 'X' })).rejects.toThrow(TEXTOS_ALTA_DEMO.sinPaciente);
     await expect(actualizar({ pacienteId: 'a/b', nombre: 'X' })).rejects.toThrow(TEXTOS_ALTA_DEMO.sinPaciente);
   });
 });
 
+describe('the caller', () => {
+  const codigo = (p: Promise<unknown>) => p.then(() => 'ok', (e: { code?: string }) => e.code);
+
+  it('registers in a clinic of their identity record only, whatever the request names', async () => {
+    expect(await codigo(crear({ nombre: 'Luis', apellidos: 'Soto', clinicaId: 'demo-otra-clinica' }))).toBe('functions/permission-denied');
+    const { pacienteId } = await crear({ nombre: 'Luis', apellidos: 'Soto', clinicaId: 'demo-clinica' });
+    expect(pacienteDemo(pacienteId)?.idsLocales).toEqual({ 'demo-clinica': expect.any(String) });
+  });
+
+  it('changes no patient of another clinic', async () => {
+    escribirDoc(PROYECTO_IDENTIDAD, `${COLECCION_PACIENTES_DEMO}/pac-ajeno`, { nombre: 'Eva', idsLocales: { 'demo-otra-clinica': 'HC-9' } });
+    expect(await codigo(actualizar({ pacienteId: 'pac-ajeno', nombre: 'X' }))).toBe('functions/permission-denied');
+    expect(await codigo(actualizar({ pacienteId: 'pac-ajeno', nombre: 'X', clinicaId: 'demo-otra-clinica' }))).toBe('functions/permission-denied');
+    expect(pacienteDemo('pac-ajeno')?.nombre).toBe('Eva');
+  });
+
+  it('needs a role in the clinic', async () => {
+    escribirDoc(PROYECTO_IDENTIDAD, `${COLECCION_PACIENTES_DEMO}/pac-1`, { nombre: 'Ana', idsLocales: DE_LA_CLINICA });
+    await entrarEnIdentidad('Sin rol');
+    expect(await codigo(crear({ nombre: 'Luis', apellidos: 'Soto' }))).toBe('functions/permission-denied');
+    expect(await codigo(actualizar({ pacienteId: 'pac-1', nombre: 'X' }))).toBe('functions/permission-denied');
+  });
+});
+
 it('keeps the records in the store it is handed', async () => {
-  const registros = new Map<string, Record<string, unknown>>([['pac-9', { id: 'pac-9', nombre: 'Eva', nif: '87654321X' }]]);
+  const registros = new Map<string, Record<string, unknown>>([['pac-9', { id: 'pac-9', nombre: 'Eva', nif: '87654321X', idsLocales: DE_LA_CLINICA }]]);
   const almacen: AlmacenAltasDemo = {
     leer: (id) => registros.get(id) ?? null,
     existeDocumento: (nif) => [...registros.values()].some((r) => r.nif === nif),
@@ -105,5 +133,5 @@ it('keeps the records in the store it is handed', async () => {
   const { pacienteId } = await crear({ nombre: 'Luis', apellidos: 'Soto' });
   expect(registros.get(pacienteId)).toMatchObject({ id: pacienteId, nombre: 'Luis', tipoIdentificador: 'PENDIENTE' });
   await actualizar({ pacienteId: 'pac-9', alias: 'Evi' });
-  expect(registros.get('pac-9')).toEqual({ id: 'pac-9', nombre: 'Eva', nif: '87654321X', alias: 'Evi' });
+  expect(registros.get('pac-9')).toEqual({ id: 'pac-9', nombre: 'Eva', nif: '87654321X', idsLocales: DE_LA_CLINICA, alias: 'Evi' });
 });

@@ -12,7 +12,8 @@ import { validarCoberturas } from '@/patients/reglasCoberturas';
 import { tipoPorForma, validarDocumento } from '@/patients/tiposDocumento';
 import { comoLista, comoRegistro, esRegistro, textoRecortado, type Registro } from '@/session/backend/lectores';
 import { RUTA_CATALOGO_DEMO } from './coberturas';
-import { CLINICA_DEMO, PROYECTO_IDENTIDAD } from './sesion';
+import { exigirLlamanteIdentidad, ROLES_PACIENTES } from './llamante';
+import { PROYECTO_IDENTIDAD } from './sesion';
 
 export const COLECCION_PACIENTES_DEMO = 'pacientes';
 
@@ -30,13 +31,18 @@ export const TEXTOS_ALTA_DEMO = {
   coberturasNoValidas: 'Las coberturas no son válidas para el catálogo vigente.',
   sinPaciente: 'No existe ese paciente.',
   sinId: 'Falta el paciente.',
+  otraClinica: 'Ese paciente no pertenece a tu clínica.',
 } as const;
 
 const CAMPOS_ALTA = ['sexo', 'fechaNacimiento', 'nacionalidad', 'idiomaInformes', 'telefono', 'prefijoTelefono', 'email'] as const;
 
-function exigirSesion(ctx: ContextoFuncion): void {
+/** Registration and coverages are for the roles that see patients, in a clinic of the caller's identity record. */
+function exigirPersonal(ctx: ContextoFuncion, data: Registro) {
   if (!ctx.uid) throw new ErrorFuncion('unauthenticated', TEXTOS_ALTA_DEMO.sinSesion);
+  return exigirLlamanteIdentidad(ctx, { roles: ROLES_PACIENTES, clinicaPedida: data.clinicaId });
 }
+
+const deLaClinica = (paciente: Registro, clinicId: string) => typeof comoRegistro(paciente.idsLocales)[clinicId] === 'string';
 
 function dbIdentidad() {
   return dbDeServidor(PROYECTO_IDENTIDAD, 'altas');
@@ -91,8 +97,8 @@ function nuevoId(): { id: string; idLocal: string } {
 }
 
 async function crearPaciente(data: unknown, ctx: ContextoFuncion) {
-  exigirSesion(ctx);
   const d = comoRegistro(data);
+  const { clinicId: clinica } = exigirPersonal(ctx, d);
   const nombre = textoRecortado(d.nombre);
   const apellidos = textoRecortado(d.apellidos);
   if (!nombre || !apellidos) throw new ErrorFuncion('invalid-argument', TEXTOS_ALTA_DEMO.faltanNombres);
@@ -121,7 +127,6 @@ async function crearPaciente(data: unknown, ctx: ContextoFuncion) {
   const coberturas = coberturasAceptadas(comoLista(d.coberturas), []);
   if (coberturas.length > 0) paciente.coberturas = coberturas;
 
-  const clinica = textoRecortado(d.clinicaId) || CLINICA_DEMO;
   const { id, idLocal } = nuevoId();
   paciente.idLocal = idLocal;
   paciente.idsLocales = { [clinica]: idLocal };
@@ -131,12 +136,13 @@ async function crearPaciente(data: unknown, ctx: ContextoFuncion) {
 }
 
 function actualizarPaciente(data: unknown, ctx: ContextoFuncion) {
-  exigirSesion(ctx);
   const d = comoRegistro(data);
+  const yo = exigirPersonal(ctx, d);
   const id = textoRecortado(d.pacienteId);
   if (!id) throw new ErrorFuncion('invalid-argument', TEXTOS_ALTA_DEMO.sinId);
   const actual = pacienteDemo(id);
   if (!actual) throw new ErrorFuncion('not-found', TEXTOS_ALTA_DEMO.sinPaciente);
+  if (!deLaClinica(actual, yo.clinicId)) throw new ErrorFuncion('permission-denied', TEXTOS_ALTA_DEMO.otraClinica);
   const { id: _id, ...nuevo } = actual;
 
   for (const campo of CAMPOS_PARCHE) {

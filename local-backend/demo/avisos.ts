@@ -3,7 +3,8 @@
 // own phone and the choice of agenda notices by role. Nothing is delivered:
 // the demo has no messaging service.
 import { ErrorFuncion, escribirDoc, leerDoc, registrarFuncion, type ContextoFuncion } from '../control';
-import { CLINICA_DEMO, PROFESIONALES_DEMO, PROYECTO_PRINCIPAL, uidPrincipalDe } from './sesion';
+import { exigirLlamante } from './llamante';
+import { PROFESIONALES_DEMO, PROYECTO_PRINCIPAL, uidPrincipalDe } from './sesion';
 
 type Dispositivo = { deviceId: string; app: string; plataforma: string; detalle: string; token: string; actualizadoEn: string };
 type Registro = Record<string, unknown>;
@@ -25,9 +26,9 @@ function texto(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
+/** A member of a clinic, on their own devices and preferences only. */
 function exigirUsuario(ctx: ContextoFuncion): string {
-  if (!ctx.uid) throw new ErrorFuncion('unauthenticated', 'Inicia sesión para continuar.');
-  return ctx.uid;
+  return exigirLlamante(ctx).uid;
 }
 
 function exigirDeviceId(data: Registro): string {
@@ -51,12 +52,8 @@ function guardarEstado(uid: string, estado: Estado): void {
   escribirDoc(PROYECTO_PRINCIPAL, ruta(uid), estado);
 }
 
-function rolesDe(ctx: ContextoFuncion): string[] {
-  const identityId = texto(ctx.claims.identityId);
-  const clinica = texto(ctx.claims.clinicaId) || CLINICA_DEMO;
-  if (!identityId) return [];
-  const roles = leerDoc(PROYECTO_PRINCIPAL, `clinics/${clinica}/professionals/${identityId}`)?.roles;
-  return Array.isArray(roles) ? roles.filter((r): r is string => typeof r === 'string') : [];
+function rolesDe(ctx: ContextoFuncion): readonly string[] {
+  return exigirLlamante(ctx).roles;
 }
 
 function preferenciaDe(ctx: ContextoFuncion, uid: string): { modo: string; puedeElegir: boolean } {

@@ -4,13 +4,8 @@
 // civil-servant funds with their providers, the work-accident mutuals), plus
 // two non-health insurers, one insurer deactivated in the register and one
 // agreement that has run out. Made-up official names: demo data only.
-import {
-  aplicarCambiosEntidad,
-  ASEGURADORAS_SANITARIAS,
-  catalogoInicial,
-  type EntidadCobertura,
-  type FilaRegistro,
-} from '@/patients/reglasCoberturas';
+import { aplicarCambiosEntidad, ASEGURADORAS_SANITARIAS, catalogoInicial, type FilaRegistro } from '@/patients/catalogoCoberturas';
+import type { EntidadCobertura } from '@/patients/reglasCoberturas';
 import { escribirDoc } from '../control';
 import { PROYECTO_IDENTIDAD } from './sesion';
 

@@ -5,6 +5,8 @@
 import { ErrorFuncion, escribirDoc, guardarArchivo, leerDoc, registrarFuncion, urlDescargaArchivo, type ContextoFuncion } from '../control';
 import { BUCKET_DEMO, pdfDemo } from './archivosDemo';
 import { dbDeServidor } from './servidor';
+import { exigirLlamante } from './llamante';
+import { puedeLeerArchivo } from './reglasStorage';
 import { clinicaDe, OTRA_CLINICA_DEMO, pacienteDeClinica, pacienteDemo } from './pacientes';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL } from './sesion';
 import { FUENTES_PENDIENTES_DE_REVISAR } from '@/record/documentos/fuentesPendientes';
@@ -126,12 +128,9 @@ export function registrarDocumentosPaciente(servir: ServirArchivo = direccionPor
   });
 
   registrarFuncion(PROYECTO_PRINCIPAL, 'getDocumentSignedUrl', (data, ctx) => {
-    const clinica = clinicaDe(ctx);
     const storagePath = textoDe(data, 'storagePath');
-    const partes = storagePath.split('/');
-    if (partes[0] !== 'clinics' || partes[1] !== clinica || partes.some((p) => p === '' || p === '.' || p === '..')) {
-      throw new ErrorFuncion('permission-denied', 'No tienes acceso a este archivo.');
-    }
+    // Only what the storage rules would let this caller read.
+    if (!puedeLeerArchivo(storagePath, exigirLlamante(ctx))) throw new ErrorFuncion('permission-denied', 'No tienes acceso a este archivo.');
     const descargarComo = textoDe(data, 'descargarComo');
     const url = servir(storagePath, descargarComo || undefined);
     if (!url) throw new ErrorFuncion('not-found', 'El archivo no está en el almacenamiento.');

@@ -2,6 +2,7 @@
 // `answerEscalation`: it sends the answer to the patient (here: records it on
 // the escalation) and, with `autoCreateKB`, files it for the chatbot.
 import { ErrorFuncion, escribirDoc, leerDoc, registrarFuncion } from '../control';
+import { exigirLlamante, ROLES_ESCALACIONES } from './llamante';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL } from './sesion';
 
 const texto = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -10,7 +11,7 @@ const SEGMENTO = /^[A-Za-z0-9_-]{1,128}$/;
 /** Registers `answerEscalation` on the project. */
 export function registrarRespuestaEscalacion(projectId: string = PROYECTO_PRINCIPAL): void {
   registrarFuncion(projectId, 'answerEscalation', (data, ctx) => {
-    if (!ctx.uid) throw new ErrorFuncion('unauthenticated', 'Inicia sesión para continuar.');
+    const yo = exigirLlamante(ctx, { roles: ROLES_ESCALACIONES, superadmin: true, proyecto: projectId });
     const d = (data ?? {}) as Record<string, unknown>;
     const clinicId = texto(d.clinicId);
     const escalationId = texto(d.escalationId);
@@ -18,8 +19,7 @@ export function registrarRespuestaEscalacion(projectId: string = PROYECTO_PRINCI
     if (!SEGMENTO.test(clinicId) || !SEGMENTO.test(escalationId) || !answer) {
       throw new ErrorFuncion('invalid-argument', 'Faltan datos para responder.');
     }
-    const miClinica = texto(ctx.claims.clinicaId) || texto(ctx.claims.clinicId);
-    if (ctx.claims.isSuperadmin !== true && miClinica !== clinicId) throw new ErrorFuncion('permission-denied', 'No tienes acceso a esta clínica.');
+    if (!yo.superadmin && yo.clinicId !== clinicId) throw new ErrorFuncion('permission-denied', 'No tienes acceso a esta clínica.');
     const ruta = `clinics/${clinicId}/chatbot_escalations/${escalationId}`;
     const escalacion = leerDoc(projectId, ruta);
     if (!escalacion) throw new ErrorFuncion('not-found', 'La consulta ya no existe.');

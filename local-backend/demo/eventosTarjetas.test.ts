@@ -10,7 +10,8 @@ const PROYECTO = String(db.app.options.projectId);
 
 beforeEach(async () => {
   reiniciarBackend();
-  await entrarComoPersonal();
+  escribirDoc(PROYECTO, 'clinics/demo-clinica/professionals/prof-medico', { roles: ['doctor'] });
+  await entrarComoPersonal({ clinicaId: 'demo-clinica', identityId: 'prof-medico' });
   sembrarEventosTarjetas((ruta, datos) => escribirDoc(PROYECTO, ruta, datos), 'demo-clinica');
 });
 
@@ -29,7 +30,7 @@ it("serves a signed address for the clinic's stored consent copies only, and can
     url: expect.stringMatching(/^https:\/\/demo\.neriochart\.es\/clinics\/demo-clinica\/consents\/demo-tj-consent-firmado\.pdf$/),
   });
   await expect(llamarPrincipal('getConsentSignedUrl', { storagePath: '../otra/x.pdf' })).rejects.toMatchObject({ code: 'functions/invalid-argument' });
-  await expect(llamarPrincipal('getConsentSignedUrl', { storagePath: 'clinics/otra/consents/x.pdf' })).rejects.toMatchObject({ code: 'functions/invalid-argument' });
+  await expect(llamarPrincipal('getConsentSignedUrl', { storagePath: 'clinics/otra/consents/x.pdf' })).rejects.toMatchObject({ code: 'functions/permission-denied' });
   fallarProximas(PROYECTO, 'getConsentSignedUrl', { momento: 'antes', codigo: 'unavailable' });
   await expect(llamarPrincipal('getConsentSignedUrl', { storagePath: RUTA_CONSENTIMIENTO_DEMO })).rejects.toMatchObject({ code: 'functions/unavailable' });
 });

@@ -9,6 +9,8 @@ import { localDateKey } from '@/record/reglas/timelineGrouping';
 import { ErrorFuncion, registrarFuncion } from '../control';
 import { baseEventoDemo, type EventoDemo } from './eventos';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL } from './sesion';
+import { exigirLlamante } from './llamante';
+import { puedeLeerArchivo } from './reglasStorage';
 
 export const RUTA_CONSENTIMIENTO_DEMO = `clinics/${CLINICA_DEMO}/consents/demo-tj-consent-firmado.pdf`;
 
@@ -258,11 +260,12 @@ const PATRON_RUTA = /^clinics\/[\w-]+\/consents\/[\w.-]+$/;
 export function sembrarEventosTarjetas(escribir: (ruta: string, datos: Record<string, unknown>) => void, clinicId: string, ahora: Date = new Date()): void {
   for (const { id, datos } of eventosTarjetasDemo(clinicId, ahora)) escribir(`medical_events/${id}`, datos);
   registrarFuncion(PROYECTO_PRINCIPAL, 'getConsentSignedUrl', (data, ctx) => {
-    if (!ctx.uid) throw new ErrorFuncion('unauthenticated', 'Inicia sesión para continuar.');
+    const yo = exigirLlamante(ctx);
     const ruta = (data as { storagePath?: unknown } | null)?.storagePath;
-    if (typeof ruta !== 'string' || !PATRON_RUTA.test(ruta) || !ruta.startsWith(`clinics/${clinicId}/`)) {
+    if (typeof ruta !== 'string' || !PATRON_RUTA.test(ruta)) {
       throw new ErrorFuncion('invalid-argument', 'La ruta del consentimiento no es válida.');
     }
+    if (!puedeLeerArchivo(ruta, yo)) throw new ErrorFuncion('permission-denied', 'No tienes acceso a este archivo.');
     // The demo serves no files: the address only shows that the copy was asked for.
     return { url: `https://demo.neriochart.es/${ruta.split('/').map(encodeURIComponent).join('/')}` };
   });

@@ -2,7 +2,7 @@
 // handed to the caller joins the event's documents; its removal takes it out.
 // Both keep to the caller's clinic; the app never writes the event for photos.
 import { archivoDe, ErrorFuncion, leerDoc, escribirDoc, registrarFuncion, urlDescargaArchivo, type ContextoFuncion } from '../control';
-import { clinicaDe } from './pacientes';
+import { exigirLlamante, ROLES_FOTOS_EVENTO } from './llamante';
 import { PROFESIONALES_DEMO, PROYECTO_PRINCIPAL } from './sesion';
 import { marcarSubidaRegistrada, subidaEntregada } from './subidas';
 
@@ -12,8 +12,9 @@ const ID = /^[A-Za-z0-9_-]{1,120}$/;
 const texto = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 const numero = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : null);
 
+/** Photos are added and removed by the roles the record offers it to (a nurse alone sees them only). */
 function eventoDeClinica(ctx: ContextoFuncion, eventId: string): { clinica: string; evento: Registro } {
-  const clinica = clinicaDe(ctx);
+  const clinica = exigirLlamante(ctx, { roles: ROLES_FOTOS_EVENTO, superadmin: true }).clinicId;
   const evento = ID.test(eventId) ? leerDoc(PROYECTO_PRINCIPAL, `medical_events/${eventId}`) : undefined;
   // Another clinic's event is as unknown as a missing one.
   if (!evento || evento.clinicId !== clinica) throw new ErrorFuncion('permission-denied', 'No tienes acceso a este evento.');

@@ -64,6 +64,7 @@ it("keeps the task's summary: the count and each author's latest time", async ()
 describe('answerEscalation', () => {
   beforeEach(() => {
     registrarRespuestaEscalacion(P);
+    escribirDoc(P, 'clinics/c1/professionals/ana', { roles: ['admin_staff'] });
     escribirDoc(P, 'clinics/c1/chatbot_escalations/e1', { status: 'pending', question: '¿?' });
   });
   const responder = (datos: unknown) => httpsCallable(functions, 'answerEscalation')(datos);

@@ -24,7 +24,10 @@ import { sembrarSalud } from './salud';
 import { sembrarDocumentosPaciente } from './documentosPaciente';
 import { sembrarFotosEvento } from './fotosEvento';
 import { sembrarEventosRecetas } from './eventosRecetas';
+import { sembrarChat } from './chat';
 import { sembrarConsultaVoz } from './consultaVoz';
+import { sembrarNerioLink } from './nerioLink';
+import { sembrarDocumentacion } from './documentacion';
 
 let sembrado = false;
 
@@ -55,5 +58,8 @@ export function sembrarDemo(): void {
   sembrarDocumentosPaciente();
   sembrarFotosEvento();
   sembrarEventosRecetas((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
+  sembrarChat();
   sembrarConsultaVoz();
+  sembrarNerioLink();
+  sembrarDocumentacion();
 }

@@ -14,14 +14,15 @@ import {
   retenerPacienteIdentity,
   sembrarPacientes,
 } from './pacientes';
-import { CLINICA_DEMO, PROYECTO_PRINCIPAL, sembrarSesion, uidPrincipalDe } from './sesion';
+import { CLINICA_DEMO, PROFESIONAL_OTRA_CLINICA, PROYECTO_PRINCIPAL, sembrarSesion, uidPrincipalDe } from './sesion';
 
 const llamar = llamarPrincipal;
 const servicio = crearIdentityService({ principal: () => llamar, identity: () => null, clinicaId: () => CLINICA_DEMO });
 const api = crearApiIndicePacientes(llamar);
 
 async function como(clinicaId: string) {
-  await signInWithCustomToken(auth, crearTokenPersonalizado(PROYECTO_PRINCIPAL, uidPrincipalDe('prof-medico'), { identityId: 'prof-medico', clinicaId }));
+  const identityId = clinicaId === CLINICA_DEMO ? 'prof-medico' : PROFESIONAL_OTRA_CLINICA;
+  await signInWithCustomToken(auth, crearTokenPersonalizado(PROYECTO_PRINCIPAL, uidPrincipalDe(identityId), { identityId, clinicaId }));
 }
 
 const nifDe = (id: string) => String([...PACIENTES_NOMBRADOS_DEMO].find((p) => p.id === id)!.nif);

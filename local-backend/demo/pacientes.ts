@@ -6,11 +6,12 @@
 // clinics, the recent list and the patient-index sync (whole, then changes).
 import type { AlmacenAltasDemo } from './altaPacientes';
 import { letraDe } from '@/patients/identificadoresComun';
-import { ErrorFuncion, registrarFuncion, type ContextoFuncion } from '../control';
+import { registrarFuncion, type ContextoFuncion } from '../control';
 import { generarPacientes } from './pacientesGenerados';
-import { CLINICA_DEMO, PROYECTO_PRINCIPAL } from './sesion';
+import { exigirLlamante, ROLES_PACIENTES } from './llamante';
+import { CLINICA_DEMO, OTRA_CLINICA_DEMO, PROYECTO_PRINCIPAL } from './sesion';
 
-export const OTRA_CLINICA_DEMO = 'demo-otra-clinica';
+export { OTRA_CLINICA_DEMO };
 export const PACIENTES_GENERADOS_DEMO = 300;
 
 const dni = (numero: string) => numero + letraDe(numero);
@@ -88,11 +89,9 @@ function plegar(texto: unknown): string {
 }
 
 /** The caller's clinic from the token's claims; refuses a caller without one. */
+/** The caller's clinic, for the roles that see patients. */
 export function clinicaDe(ctx: ContextoFuncion): string {
-  if (!ctx.uid) throw new ErrorFuncion('unauthenticated', 'Inicia sesión para continuar.');
-  const clinica = typeof ctx.claims.clinicaId === 'string' ? ctx.claims.clinicaId : typeof ctx.claims.clinicId === 'string' ? ctx.claims.clinicId : '';
-  if (!clinica) throw new ErrorFuncion('permission-denied', 'Tu usuario no tiene ninguna clínica asignada.');
-  return clinica;
+  return exigirLlamante(ctx, { roles: ROLES_PACIENTES, superadmin: true }).clinicId;
 }
 
 const deClinica = (p: Registro, clinica: string) => typeof (p.idsLocales as Registro | undefined)?.[clinica] === 'string';

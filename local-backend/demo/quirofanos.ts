@@ -5,6 +5,7 @@
 import { ErrorFuncion, leerDoc, registrarFuncion } from '../control';
 import { PACIENTES_AGENDA_DEMO } from './agenda';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL } from './sesion';
+import { exigirLlamante, exigirMismaClinica, ROLES_AGENDA } from './llamante';
 
 type CirugiaDemo = { id: string; dia: number; hora: [number, number]; paciente?: number; extra: Record<string, unknown>; surgeon?: string };
 
@@ -83,10 +84,11 @@ export function sembrarQuirofanos(escribir: (ruta: string, datos: Record<string,
     escribir(`medical_events/${c.id}`, datos);
   }
   registrarFuncion(PROYECTO_PRINCIPAL, 'generateSurgeryRequestPdf', (data, ctx) => {
-    if (!ctx.uid) throw new ErrorFuncion('unauthenticated', 'Inicia sesión para continuar.');
+    const yo = exigirLlamante(ctx, { roles: ROLES_AGENDA, superadmin: true });
     const eventId = (data as { eventId?: unknown } | null)?.eventId;
     const ev = typeof eventId === 'string' && /^[\w-]+$/.test(eventId) ? leerDoc(PROYECTO_PRINCIPAL, `medical_events/${eventId}`) : undefined;
-    if (!ev || ev.type !== 'SURGERY' || ev.clinicId !== CLINICA_DEMO) throw new ErrorFuncion('not-found', 'La cirugía no existe.');
+    if (!ev || ev.type !== 'SURGERY') throw new ErrorFuncion('not-found', 'La cirugía no existe.');
+    exigirMismaClinica(yo, ev);
     if ((ev.typeData as Record<string, unknown> | undefined)?.isExternalBooking !== true) {
       throw new ErrorFuncion('failed-precondition', 'Solo las reservas externas tienen hoja de programación.');
     }

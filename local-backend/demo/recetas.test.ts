@@ -170,18 +170,16 @@ describe('paper prescriptions', () => {
   });
 
   it.each([
-    ['a patient of another clinic', 'demo-ext-01', undefined],
-    ['a renewal of no prescription', 'demo-pac-01', 'demo-no-existe'],
-    ['a renewal of another patient', 'demo-pac-03', 'ORIGINAL'],
-  ])('refuses %s and uses no form', async (_c, patientId, renovadaDe) => {
+    ['a patient of another clinic', 'demo-ext-01', undefined, 'functions/permission-denied'],
+    ['a renewal of no prescription', 'demo-pac-01', 'demo-no-existe', 'functions/failed-precondition'],
+    ['a renewal of another patient', 'demo-pac-03', 'ORIGINAL', 'functions/failed-precondition'],
+  ])('refuses %s and uses no form', async (_c, patientId, renovadaDe, code) => {
     const { recetas, delonia } = await entrar();
     const { eventId } = (await recetas.issuePrescription('demo-pac-01', [linea(0)])) as { eventId: string };
     const antes = await recetas.getPrescriptionAvailability();
     const renov = renovadaDe === 'ORIGINAL' ? eventId : renovadaDe;
-    await expect(recetas.issuePrescription(patientId, [linea(0)], null, renov)).rejects.toMatchObject({ code: 'functions/failed-precondition' });
-    await expect(delonia.emitirPrescripcionDelonia(patientId, [{ id: 'a', medicamento: MEDICAMENTOS_DEMO[0] }], null, null, renov)).rejects.toMatchObject({
-      code: 'functions/failed-precondition',
-    });
+    await expect(recetas.issuePrescription(patientId, [linea(0)], null, renov)).rejects.toMatchObject({ code });
+    await expect(delonia.emitirPrescripcionDelonia(patientId, [{ id: 'a', medicamento: MEDICAMENTOS_DEMO[0] }], null, null, renov)).rejects.toMatchObject({ code });
     expect(await recetas.getPrescriptionAvailability()).toEqual(antes);
   });
 
@@ -333,7 +331,7 @@ describe('the e-prescription provider', () => {
   });
 });
 
-it('seeds the doctor templates and a colleague one', async () => {
+it('seeds the doctor templates and a colleague one, which the doctor may not read', async () => {
   const { recetas } = await entrar();
   const propias = await recetas.listFarmacopautas('prof-medico');
   expect(propias.map((p) => p.id)).toEqual(['demo-fp-01', 'demo-fp-02']);
@@ -341,5 +339,6 @@ it('seeds the doctor templates and a colleague one', async () => {
   expect(tres).toHaveLength(3);
   expect(tres.some((m) => m.unidadesPorEnvase === 0)).toBe(true);
   expect(tres.some((m) => m.lineas.length === 0)).toBe(true);
-  expect(await recetas.listFarmacopautas('prof-colega')).toHaveLength(1);
+  expect(leerDoc(PROYECTO_PRINCIPAL, `clinics/${CLINICA_DEMO}/farmacopautas/demo-fp-03`)?.professionalId).toBe('prof-colega');
+  await expect(recetas.listFarmacopautas('prof-colega')).rejects.toMatchObject({ code: 'permission-denied' });
 });

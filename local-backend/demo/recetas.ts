@@ -8,6 +8,7 @@ import { pacienteDeClinica, pacienteDemo } from './pacientes';
 import type { Medicamento } from '@/prescriptions/pautas';
 import firmaDemo from './firmaDemo.json';
 import { MEDICAMENTOS_DEMO } from './recetasMedicamentos';
+import { exigirLlamante, ROLES_PRESCRIPCION } from './llamante';
 import { CLINICA_DEMO, PROFESIONALES_DEMO, PROYECTO_PRINCIPAL } from './sesion';
 
 type Registro = Record<string, unknown>;
@@ -149,11 +150,10 @@ function plegar(t: string): string {
   return t.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().trim();
 }
 
+/** Prescribing, signing and the prescriber's own history are a doctor's. */
 function llamante(ctx: ContextoFuncion): { professionalId: string; clinicId: string } {
-  if (!ctx.uid) throw new ErrorFuncion('unauthenticated', 'Inicia sesión para continuar.');
-  const clinicId = texto(ctx.claims.clinicaId) || texto(ctx.claims.clinicId);
-  if (!clinicId) throw new ErrorFuncion('permission-denied', 'Tu usuario no tiene ninguna clínica asignada.');
-  return { professionalId: texto(ctx.claims.identityId) || ctx.uid, clinicId };
+  const yo = exigirLlamante(ctx, { roles: ROLES_PRESCRIPCION });
+  return { professionalId: yo.identityId, clinicId: yo.clinicId };
 }
 
 const formulariosDe = (id: string) => estado.formularios.get(id) ?? FORMULARIOS_INICIALES_DEMO;
@@ -174,7 +174,7 @@ function pacienteDeLaClinica(patientId: unknown, clinicId: string): Registro {
   const id = texto(patientId);
   const paciente = SEGMENTO.test(id) ? pacienteDemo(id) : undefined;
   if (!paciente || !pacienteDeClinica(paciente, clinicId)) {
-    throw new ErrorFuncion('failed-precondition', 'El paciente no pertenece a tu clínica.');
+    throw new ErrorFuncion('permission-denied', 'El paciente no pertenece a tu clínica.');
   }
   return paciente;
 }
@@ -361,9 +361,8 @@ function registrarEmisiones(): void {
     const eventId = texto(d.eventId);
     const ruta = `medical_events/${eventId}`;
     const evento = SEGMENTO.test(eventId) ? leerDoc(PROYECTO_PRINCIPAL, ruta) : undefined;
-    if (!evento || evento.type !== 'PRESCRIPTION' || evento.clinicId !== yo.clinicId) {
-      throw new ErrorFuncion('not-found', 'La receta ya no existe.');
-    }
+    if (!evento || evento.type !== 'PRESCRIPTION') throw new ErrorFuncion('not-found', 'La receta ya no existe.');
+    if (evento.clinicId !== yo.clinicId) throw new ErrorFuncion('permission-denied', 'Esa receta no pertenece a tu clínica.');
     const paciente = pacienteDemo(texto(evento.patientId)) ?? {};
     const destinatario = texto(d.emailDestino).trim() || texto(paciente.email);
     if (!destinatario) throw new ErrorFuncion('failed-precondition', 'El paciente no tiene email.');

@@ -1,56 +1,25 @@
-// The demo project's access rules, as a clinic's deployed rules would have
-// them: a clinic's data belongs to its members (the clinic in the token's
-// claims, or a superadmin), a chat thread is written by its participants
-// only, and a collection-group query over clinics' data must name the
-// member's clinic. Everything else follows the default rules.
-import { reglasPorDefecto, type PeticionReglas, type ReglasFirestore } from '../control';
+// The demo project's access rules, as a clinic's deployed rules have them:
+// least privilege, exactly the reads and writes the app makes, each for a
+// member of the document's clinic (the clinic in the token's claims, or a
+// superadmin), with the fields the app writes there. What no area's rule
+// allows is refused. Each area keeps its collections' rules in a file of its
+// own and adds them to the list below with one line.
+import { REGLAS_CHAT } from './reglasChat';
+import { REGLAS_CLINICA, REGLAS_PUBLICAS } from './reglasClinica';
+import { REGLAS_DOCUMENTACION } from './reglasDocumentacion';
+import { REGLAS_HISTORIA } from './reglasHistoria';
+import { REGLAS_REPOSITORIO } from './reglasRepositorio';
+import { REGLAS_TAREAS } from './reglasTareas';
+import { reglasDeAreas, type ReglaColeccion } from './reglasBase';
 
-const DE_CLINICA = /^clinics\/([^/]+)(?:\/|$)/;
-const HILO = /^clinics\/[^/]+\/chat_threads\/[^/]+$/;
-const REPOSITORIO = /^clinics\/[^/]+\/professional_repository\/[^/]+$/;
+export const AREAS_REGLAS: readonly (readonly ReglaColeccion[])[] = [
+  REGLAS_PUBLICAS,
+  REGLAS_CLINICA,
+  REGLAS_TAREAS,
+  REGLAS_HISTORIA,
+  REGLAS_REPOSITORIO,
+  REGLAS_DOCUMENTACION,
+  REGLAS_CHAT,
+];
 
-function clinicaDelToken(token: Readonly<Record<string, unknown>>): string | null {
-  const c = token.clinicaId ?? token.clinicId;
-  return typeof c === 'string' && c ? c : null;
-}
-
-function esParticipante(p: PeticionReglas, token: Readonly<Record<string, unknown>>): boolean {
-  // A new thread must list its writer; an existing one must already do so.
-  const hilo = p.metodo === 'create' ? p.nuevo : p.recurso;
-  const participantes = hilo?.participants;
-  return Array.isArray(participantes) && typeof token.identityId === 'string' && participantes.includes(token.identityId);
-}
-
-/**
- * A repository document is created in the member's clinic, owned by its
- * creator (or by nobody, shared with the clinic); another professional's
- * private documents are not read; the owner alone changes one.
- */
-function reglaRepositorio(p: PeticionReglas, token: Readonly<Record<string, unknown>>, clinica: string): boolean {
-  const yo = typeof token.identityId === 'string' && token.identityId ? token.identityId : null;
-  if (p.metodo === 'create') {
-    const n = p.nuevo ?? {};
-    if (n.clinicId !== clinica) return false;
-    return (n.scope === 'private' && yo !== null && n.ownerProfessionalId === yo) || (n.scope === 'clinic' && n.ownerProfessionalId === null);
-  }
-  const r = p.recurso;
-  if (!r) return p.metodo === 'get';
-  if (p.metodo === 'get' || p.metodo === 'list') return r.scope === 'clinic' || (yo !== null && r.ownerProfessionalId === yo);
-  return yo !== null && r.ownerProfessionalId === yo;
-}
-
-export const reglasDemo: ReglasFirestore = (p) => {
-  const token = p.auth?.token;
-  if (p.ruta.startsWith('{ruta=**}/')) {
-    // A group spans every clinic: only a query fixed on the member's own clinic may run.
-    return !!token && (token.isSuperadmin === true || (p.recurso?.clinicId !== undefined && p.recurso.clinicId === clinicaDelToken(token)));
-  }
-  // The recommended and minimum builds are public: the update notice shows before sign-in too.
-  if (p.ruta === 'config/apk_publico' && p.metodo === 'get') return true;
-  const clinica = DE_CLINICA.exec(p.ruta)?.[1];
-  if (clinica === undefined) return reglasPorDefecto(p);
-  if (!token || (token.isSuperadmin !== true && clinicaDelToken(token) !== clinica)) return false;
-  if (HILO.test(p.ruta) && p.metodo !== 'get' && p.metodo !== 'list') return esParticipante(p, token);
-  if (REPOSITORIO.test(p.ruta)) return reglaRepositorio(p, token, clinica);
-  return true;
-};
+export const reglasDemo = reglasDeAreas(AREAS_REGLAS);

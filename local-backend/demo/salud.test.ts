@@ -13,6 +13,8 @@ beforeEach(async () => {
   reiniciarBackend();
   fijarReglas(P, reglasDemo);
   registrarSaludComun(P, { esDeClinica: (p, c) => c === 'c1' && p.startsWith('pac-') });
+  // The callables read the caller's roles from the clinic's directory.
+  for (const c of ['c1', 'demo-clinica']) escribirDoc(P, `clinics/${c}/professionals/U`, { roles: ['doctor'] });
   tel = telefonoLocal(P);
   await tel.entrar({ clinicaId: 'c1' });
 });
@@ -103,6 +105,7 @@ describe('the demo clinic seed', () => {
     expect(meds.some((m) => m.isActive === false) && meds.some((m) => m.dosage && m.frequency)).toBe(true);
     expect(leerDoc(PP, ruta('demo-pac-05'))).toBeUndefined();
 
+    escribirDoc(PP, 'clinics/demo-clinica/professionals/U', { roles: ['doctor'] });
     const medico = telefonoLocal(PP);
     await medico.entrar({ clinicaId: 'demo-clinica' });
     const ines = (await medico.llamar('historialSaludComun', { patientId: 'demo-pac-01' })) as { anotaciones: { origen: string; estaClinica: boolean }[]; estado: unknown };

@@ -11,6 +11,7 @@ import { OTRA_CLINICA_DEMO, pacienteDeClinica, pacienteDemo } from './pacientes'
 import { ahoraDelServicio, servicioDe } from '../proyectos';
 import { dbDeServidor } from './servidor';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL } from './sesion';
+import { exigirLlamante, ROLES_PACIENTES, ROLES_PERMISO_SALUD, ROLES_REVISAR_DECLARADO, type RolClinica } from './llamante';
 
 type Registro = Record<string, unknown>;
 
@@ -47,11 +48,8 @@ export function medidasSaludDe(projectId: string, patientId: string): MedidaSalu
   return [...(estadoDe(projectId).medidas.get(patientId) ?? [])];
 }
 
-function clinicaDe(ctx: ContextoFuncion): string {
-  if (!ctx.uid) throw new ErrorFuncion('unauthenticated', 'Inicia sesión para continuar.');
-  const c = typeof ctx.claims.clinicaId === 'string' ? ctx.claims.clinicaId : typeof ctx.claims.clinicId === 'string' ? ctx.claims.clinicId : '';
-  if (!c) throw new ErrorFuncion('permission-denied', 'Tu usuario no tiene ninguna clínica asignada.');
-  return c;
+function clinicaDe(ctx: ContextoFuncion, proyecto: string, roles: readonly RolClinica[]): string {
+  return exigirLlamante(ctx, { roles, superadmin: true, proyecto }).clinicId;
 }
 
 function pacienteDe(data: unknown): string {
@@ -96,8 +94,8 @@ const deClinicaDemo = (patientId: string, clinica: string) => {
 
 /** Registers the three callables of the common health data on a project. */
 export function registrarSaludComun(projectId: string, { esDeClinica = deClinicaDemo }: OpcionesSaludComun = {}): void {
-  const propio = (data: unknown, ctx: ContextoFuncion) => {
-    const clinica = clinicaDe(ctx);
+  const propio = (data: unknown, ctx: ContextoFuncion, roles: readonly RolClinica[] = ROLES_PACIENTES) => {
+    const clinica = clinicaDe(ctx, projectId, roles);
     const patientId = pacienteDe(data);
     if (!esDeClinica(patientId, clinica)) throw new ErrorFuncion('permission-denied', 'Este paciente no es de tu clínica.');
     return { clinica, patientId };
@@ -125,7 +123,7 @@ export function registrarSaludComun(projectId: string, { esDeClinica = deClinica
   });
 
   registrarFuncion(projectId, 'revisarDeclaradoPaciente', async (data, ctx) => {
-    const { patientId } = propio(data, ctx);
+    const { patientId } = propio(data, ctx, ROLES_REVISAR_DECLARADO);
     const que = (data as { que?: unknown } | null)?.que;
     if (que !== 'alergias' && que !== 'medicacion') throw new ErrorFuncion('invalid-argument', 'Falta qué se ha revisado.');
     const db = dbDeServidor(projectId, 'salud');
@@ -139,7 +137,7 @@ export function registrarSaludComun(projectId: string, { esDeClinica = deClinica
   });
 
   registrarFuncion(projectId, 'permisoSaludComunClinica', (data, ctx) => {
-    const { clinica, patientId } = propio(data, ctx);
+    const { clinica, patientId } = propio(data, ctx, ROLES_PERMISO_SALUD);
     const compartir = (data as { compartir?: unknown } | null)?.compartir;
     if (typeof compartir !== 'boolean') throw new ErrorFuncion('invalid-argument', 'Falta si se comparte.');
     fijarPermisoSalud(projectId, patientId, clinica, compartir ? { compartiendo: true } : { compartiendo: false, revocadaAt: new Date(ahoraDelServicio(projectId)).toISOString() });

@@ -34,8 +34,7 @@ it('answers the clinic\'s identity directory and who is superadmin, to signed-in
   expect((await httpsCallable(functions, 'obtenerMisRolesIdentity')()).data).toEqual({ isSuperadmin: true });
 });
 
-it('seeds unread chat messages and patient replies for the staff', () => {
-  expect(leerDoc(PROYECTO_PRINCIPAL, `clinics/${CLINICA_DEMO}/chat_threads/demo-h01`)).toMatchObject({ unread: { 'prof-medico': 2 } });
+it('seeds unread patient replies for the staff (the chat seeds its own unread counts)', () => {
   expect(leerDoc(PROYECTO_PRINCIPAL, `clinics/${CLINICA_DEMO}/communications/demo-c03`)).toMatchObject({
     ambito: 'administrativo',
     unreadReplies: 3,

@@ -1,30 +1,14 @@
 // The demo's staff directory and drawer services: the identity directory
-// callable, the superadmin check, chat threads and patient communications
-// with unread counters (the backend keeps them; the drawer adds them up),
+// callable, the superadmin check, patient communications with unread
+// counters (the backend keeps them; the drawer adds them up),
 // and a stand-in of the web host's task-action endpoint.
-import { ErrorFuncion, escribirDoc, leerDoc, registrarFuncion, type ContextoFuncion } from '../control';
+import { escribirDoc, leerDoc, registrarFuncion } from '../control';
 import { dbDeServidor } from './servidor';
 import { collectionGroup, getDocs, query, serverTimestamp, updateDoc, where } from '../firestore';
 import { CLINICA_DEMO, PROFESIONALES_DEMO, PROYECTO_IDENTIDAD, PROYECTO_PRINCIPAL } from './sesion';
+import { exigirLlamante } from './llamante';
 
 const C = `clinics/${CLINICA_DEMO}`;
-
-// Unread messages per participant, as the backend keeps them.
-const HILOS_DEMO: readonly { id: string; nombre: string; participants: string[]; unread: Record<string, number> }[] = [
-  { id: 'demo-h01', nombre: '', participants: ['prof-medico', 'prof-enfermeria'], unread: { 'prof-medico': 2, 'prof-enfermeria': 0 } },
-  {
-    id: 'demo-h02',
-    nombre: 'Consulta de ginecología',
-    participants: ['prof-medico', 'prof-administrativo', 'prof-admin'],
-    unread: { 'prof-medico': 1, 'prof-administrativo': 3 },
-  },
-  {
-    id: 'demo-canal',
-    nombre: 'Clínica Nerio Demo',
-    participants: PROFESIONALES_DEMO.filter((p) => p.roles.length > 0).map((p) => p.id),
-    unread: { 'prof-administrativo': 1, 'prof-gestor': 2 },
-  },
-];
 
 // Made-up patients: clinical conversations belong to their professional,
 // administrative ones to the clinic's administration.
@@ -34,10 +18,6 @@ const COMUNICACIONES_DEMO: readonly Record<string, unknown>[] = [
   { id: 'demo-c03', ambito: 'administrativo', ownerProfessionalId: 'prof-medico', patientId: 'demo-pac-03', patientName: 'Nuria Soler Vega', asunto: 'Factura de la consulta', unreadReplies: 3, hasReplies: true },
   { id: 'demo-c04', ambito: 'clinico', ownerProfessionalId: 'prof-medico', patientId: 'demo-pac-04', patientName: 'Alba Ferrer Gil', asunto: 'Informe de la ecografía', unreadReplies: 0, hasReplies: true },
 ];
-
-function exigirSesion(ctx: ContextoFuncion): void {
-  if (!ctx.uid) throw new ErrorFuncion('unauthenticated', 'Inicia sesión para continuar.');
-}
 
 function profesionalIdentidad(id: string): Record<string, unknown> | null {
   const d = leerDoc(PROYECTO_IDENTIDAD, `profesionales/${id}`);
@@ -51,9 +31,8 @@ function profesionalIdentidad(id: string): Record<string, unknown> | null {
 
 function registrarFunciones(): void {
   registrarFuncion(PROYECTO_PRINCIPAL, 'listarProfesionalesIdentity', (data, ctx) => {
-    exigirSesion(ctx);
+    const clinica = exigirLlamante(ctx).clinicId;
     const { limite, soloActivos } = (data ?? {}) as { limite?: unknown; soloActivos?: unknown };
-    const clinica = typeof ctx.claims.clinicaId === 'string' ? ctx.claims.clinicaId : CLINICA_DEMO;
     const profesionales = PROFESIONALES_DEMO.map((p) => p.id)
       .filter((id) => {
         const clinicas = leerDoc(PROYECTO_IDENTIDAD, `profesionales/${id}`)?.clinicaIds;
@@ -66,14 +45,13 @@ function registrarFunciones(): void {
   });
 
   registrarFuncion(PROYECTO_PRINCIPAL, 'obtenerMisRolesIdentity', (_data, ctx) => {
-    exigirSesion(ctx);
-    return { isSuperadmin: ctx.claims.isSuperadmin === true };
+    // From the identity record the server keeps, never from what the token once said.
+    return { isSuperadmin: exigirLlamante(ctx).superadmin };
   });
 }
 
 /** Seeds the drawer's services; after the session seed (it uses the clinic's staff). */
 export function sembrarServicios(): void {
-  for (const { id, ...hilo } of HILOS_DEMO) escribirDoc(PROYECTO_PRINCIPAL, `${C}/chat_threads/${id}`, hilo);
   for (const { id, ...comunicacion } of COMUNICACIONES_DEMO) {
     escribirDoc(PROYECTO_PRINCIPAL, `${C}/communications/${String(id)}`, { ...comunicacion, email: 'paciente@correo.test' });
   }

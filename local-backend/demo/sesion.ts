@@ -5,7 +5,7 @@
 // callables that the session calls. Passwords here are demo data.
 import cuentas from './cuentas.json';
 import {
-  crearCuenta,
+  crearCuentaDeAcceso,
   crearTokenPersonalizado,
   ErrorFuncion,
   escribirDoc,
@@ -16,9 +16,13 @@ import {
 } from '../control';
 import { PROYECTO_IDENTIDAD, PROYECTO_PRINCIPAL } from './proyectos';
 import { reglasDemo } from './reglas';
+import { reglasIdentidad } from './reglasIdentidad';
 
 export { PROYECTO_IDENTIDAD, PROYECTO_PRINCIPAL };
 export const CLINICA_DEMO = 'demo-clinica';
+/** The second demo clinic: a few patients of its own, and one doctor for the clinic checks. */
+export const OTRA_CLINICA_DEMO = 'demo-otra-clinica';
+export const PROFESIONAL_OTRA_CLINICA = 'prof-otra';
 export const APP_ID_DEMO = 'nerioChart';
 
 export type CuentaDemo = { rol: string; email: string; password: string };
@@ -155,11 +159,12 @@ function registrarPrincipal() {
     const clinicId = textoDe(ctx.claims.clinicaId) || textoDe(ctx.claims.clinicId);
     const identityId = textoDe(ctx.claims.identityId);
     if (!clinicId) throw new ErrorFuncion('failed-precondition', 'Tu usuario no tiene ninguna clínica asignada.');
-    if (!leerDoc(PROYECTO_PRINCIPAL, `clinics/${clinicId}`)) {
-      escribirDoc(PROYECTO_PRINCIPAL, `clinics/${clinicId}`, { name: 'Nueva clínica', timezone: 'Europe/Madrid', origen: 'identity' });
-    }
     const prof = identityId ? profesionalIdentidad(identityId) : undefined;
-    if (identityId && prof && !leerDoc(PROYECTO_PRINCIPAL, `clinics/${clinicId}/professionals/${identityId}`)) {
+    const clinicas = Array.isArray(prof?.clinicaIds) ? prof.clinicaIds : [];
+    // Only a clinic the identity record names, and only a new one makes its first professional its admin:
+    // joining an existing clinic never hands out a role.
+    if (!leerDoc(PROYECTO_PRINCIPAL, `clinics/${clinicId}`) && prof && clinicas.includes(clinicId)) {
+      escribirDoc(PROYECTO_PRINCIPAL, `clinics/${clinicId}`, { name: 'Nueva clínica', timezone: 'Europe/Madrid', origen: 'identity' });
       escribirDoc(PROYECTO_PRINCIPAL, `clinics/${clinicId}/professionals/${identityId}`, { roles: ['admin'], activo: true });
     }
     return { ok: true, clinicId };
@@ -168,6 +173,9 @@ function registrarPrincipal() {
   registrarFuncion(PROYECTO_PRINCIPAL, 'getClinicBranding', (data, ctx) => {
     exigirSesion(ctx);
     const clinicId = textoDe((data as { clinicId?: unknown } | null)?.clinicId);
+    // A clinic's branding for its own members only.
+    const mia = textoDe(ctx.claims.clinicaId) || textoDe(ctx.claims.clinicId);
+    if (clinicId && ctx.claims.isSuperadmin !== true && clinicId !== mia) throw new ErrorFuncion('permission-denied', 'No tienes acceso a esta clínica.');
     const clinica = clinicId ? leerDoc(PROYECTO_PRINCIPAL, `clinics/${clinicId}`) : undefined;
     if (!clinica) throw new ErrorFuncion('not-found', 'Clínica no encontrada.');
     return { name: clinica.name, logoUrl: clinica.logoUrl ?? '', primaryColor: clinica.primaryColor ?? 'cyan' };
@@ -183,6 +191,7 @@ function registrarPrincipal() {
 /** Seeds the sign-in's data and callables; call it on a fresh backend. */
 export function sembrarSesion(): void {
   fijarReglas(PROYECTO_PRINCIPAL, reglasDemo);
+  fijarReglas(PROYECTO_IDENTIDAD, reglasIdentidad);
   escribirDoc(PROYECTO_PRINCIPAL, 'system_config/identity', CONFIG_IDENTIDAD);
   // Build 1 is the first build: nothing is recommended over it yet.
   escribirDoc(PROYECTO_PRINCIPAL, 'config/apk_publico', {
@@ -195,7 +204,7 @@ export function sembrarSesion(): void {
 
   for (const p of PROFESIONALES_DEMO) {
     const { password } = CUENTAS_DEMO.find((c) => c.email === p.email)!;
-    crearCuenta(PROYECTO_IDENTIDAD, {
+    crearCuentaDeAcceso(PROYECTO_IDENTIDAD, {
       uid: p.id,
       email: p.email,
       password,
@@ -222,6 +231,25 @@ export function sembrarSesion(): void {
       });
     }
   }
+
+  // A doctor of the other clinic (no password: tests sign in with a token).
+  escribirDoc(PROYECTO_IDENTIDAD, `profesionales/${PROFESIONAL_OTRA_CLINICA}`, {
+    tratamiento: 'Dra.',
+    nombre: 'Irene',
+    apellidos: 'Campos Vera',
+    especialidad: 'Medicina General',
+    activo: true,
+    clinicaIds: [OTRA_CLINICA_DEMO],
+    appsActivas: { nerioChart: true },
+    superadmin: false,
+  });
+  escribirDoc(PROYECTO_PRINCIPAL, `clinics/${OTRA_CLINICA_DEMO}`, { name: 'Clínica Vecina Demo', timezone: 'Europe/Madrid' });
+  escribirDoc(PROYECTO_PRINCIPAL, `clinics/${OTRA_CLINICA_DEMO}/professionals/${PROFESIONAL_OTRA_CLINICA}`, {
+    roles: ['doctor'],
+    nombre: 'Irene',
+    apellidos: 'Campos Vera',
+    activo: true,
+  });
 
   registrarIdentidad();
   registrarPrincipal();

@@ -19,6 +19,7 @@ import { BUCKET_DEMO, pdfCifrado, pdfDemo } from './archivosDemo';
 import { pacienteDeClinica, pacienteDemo } from './pacientes';
 import { PROYECTO_PRINCIPAL } from './proyectos';
 import { reglasStorageDemo } from './reglasStorage';
+import { exigirLlamante, ROLES_PACIENTES } from './llamante';
 
 /** How long a signed upload address stays valid. */
 export const VIGENCIA_SUBIDA_MS = 15 * 60 * 1000;
@@ -46,12 +47,11 @@ function idAleatorio(): string {
 }
 
 
+/** Patient files are for the staff who see patients. */
 function llamante(ctx: ContextoFuncion): { uid: string; clinicId: string; identityId: string } {
-  if (!ctx.uid) throw new ErrorFuncion('unauthenticated', 'Inicia sesión para continuar.');
-  const clinicId = texto(ctx.claims.clinicaId) || texto(ctx.claims.clinicId);
-  const identityId = texto(ctx.claims.identityId);
-  if (!clinicId || !identityId) throw new ErrorFuncion('permission-denied', 'Tu usuario no tiene ninguna clínica asignada.');
-  return { uid: ctx.uid, clinicId, identityId };
+  const yo = exigirLlamante(ctx, { roles: ROLES_PACIENTES, superadmin: true });
+  if (!texto(ctx.claims.identityId)) throw new ErrorFuncion('permission-denied', 'Tu usuario no tiene ninguna clínica asignada.');
+  return { uid: yo.uid, clinicId: yo.clinicId, identityId: yo.identityId };
 }
 
 function exigirPacienteDeClinica(patientId: string, clinicId: string): void {

@@ -195,7 +195,11 @@ function leerEscalar(v: unknown, ctx: Contexto): Valor {
     if (Number.isNaN(v.getTime())) throw new RangeError('Invalid time value');
     return { t: 3, h: truncarHora(horaDeTimestamp(Timestamp.fromDate(v))) };
   }
-  if (v instanceof Timestamp) return { t: 3, h: truncarHora(horaDeTimestamp(v)) };
+  if (v instanceof Timestamp) {
+    // A timestamp of an invalid date (NaN) fails as the SDK's serializer does, before any request.
+    if (!Number.isFinite(v.seconds) || !Number.isFinite(v.nanoseconds)) throw new RangeError('Invalid time value');
+    return { t: 3, h: truncarHora(horaDeTimestamp(v)) };
+  }
   if (v instanceof GeoPoint) return { t: 8, lat: v.latitude, lng: v.longitude };
   if (v instanceof Bytes) return { t: 6, v: v.toUint8Array() };
   if (v instanceof DocumentReference) {

@@ -590,10 +590,13 @@ export function confirmar(e: EstadoBD, mutaciones: readonly Mutacion[], acceso: 
       );
     }
   }
+  // The service keeps ids of the form "__…__" to itself: a client's write to one fails whole.
+  const reservado = acceso ? mutaciones.flatMap((m) => m.segs).find((s) => /^__.*__$/.test(s)) : undefined;
+  if (reservado !== undefined) throw new FirestoreError('invalid-argument', `Resource id "${reservado}" is invalid because it is reserved.`);
   if (acceso && !esDeServidor(acceso.db)) {
     if (mutaciones.some((m) => m.tipo !== 'verify' && rechazado(e, 'escribir', m.ruta))) throw errorPermiso();
     const cambios: CambioEscrito[] = [...trabajo].map(([ruta, r]) => ({ ruta, antes: e.docs.get(ruta)?.campos ?? null, despues: r.campos }));
-    if (!puedeEscribir(e.reglas, acceso.db, acceso.identidad, cambios)) throw errorPermiso();
+    if (!puedeEscribir(e.reglas, acceso.db, acceso.identidad, cambios, hora)) throw errorPermiso();
   }
   if (fallo) throw fallo;
   const cambios = new Map<string, { antes?: DocServidor; despues?: DocServidor }>();

@@ -81,3 +81,28 @@ it('the indexed matches equal a scan of every document', async () => {
   );
   // Many runs of many queries: slow on a loaded machine.
 }, 30_000);
+
+it.each([
+  ['newest first', (c: Query) => query(c, where('g', '==', 'x'), orderBy('n', 'desc'), limit(3))],
+  ['oldest first', (c: Query) => query(c, where('g', '==', 'x'), orderBy('n'), limit(4))],
+  ['the last ones', (c: Query) => query(c, where('g', '==', 'x'), orderBy('n'), limitToLast(2))],
+  ['a broad list value', (c: Query) => query(c, where('tags', 'array-contains', 'p'), orderBy('n', 'desc'), limit(2))],
+])('a broad equality under a limit (%s) answers as a scan, walking the order only to the limit', (_n, hacer) => {
+  const projectId = `motor-amplia-${++n}`;
+  fijarReglas(projectId, () => true);
+  declararIndices(projectId, 'todos');
+  const db = getFirestore(initializeApp({ projectId }, projectId));
+  const e = estadoDe(db);
+  // 60 documents, most of them in the bucket; the newest and oldest ones outside it, some without the order field.
+  for (let i = 0; i < 60; i++) {
+    const fuera = i % 10 === 0 || i >= 57 || i < 2;
+    const datos: Record<string, unknown> = { g: fuera ? 'y' : 'x', tags: fuera ? [] : ['p'] };
+    if (i % 13 !== 5) datos.n = i % 17 === 3 ? `t${i}` : i;
+    escribirDoc(projectId, `c/d${String(i).padStart(2, '0')}`, datos);
+  }
+  const c = hacer(collection(db, 'c'))._consulta;
+  const escaneo = [...e.docs.values()].filter((d) => d.ruta.startsWith('c/') && coincide(c, d)).sort(comparador(c));
+  const ids = (lista: { ruta: string }[]) => lista.map((d) => d.ruta);
+  expect(ids(aplicarLimite(c, coincidencias(e, null, c, true)))).toEqual(ids(aplicarLimite(c, escaneo)));
+  expect(coincidencias(e, null, c, true).length).toBeLessThan(escaneo.length);
+});

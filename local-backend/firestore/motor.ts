@@ -3,7 +3,8 @@
 // smallest bucket of an equality, `in`, array-contains or document-id filter;
 // else the documents ordered by the query's first order, from the bounds of
 // its range filters on that field, stopping at the limit when the order
-// leaves nothing else to sort; else the whole scope. Every candidate is then
+// leaves nothing else to sort (also in place of a bucket that holds most of
+// the scope, when a limit makes the walk short); else the whole scope. Every candidate is then
 // checked against the whole query, so an index only narrows the search.
 import { alcanceDe, indiceContiene, indiceIgualdad, indiceOrden, type Alcance } from './alcances';
 import { coincide, comparador, ordenNormalizado, rutaColeccion } from './consultas';
@@ -129,8 +130,20 @@ export function coincidencias(e: EstadoBD, inst: EstadoInstancia | null, c: Cons
   }
   const al = c.grupo !== null ? alcanceDe(e.alcances, 'grupo', c.grupo, false) : alcanceDe(e.alcances, 'coleccion', rutaColeccion(c), false);
   if (!al) return lista.sort(comparador(c));
-  const porClaves = planPorClaves(e, al, c);
-  const ordenado = porClaves ? null : planOrdenado(e, al, c, hastaElLimite && propias.size === 0);
+  const puedeParar = hastaElLimite && propias.size === 0;
+  let porClaves = planPorClaves(e, al, c);
+  let ordenado = porClaves ? null : planOrdenado(e, al, c, puedeParar);
+  // A broad equality (most of the scope matches it) under a limit: walking the
+  // order's index until the limit costs about limit × scope / bucket, far less
+  // than sorting the whole bucket.
+  if (porClaves && puedeParar && c.limite !== null && porClaves.tam > 4 * c.limite) {
+    const paseo = (c.limite * al.rutas.size) / Math.max(1, porClaves.tam);
+    const enOrden = paseo * 4 < porClaves.tam ? planOrdenado(e, al, c, true) : null;
+    if (enOrden && enOrden.parar !== Infinity) {
+      ordenado = enOrden;
+      porClaves = null;
+    }
+  }
   if (porClaves) {
     for (const ruta of porClaves.rutas) if (!propias.has(ruta) && enAlcance(ruta)) considerar(ruta);
   } else if (ordenado) {

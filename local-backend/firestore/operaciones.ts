@@ -219,9 +219,19 @@ export function waitForPendingWrites(firestore: Firestore): Promise<void> {
   return esperarEscrituras(instanciaDe(e, firestore));
 }
 
+/** What waits for an instance's network to be enabled again (transactions). */
+const esperandoRed = new WeakMap<Firestore, (() => void)[]>();
+
+function alHabilitarRed(firestore: Firestore, hacer: () => void): void {
+  esperandoRed.set(firestore, [...(esperandoRed.get(firestore) ?? []), hacer]);
+}
+
 export function enableNetwork(firestore: Firestore): Promise<void> {
   firestore._redDesactivada = false;
   actualizarRed(firestore);
+  const esperan = esperandoRed.get(firestore) ?? [];
+  esperandoRed.delete(firestore);
+  for (const hacer of esperan) hacer();
   return Promise.resolve();
 }
 
@@ -432,6 +442,9 @@ function reintentable(error: unknown): boolean {
   return TRANSITORIOS.has(code) && !PERMANENTES.has(code);
 }
 
+/** The SDK's first back-off before retrying a transaction that could not reach the service. */
+const ESPERA_REINTENTO_MS = 1000;
+
 export function runTransaction<T>(
   firestore: Firestore,
   updateFunction: (transaction: Transaction) => Promise<T>,
@@ -442,16 +455,25 @@ export function runTransaction<T>(
   const e = estadoDe(firestore);
   return new Promise<T>((resolve, reject) => {
     let restantes = intentos - 1;
+    let esperas = 0;
     const fallar = (error: unknown) => {
       if (restantes > 0 && reintentable(error)) {
         restantes--;
-        programarServicio(intentar);
+        // Without the service the SDK backs off before each new attempt
+        // (1 s, then ×1.5): five attempts give up after about 8 s.
+        if ((error as { code?: unknown }).code === 'unavailable') setTimeout(() => programarServicio(intentar), ESPERA_REINTENTO_MS * 1.5 ** esperas++);
+        else programarServicio(intentar);
       } else {
         reject(error);
       }
     };
     const intentar = () => {
       if (estadoDe(firestore) !== e) return;
+      // With its network disabled the instance sends nothing: the transaction waits, pending.
+      if (firestore._redDesactivada) {
+        alHabilitarRed(firestore, () => programarServicio(intentar));
+        return;
+      }
       const tx = new Transaction(firestore, e);
       let promesa: Promise<T>;
       try {
@@ -465,9 +487,13 @@ export function runTransaction<T>(
         reject(new Error('Transaction callback must return a Promise'));
         return;
       }
-      const confirmarCon = (resultado: T) =>
+      const confirmarCon = (resultado: T): void =>
         programarServicio(() => {
           if (estadoDe(firestore) !== e) return;
+          if (firestore._redDesactivada) {
+            alHabilitarRed(firestore, () => confirmarCon(resultado));
+            return;
+          }
           try {
             tx._confirmar();
           } catch (error) {

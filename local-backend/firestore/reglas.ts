@@ -11,7 +11,7 @@ import { camposAJS } from './datos';
 import { terminosDNF } from './consultas';
 import type { ConsultaInterna, DocVista, Firestore } from './modelo';
 import { coleccionDe } from './rutas';
-import { conCampo, esCampoId, type Campos } from './valores';
+import { conCampo, esCampoId, Timestamp, type Campos, type Hora } from './valores';
 
 export type MetodoReglas = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -29,6 +29,10 @@ export type PeticionReglas = {
   readonly recurso: Readonly<Record<string, unknown>> | null;
   /** The document as the write leaves it (`request.resource.data`); null for reads and deletes. */
   readonly nuevo: Readonly<Record<string, unknown>> | null;
+  /** The commit's time (`request.time`): what a server timestamp in `nuevo` equals. Null for reads. */
+  readonly hora: Timestamp | null;
+  /** The project the request is for, so that a rule can read another of its documents (a deployed rule's `get()`). */
+  readonly proyecto: string | null;
 };
 
 export type ReglasFirestore = (peticion: PeticionReglas) => boolean;
@@ -39,11 +43,13 @@ export const reglasPorDefecto: ReglasFirestore = ({ metodo, ruta, auth }) =>
 
 /** A request whose documents are turned into plain objects only if the rules look at them. */
 function peticion(
+  proyecto: string | null,
   metodo: MetodoReglas,
   ruta: string,
   auth: Identidad | null,
   recurso: () => Record<string, unknown> | null,
   nuevo: () => Record<string, unknown> | null = () => null,
+  hora: Timestamp | null = null,
 ): PeticionReglas {
   const memo = <T>(f: () => T) => {
     let hecho = false;
@@ -62,6 +68,8 @@ function peticion(
     metodo,
     ruta,
     auth,
+    hora,
+    proyecto,
     get recurso() {
       return leerRecurso();
     },
@@ -70,6 +78,8 @@ function peticion(
     },
   };
 }
+
+const proyectoDe = (db: Firestore): string | null => db.app.options.projectId ?? null;
 
 function evaluar(reglas: ReglasFirestore, p: PeticionReglas): boolean {
   try {
@@ -98,7 +108,7 @@ export function esDeServidor(db: Firestore): boolean {
 const aObjeto = (db: Firestore, campos: Campos | null | undefined) => (campos ? camposAJS(campos, db, 'none') : null);
 
 export function puedeLeerDoc(reglas: ReglasFirestore, db: Firestore, ruta: string, guardado: DocVista | null): boolean {
-  return evaluar(reglas, peticion('get', ruta, identidadDe(db), () => aObjeto(db, guardado?.campos)));
+  return evaluar(reglas, peticion(proyectoDe(db), 'get', ruta, identidadDe(db), () => aObjeto(db, guardado?.campos)));
 }
 
 /** The document a term of a query describes: the fields its equalities and array-contains fix. */
@@ -127,12 +137,13 @@ export function puedeListar(
   const ruta = c.grupo !== null ? `{ruta=**}/${c.grupo}/{id}` : `${c.coleccion.join('/')}/{id}`;
   for (const termino of conTerminos ? terminosDNF(c.filtros) : []) {
     const campos = docDeTermino(termino);
-    if (!evaluar(reglas, peticion('list', ruta, auth, () => aObjeto(db, campos)))) return false;
+    if (!evaluar(reglas, peticion(proyectoDe(db), 'list', ruta, auth, () => aObjeto(db, campos)))) return false;
   }
-  // The default rules look at the caller and the path alone: the documents found add nothing.
-  if (reglas === reglasPorDefecto) return true;
+  // The default rules look at the caller and the path alone: the documents found add nothing,
+  // but a check without the terms (a listener's next delivery) still asks about the caller.
+  if (reglas === reglasPorDefecto) return conTerminos || evaluar(reglas, peticion(proyectoDe(db), 'list', ruta, auth, () => null));
   for (const d of hallados()) {
-    if (!evaluar(reglas, peticion('list', d.ruta, auth, () => aObjeto(db, d.campos)))) return false;
+    if (!evaluar(reglas, peticion(proyectoDe(db), 'list', d.ruta, auth, () => aObjeto(db, d.campos)))) return false;
   }
   return true;
 }
@@ -140,10 +151,17 @@ export function puedeListar(
 export type CambioEscrito = { readonly ruta: string; readonly antes: Campos | null; readonly despues: Campos | null };
 
 /** Whether the rules allow every write of a batch (create, update or delete, by what it does). */
-export function puedeEscribir(reglas: ReglasFirestore, db: Firestore, auth: Identidad | null, cambios: Iterable<CambioEscrito>): boolean {
+export function puedeEscribir(
+  reglas: ReglasFirestore,
+  db: Firestore,
+  auth: Identidad | null,
+  cambios: Iterable<CambioEscrito>,
+  hora: Hora | null = null,
+): boolean {
+  const horaPeticion = hora ? new Timestamp(hora.s, hora.n) : null;
   for (const { ruta, antes, despues } of cambios) {
     const metodo: MetodoReglas = despues === null ? 'delete' : antes === null ? 'create' : 'update';
-    const p = peticion(metodo, ruta, auth, () => aObjeto(db, antes), () => aObjeto(db, despues));
+    const p = peticion(proyectoDe(db), metodo, ruta, auth, () => aObjeto(db, antes), () => aObjeto(db, despues), horaPeticion);
     if (!evaluar(reglas, p)) return false;
   }
   return true;

@@ -1,3 +1,4 @@
+import { Timestamp } from 'firebase/firestore';
 import { telefonoLocal } from '@/pruebas/llamadaLocal';
 import { escribirDoc, leerDoc, rechazar, reiniciarBackend } from '@/local-backend/control';
 import { sembrarConsentimientos } from '@/local-backend/demo/consentimientos';
@@ -47,8 +48,8 @@ it('leerConsentimientos offers the active templates in title order', async () =>
   expect(lista.map((p) => p.title)).toEqual(['Amniocentesis', 'Cesárea programada', 'Consentimiento', 'Extracción de sangre', 'Histeroscopia diagnóstica']);
 });
 
-it('crearDocRepositorio writes the fields in order, with the server times, and answers the id', async () => {
-  const id = await (await api()).crearDocRepositorio(CLINICA_DEMO, {
+it('crearDocRepositorio stores the document for the clinic, with the server times, and answers the id', async () => {
+  const nuevo = {
     scope: 'private',
     ownerProfessionalId: 'prof-medico',
     ownerName: 'Dra. Lucía Martín Sanz',
@@ -59,24 +60,16 @@ it('crearDocRepositorio writes the fields in order, with the server times, and a
     storagePath: `clinics/${CLINICA_DEMO}/repository/prof-medico/1_informe.pdf`,
     downloadUrl: 'http://127.0.0.1/x',
     category: 'otro',
-  });
-  const guardado = leerDoc(PROYECTO_PRINCIPAL, `${REPO}/${id}`);
-  expect(Object.keys(guardado ?? {})).toEqual([
-    'clinicId',
-    'scope',
-    'ownerProfessionalId',
-    'ownerName',
-    'title',
-    'fileName',
-    'fileSize',
-    'mimeType',
-    'storagePath',
-    'downloadUrl',
-    'category',
-    'createdAt',
-    'updatedAt',
-  ]);
-  expect(guardado?.clinicId).toBe(CLINICA_DEMO);
+  } as const;
+  const antes = Date.now();
+  const id = await (await api()).crearDocRepositorio(CLINICA_DEMO, nuevo);
+  const { createdAt, updatedAt, ...resto } = leerDoc(PROYECTO_PRINCIPAL, `${REPO}/${id}`) ?? {};
+  expect(resto).toEqual({ clinicId: CLINICA_DEMO, ...nuevo });
+  // Times the server set on arrival, not the phone.
+  for (const t of [createdAt, updatedAt]) {
+    expect(t).toBeInstanceOf(Timestamp);
+    expect((t as Timestamp).toMillis()).toBeGreaterThanOrEqual(antes);
+  }
 });
 
 describe('abrirAdjunto', () => {

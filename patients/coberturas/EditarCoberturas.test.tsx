@@ -33,7 +33,7 @@ beforeEach(async () => {
   await prepararBackend();
   sembrarCoberturas();
   sembrarAltaPacientes();
-  escribirDoc(PROYECTO_IDENTIDAD, `${COLECCION_PACIENTES_DEMO}/pac-1`, { nombre: 'Ana', apellidos: 'Ruiz', coberturas: ACTUALES });
+  escribirDoc(PROYECTO_IDENTIDAD, `${COLECCION_PACIENTES_DEMO}/pac-1`, { nombre: 'Ana', apellidos: 'Ruiz', coberturas: ACTUALES, idsLocales: { 'demo-clinica': 'HC-1' } });
   initIdentityService(llamarPrincipal, {
     identityFunctions: () => llamarIdentidad,
     clinicaId: () => 'demo-clinica',

@@ -1,7 +1,7 @@
 // What the identity service receives when an existing patient is edited: the
 // changed fields only, emptied ones named in `borrar`, the coverage list whole
 // when it changed and the address subfield by subfield. Pure: no state.
-import { aTextoSeguro, comoLista, comoRegistro, esRegistro, tienePropio, tieneValorPropio } from '@/session/backend/lectores';
+import { aTextoSeguro, comoLista, comoRegistro, leerInstante, tienePropio, tieneValorPropio } from '@/session/backend/lectores';
 import { hoyEnZona } from '@/session/tiempo/horaClinica';
 import { claveCobertura, type Cobertura } from '../reglasCoberturas';
 
@@ -53,24 +53,6 @@ const EN_MAYUSCULAS: ReadonlySet<string> = new Set(['nif', 'sexo', 'tipoIdentifi
 const presente = tieneValorPropio;
 const aTexto = aTextoSeguro;
 
-function instanteDe(valor: unknown): number | null {
-  if (typeof valor === 'string') return Date.parse(valor.trim());
-  if (typeof valor === 'number') return valor;
-  if (valor instanceof Date) return valor.getTime();
-  if (!esRegistro(valor)) return null;
-  if (typeof valor.toDate === 'function') {
-    try {
-      const fecha: unknown = (valor.toDate as () => unknown).call(valor);
-      return fecha instanceof Date ? fecha.getTime() : null;
-    } catch {
-      return null;
-    }
-  }
-  if (typeof valor._seconds === 'number') return valor._seconds * 1000;
-  if (typeof valor.seconds === 'number') return valor.seconds * 1000;
-  return null;
-}
-
 /**
  * The calendar day of a date value as YYYY-MM-DD, or the empty text. A text
  * already written as a day is kept as it is, unchecked.
@@ -78,8 +60,8 @@ function instanteDe(valor: unknown): number | null {
 export function fechaISO(valor: unknown): string {
   if (valor === null || valor === undefined || valor === '') return '';
   if (typeof valor === 'string' && FORMA_DIA.test(valor.trim())) return valor.trim();
-  const instante = instanteDe(valor);
-  if (instante === null || !Number.isFinite(instante) || Number.isNaN(new Date(instante).getTime())) return '';
+  const instante = leerInstante(valor, { segundos: ['_seconds', 'seconds'], numeros: true, textos: true });
+  if (instante === null) return '';
   return hoyEnZona(instante, ZONA_PARCHE);
 }
 

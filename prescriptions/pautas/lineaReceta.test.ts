@@ -54,6 +54,12 @@ describe('dose texts', () => {
     ['puff', 2, 'puffes'],
     ['stick', 2, 'stickes'],
     ['  sobre ', 3, 'sobres'],
+    ['mg', 2, 'mg'],
+    ['g', 2, 'g'],
+    ['dosis', 2, 'dosis'],
+    ['aplicaciones', 2, 'aplicaciones'],
+    ['comprimidos', 2, 'comprimidos'],
+    ['pulverización', 0.5, 'pulverizaciones'],
     ['', 3, ''],
   ])('pluralUnidad(%p, %p) is %p', (label, n, texto) => {
     expect(pluralUnidad(label, n)).toBe(texto);
@@ -105,6 +111,10 @@ describe('calcularCantidad', () => {
     [{ dosisPorToma: 0.5, pauta: 'c/24h', duracionDias: 3, unidadesPorEnvase: 100 }, { unidades: 1.5, envases: 1 }],
     [{ dosisPorToma: 2, pauta: 'c/12h', duracionDias: 15, unidadesPorEnvase: 30 }, { unidades: 60, envases: 2 }],
     [{ dosisPorToma: 1, pauta: 'c/2d', duracionDias: 30, unidadesPorEnvase: 10 }, { unidades: 15, envases: 2 }],
+    // A pack is opened for any remainder, however small.
+    [{ dosisPorToma: 1, pauta: 'c/8h', duracionDias: 11, unidadesPorEnvase: 30 }, { unidades: 33, envases: 2 }],
+    [{ dosisPorToma: 1, pauta: 'c/24h', duracionDias: 61, unidadesPorEnvase: 30 }, { unidades: 61, envases: 3 }],
+    [{ dosisPorToma: 0.5, pauta: 'c/24h', duracionDias: 7, unidadesPorEnvase: 3 }, { unidades: 3.5, envases: 2 }],
     [{ dosisPorToma: 1, pauta: 'x', duracionDias: 10, unidadesPorEnvase: 20 }, null],
     [{ dosisPorToma: 0, pauta: 'c/8h', duracionDias: 10, unidadesPorEnvase: 20 }, null],
     [{ dosisPorToma: 1, pauta: 'c/8h', duracionDias: 10, unidadesPorEnvase: 0 }, null],

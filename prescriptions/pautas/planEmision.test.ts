@@ -87,6 +87,14 @@ describe('calcularPrescripcionesFarmacopauta', () => {
     ]);
   });
 
+  it('gives a pack that starts on the first day of phase 2 the dose of phase 2', () => {
+    const r = calcularPrescripcionesFarmacopauta([fase(1, 'c/24h', 1, 30), fase(2, 'c/24h', 1, 15)], 30, INICIO);
+    expect(resumen(r)).toEqual([
+      [1, 0, 0, '1 comprimido Cada 24 horas'],
+      [2, 30, 28, '2 comprimido Cada 24 horas'],
+    ]);
+  });
+
   it('writes a fractional dose with a point and no plural', () => {
     const r = calcularPrescripcionesFarmacopauta([fase(0.5, 'c/12h', 2, 10)], 30, INICIO);
     expect(r.prescripciones[0].posologiaLabel).toBe('0.5 comprimido Cada 12 horas');

@@ -1,3 +1,4 @@
+import { serverTimestamp, Timestamp } from 'firebase/firestore';
 import { reiniciarBackend } from '@/local-backend/control';
 import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { diferido, type Diferido } from '@/pruebas/diferido';
@@ -31,14 +32,14 @@ beforeEach(async () => {
   mockEscritura.cargas = [];
 });
 
-it('sends the fields in their stored order, the two times after the specialty', async () => {
+it('writes the given fields as they are, the clock\'s time as the event time and the server\'s as its creation', async () => {
   const api = crearApiEventos({ db, reloj: () => new Date('2025-03-05T10:00:00Z') });
   await api.crear(campos, () => {});
-  expect(Object.keys(mockEscritura.cargas[0])).toEqual([
-    'clinicId', 'patientId', 'type', 'title', 'summary', 'author', 'ownerId', 'professionalId', 'specialtyCode',
-    'timestamp', 'createdAt', 'tags', 'medicalData', 'confidentialContent',
-  ]);
-  expect((mockEscritura.cargas[0].timestamp as { toMillis(): number }).toMillis()).toBe(Date.parse('2025-03-05T10:00:00Z'));
+  const { timestamp, createdAt, ...resto } = mockEscritura.cargas[0];
+  expect(resto).toEqual(campos);
+  expect(timestamp).toBeInstanceOf(Timestamp);
+  expect((timestamp as Timestamp).toMillis()).toBe(Date.parse('2025-03-05T10:00:00Z'));
+  expect(createdAt).toEqual(serverTimestamp());
 });
 
 it('gives the id once the wait ends without an answer, and reports a later refusal', async () => {

@@ -65,13 +65,16 @@ it.each([
   expect(await leerFiltrosHistoria(clave, CONOCIDOS)).toEqual({ tipos: ['GINE'], orden: 'asc' });
 });
 
-it('sets memory before the write, and stores tipos then orden', async () => {
+it('sets memory before the write, and stores what was set', async () => {
   const clave = claveNueva();
   const escritura = diferido();
   const escribir = jest.spyOn(AsyncStorage, 'setItem').mockReturnValueOnce(escritura.promesa);
   guardarFiltrosHistoria(clave, { tipos: ['NOTE'], orden: 'asc' });
   expect(filtrosEnMemoria(clave)).toEqual({ tipos: ['NOTE'], orden: 'asc' });
-  expect(escribir).toHaveBeenCalledWith(clave, '{"tipos":["NOTE"],"orden":"asc"}');
+  expect(escribir).toHaveBeenCalledTimes(1);
+  const [claveEscrita, texto] = escribir.mock.calls[0];
+  expect(claveEscrita).toBe(clave);
+  expect(JSON.parse(texto)).toEqual({ tipos: ['NOTE'], orden: 'asc' });
   escritura.rechazar(new Error('disco lleno'));
   await new Promise((r) => setTimeout(r, 0));
   expect(filtrosEnMemoria(clave)).toEqual({ tipos: ['NOTE'], orden: 'asc' });

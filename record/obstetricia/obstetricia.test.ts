@@ -122,6 +122,16 @@ describe('pregnancy arithmetic', () => {
     expect(textoEG(eg)).toBe('40+0');
   });
 
+  // Mid-week days: the weeks are whole weeks already gone, never rounded up.
+  it.each<[string, string]>([
+    ['2024-10-03', '39+3'],
+    ['2024-10-04', '39+4'],
+    ['2024-10-06', '39+6'],
+    ['2024-01-05', '0+4'],
+  ])('on %s the age is %s', (dia, texto) => {
+    expect(textoEG(edadGestacional(FUR, dia))).toBe(texto);
+  });
+
   it('has no age before the FUR', () => {
     expect(edadGestacional(FUR, '2023-12-31')).toBeNull();
     expect(textoEG(null)).toBe('—');
@@ -171,6 +181,23 @@ describe('closure', () => {
     ['an end on the FUR', { resultado: 'ive', fechaFin: FUR }, null],
   ])('%s', (_caso, respuestas, error) => {
     expect(errorDeCierre(tarjeta, respuestas, HOY)).toBe(error);
+  });
+
+  // Today given three ways; the real clock (2024 is long past) must never stand in.
+  it.each<[string, string | Date | number]>([
+    ['a day text', '2024-10-20'],
+    ['a date', HOY],
+    ['milliseconds', HOY.getTime()],
+  ])('takes today as %s', (_caso, hoy) => {
+    expect(errorDeCierre(tarjeta, { resultado: 'cesarea', fechaFin: '2024-10-20' }, hoy)).toBeNull();
+    expect(errorDeCierre(tarjeta, { resultado: 'cesarea', fechaFin: '2024-10-21' }, hoy)).toBe('La fecha de fin no puede ser posterior a hoy.');
+  });
+
+  it('reads a day text as today in a zone west of UTC, where its midnight is the day before', () => {
+    enCadaZona(['America/Los_Angeles', 'Pacific/Kiritimati'], () => {
+      expect(errorDeCierre(tarjeta, { resultado: 'cesarea', fechaFin: '2024-10-20' }, '2024-10-20')).toBeNull();
+      expect(errorDeCierre(tarjeta, { resultado: 'cesarea', fechaFin: '2024-10-21' }, '2024-10-20')).toBe('La fecha de fin no puede ser posterior a hoy.');
+    });
   });
 
   it('skips the FUR check on a card without FUR', () => {

@@ -3,6 +3,7 @@
 // day on the device's calendar), FPP, gestational age, the 42-week limit, the
 // end-of-pregnancy classification, closure, visits, the obstetric formula,
 // the open pregnancy and the card's one-line summary. Nothing here throws.
+import { esRegistro, leerFecha, leerInstante, type Registro } from '@/session/backend/lectores';
 import { richHasContent } from '../reglas/richText';
 
 /** A calendar day, YYYY-MM-DD. */
@@ -137,8 +138,6 @@ export const TEXTOS_CIERRE = Object.freeze({
 
 const SIN_FECHA = '—';
 
-type Registro = Record<string, unknown>;
-const esRegistro = (v: unknown): v is Registro => typeof v === 'object' && v !== null && !Array.isArray(v);
 const presente = (v: unknown) => v !== undefined && v !== null;
 
 // --- Days and times ------------------------------------------------------------------
@@ -155,25 +154,14 @@ function diaLocal(fecha: unknown): Dia | null {
   return `${String(anio).padStart(4, '0')}-${dosCifras(fecha.getMonth() + 1)}-${dosCifras(fecha.getDate())}`;
 }
 
-/** The calendar day of a time value: a day text as written, an instant on the device's calendar. */
+/** The calendar day of a time value: a day text as written, an instant on the device's calendar; a number gives none. */
 export function aDia(valor: unknown): Dia | null {
-  try {
-    if (valor === null || valor === undefined || valor === '') return null;
-    if (typeof valor === 'string') {
-      const t = valor.trim();
-      if (DIA_AL_INICIO.test(t)) return t.slice(0, 10);
-      return t === '' ? null : diaLocal(new Date(t));
-    }
-    if (valor instanceof Date) return diaLocal(valor);
-    if (esRegistro(valor)) {
-      if (typeof valor.toDate === 'function') return diaLocal((valor.toDate as () => unknown)());
-      const segundos = typeof valor.seconds === 'number' ? valor.seconds : valor._seconds;
-      if (typeof segundos === 'number' && Number.isFinite(segundos)) return diaLocal(new Date(segundos * 1000));
-    }
-    return null;
-  } catch {
-    return null;
+  if (typeof valor === 'string') {
+    const t = valor.trim();
+    if (DIA_AL_INICIO.test(t)) return t.slice(0, 10);
+    return diaLocal(leerFecha(t, { textos: true }));
   }
+  return diaLocal(leerFecha(valor));
 }
 
 /** Milliseconds of the day's midnight in UTC; NaN for a text that is no calendar day. */
@@ -200,24 +188,13 @@ export function sumarDias(dia: unknown, n: number): Dia {
   return `${f.getUTCFullYear()}-${dosCifras(f.getUTCMonth() + 1)}-${dosCifras(f.getUTCDate())}`;
 }
 
-function msDeInstante(valor: unknown): number | null {
-  try {
-    if (valor instanceof Date) return valor.getTime();
-    if (esRegistro(valor)) {
-      if (typeof valor.toMillis === 'function') return Number((valor.toMillis as () => unknown)());
-      if (typeof valor.toDate === 'function') return ((valor.toDate as () => Date)()).getTime();
-      if (typeof valor.seconds === 'number') return valor.seconds * 1000;
-    }
-  } catch {
-    return null;
-  }
-  return null;
-}
+/** The instant of a date, a timestamp or a `seconds` record; null for anything else. */
+const msDeInstante = (valor: unknown): number | null => leerInstante(valor, { segundos: ['seconds'] });
 
 /** A time value for ordering: its milliseconds, else its day's midnight, else 0. */
 function instante(valor: unknown): number {
   const ms = msDeInstante(valor);
-  if (ms !== null) return Number.isFinite(ms) ? ms : 0;
+  if (ms !== null) return ms;
   const dia = aDia(valor);
   const deDia = dia === null ? Number.NaN : msDia(dia);
   return Number.isFinite(deDia) ? deDia : 0;
@@ -270,19 +247,15 @@ export function resumenFinal(fur: unknown, fpp: unknown, fin: unknown): ResumenF
 
 // --- Closure ------------------------------------------------------------------------------
 
-function aFecha(valor: unknown): Date {
-  const ms = valor instanceof Date ? valor.getTime() : typeof valor === 'number' ? valor : Number.NaN;
-  return Number.isFinite(ms) ? new Date(ms) : new Date();
-}
-
 /** The one check with messages: null when the closure answers may be stored. */
-export function errorDeCierre(datos: unknown, respuestas: RespuestasCierre, hoy: Date | number = new Date()): string | null {
+/** `hoy` is a day text, a date or milliseconds; a day text is that day, whatever the device's zone. */
+export function errorDeCierre(datos: unknown, respuestas: RespuestasCierre, hoy: Dia | Date | number = new Date()): string | null {
   const r = esRegistro(respuestas) ? respuestas : {};
   if (!r.resultado) return TEXTOS_CIERRE.sinResultado;
   if (r.sinFecha) return null;
   const fin = aDia(r.fechaFin);
   if (fin === null) return TEXTOS_CIERRE.sinFechaFin;
-  const hoyDia = aDia(aFecha(hoy));
+  const hoyDia = aDia(typeof hoy === 'number' ? leerFecha(hoy, { numeros: true }) : hoy);
   if (hoyDia !== null && fin > hoyDia) return TEXTOS_CIERRE.finFuturo;
   const fur = esRegistro(datos) ? datos.fur : undefined;
   const dias = diasEntre(fur, fin);
@@ -310,7 +283,8 @@ export function camposDeCierre(
     duracionEmbarazoDias: resumen ? resumen.totalDias : null,
     diasRespectoFPP: resumen ? resumen.diasRespectoFPP : null,
     descripcionParto: resumen ? resumen.descripcion : null,
-    cierre: { registradoAt: aFecha(ahora).toISOString(), origen: typeof origen === 'string' ? origen : '' },
+    // The moment of recording: an unreadable clock reading is the real now.
+    cierre: { registradoAt: (leerFecha(ahora, { numeros: true }) ?? new Date()).toISOString(), origen: typeof origen === 'string' ? origen : '' },
   };
 }
 
@@ -457,7 +431,7 @@ export function esTarjetaDeEmbarazo(evento: unknown): boolean {
 
 function claveDeOrden(timestamp: unknown): string {
   const ms = msDeInstante(timestamp);
-  const entero = ms !== null && Number.isFinite(ms) ? Math.max(0, Math.trunc(ms)) : 0;
+  const entero = ms !== null ? Math.max(0, Math.trunc(ms)) : 0;
   return `${aDia(timestamp) ?? ''}|${String(entero).padStart(15, '0')}`;
 }
 

@@ -4,8 +4,6 @@
 import { llamarPrincipal, type LlamarFuncion } from '@/session/backend/acceso';
 import { comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { abrirEnlaceExterno } from '@/session/ui/abrirEnlaceExterno';
-import { TEXTO_ESTADO_ENVIO, TEXTO_ESTADO_TELECONSULTA } from '@/sending/textosNerioLink';
-import { Colors } from '@/session/ui/tema';
 import { toJsDate } from '../reglas/timelineGrouping';
 
 type EventoSolicitud = { id?: unknown; type?: unknown; typeData?: unknown };
@@ -150,15 +148,6 @@ export function informeDisponible(evento: { type?: unknown; isDraft?: unknown; p
   if (!evento || !TIPOS_CON_INFORME.has(evento.type)) return false;
   if (evento.type === 'REPORT' && evento.isDraft) return false;
   return !evento.pendingDoctorReview && !evento.isShared;
-}
-
-/** Stand-in: the state's name from the NerioLink texts, in a neutral colour. */
-export function estadoEnvioNerioLink(datos: unknown): { texto: string; color: string } {
-  const d = comoRegistro(datos);
-  const estado = comoTexto(d.estado);
-  const tabla = d.tipo === 'teleconsulta' ? TEXTO_ESTADO_TELECONSULTA : TEXTO_ESTADO_ENVIO;
-  const texto = Object.prototype.hasOwnProperty.call(tabla, estado) ? tabla[estado] : TEXTO_ESTADO_ENVIO.enviado;
-  return { texto, color: Colors.textSecondary };
 }
 
 /** Stand-in: the granted seal's time in the zone and its authority's id. */

@@ -1,5 +1,4 @@
 import { sanitariosDe } from './mensajesProvisional';
-import { modoEnvioNerioLink } from './nerioLinkProvisional';
 import type { Professional } from '@/session/personal/profesionales';
 
 const prof = (p: Partial<Professional>) => ({ uid: 'u', title: '', firstName: '', lastName: '', fullName: '', roles: [], ...p }) as Professional;
@@ -19,14 +18,3 @@ it('the doctors and nurses by name in Spanish order, named by title and names, e
   ]);
 });
 
-it.each([
-  [['doctor', 'admin'], 'propio'],
-  [['admin'], 'en_nombre'],
-  [['manager'], 'en_nombre'],
-  [['admin_staff'], 'en_nombre'],
-  [['nurse'], null],
-  [[], null],
-  [null, null],
-])('send mode of %j', (roles, modo) => {
-  expect(modoEnvioNerioLink(roles)).toBe(modo);
-});

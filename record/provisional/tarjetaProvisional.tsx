@@ -1,7 +1,7 @@
-// Stand-ins with the props of the panels the event cards and the timeline
-// mount, until their own modules are in the app. Photos, sent documents and
-// the pending box draw nothing; the e-mail dialogs
-// ask for an address and run the send; the report modal only closes.
+// Stand-ins with the props of the panels the event cards mount, until their
+// own modules are in the app: the NerioLink card and the link state draw
+// nothing; the e-mail dialogs ask for an address and run the send; the
+// report modal only closes.
 import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
@@ -10,7 +10,7 @@ import { comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { Colors, contenidoBotonToque } from '@/session/ui/tema';
 import { useCapaModal } from '@/session/ui/useCapaModal';
-import type { EventDocument, MedicalEvent } from '../datos/medicalEvent';
+import type { EventDocument } from '../datos/medicalEvent';
 import { DialogoProvisional } from './DialogoProvisional';
 
 type Enlaces = Record<string, unknown> | undefined;
@@ -22,14 +22,6 @@ const nada = () => null;
 
 // --- Sending to patients ---------------------------------------------------------
 
-export type PropsTarjetaEnvioNerioLink = {
-  event: MedicalEvent;
-  puedeReenviar: boolean;
-  tieneNerioLink: boolean;
-  miIdentityId: string | null;
-  onOpenEvent: (eventId: string) => void;
-  avisar: (texto: string) => void;
-};
 export type PropsAccionesInforme = {
   eventId: string;
   informesEnviados: unknown[] | undefined;
@@ -50,7 +42,6 @@ export type PropsEnviarInforme = {
   patientLanguage: string | null;
 };
 
-export const TarjetaEnvioNerioLink: (p: PropsTarjetaEnvioNerioLink) => ReactNode = nada;
 export const EstadoEnlace: (p: PropsEstadoEnlace) => ReactNode = nada;
 
 export const TEXTOS_SUPLENTES = Object.freeze({ enviarInforme: 'Enviar informe' });

@@ -3,6 +3,7 @@
 // canonical form of stored values, value equality, edit paths, and the
 // three-way check between what was loaded, what the user typed and what is
 // stored now.
+import { leerInstante } from '@/session/backend/lectores';
 import { cambiosDeTexto, formularioDeEvento, type EventoEditable, type FormularioEvento } from './edicionEventos';
 import { richToPlainText, tieneFormatoRico } from './richText';
 
@@ -47,7 +48,7 @@ function canonico(valor: unknown, vistos: Set<object>, profundidad: number): unk
   if (valor instanceof Date) return { __ms: valor.getTime() };
   if (!esObjeto(valor)) return valor;
   if (vistos.has(valor) || profundidad > PROFUNDIDAD_MAXIMA) return undefined;
-  if (typeof valor.toMillis === 'function') return { __ms: (valor.toMillis as () => unknown)() };
+  if (typeof valor.toMillis === 'function') return { __ms: leerInstante(valor) };
   const claves = Object.keys(valor);
   if (
     !Array.isArray(valor) &&
@@ -55,7 +56,7 @@ function canonico(valor: unknown, vistos: Set<object>, profundidad: number): unk
     typeof valor.seconds === 'number' &&
     typeof valor.nanoseconds === 'number'
   ) {
-    return { __ms: valor.seconds * 1000 + Math.floor(valor.nanoseconds / 1_000_000) };
+    return { __ms: leerInstante(valor, { nanos: true }) };
   }
   vistos.add(valor);
   try {

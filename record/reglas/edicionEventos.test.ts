@@ -268,3 +268,8 @@ it('aFechaJs reads every stored shape', () => {
   }
   for (const v of [null, undefined, '', 0, false, new Date('x'), 'nunca']) expect(aFechaJs(v)).toBeNull();
 });
+
+it('aFechaJs reads _seconds before seconds, so a record carrying both opens the window from _seconds', () => {
+  const creado = Date.parse('2025-03-10T00:00:00Z');
+  expect(aFechaJs({ _seconds: creado / 1000, seconds: creado / 1000 - 86_400 })?.getTime()).toBe(creado);
+});

@@ -1,10 +1,9 @@
 // Changing an event's text after it was written: who may, until when, which
 // text fields an event has and where each is stored, what a save writes, the
 // review workflow a save starts, and the texts of editing.
-import { comoLista, comoRegistro, esRegistro } from '@/session/backend/lectores';
+import { comoLista, comoRegistro, esRegistro, leerFecha } from '@/session/backend/lectores';
 import type { Professional } from '@/session/personal/profesionales';
 import { primerosCaracteres, richToPlainText, tieneFormatoRico, type TextoClinico } from './richText';
-import { toJsDate } from './timelineGrouping';
 
 /** A `MedicalEvent` or the raw stored document: both carry the same names. */
 export type EventoEditable = { [campo: string]: unknown };
@@ -103,8 +102,14 @@ export const ETIQUETAS_PENDIENTE = {
   pendienteRevision: ' · pendiente de revisión médica',
 } as const;
 
-/** A stored time as a date, or null (every stored shape). */
-export const aFechaJs = toJsDate;
+/**
+ * A stored time as a date, or null: `_seconds` is read before `seconds`, and
+ * nothing (0 and false included) is no time.
+ */
+export function aFechaJs(valor: unknown): Date | null {
+  if (valor === 0 || valor === false) return null;
+  return leerFecha(valor, { segundos: ['_seconds', 'seconds'], numeros: true, textos: true });
+}
 
 const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
 const noVacio = (v: unknown): v is string => typeof v === 'string' && v !== '';
@@ -122,7 +127,7 @@ const FECHA_ISO = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:
 
 function instanteDeFechaQuirurgica(valor: unknown): number {
   if (typeof valor === 'string') return FECHA_ISO.test(valor.trim()) ? Date.parse(valor.trim()) : Number.NaN;
-  return toJsDate(valor)?.getTime() ?? Number.NaN;
+  return aFechaJs(valor)?.getTime() ?? Number.NaN;
 }
 
 /** Whether the user may edit the event now; first matching step wins. */
@@ -156,7 +161,7 @@ export function puedeEditarEvento(
     const cirugia = instanteDeFechaQuirurgica(typeData.surgeryDate);
     return !Number.isNaN(cirugia) && ms < cirugia + ventana;
   }
-  const creado = toJsDate(evento.createdAt);
+  const creado = aFechaJs(evento.createdAt);
   if (creado && ms > creado.getTime() + ventana) return false;
   return true;
 }

@@ -39,6 +39,7 @@ describe('toJsDate', () => {
     ['a toDate giving no date', { toDate: () => 'hoy' }, null],
     ['seconds and nanoseconds', { seconds: ms / 1000, nanoseconds: 999_999_999 }, ms],
     ['_seconds as server code writes it', { _seconds: ms / 1000, _nanoseconds: 5 }, ms],
+    ['seconds before _seconds', { seconds: ms / 1000, _seconds: ms / 1000 + 60 }, ms],
     ['seconds that are not a number', { seconds: '1741168800' }, null],
     ['an ISO text', '2025-03-05T10:00:00Z', ms],
     ['a date-only text is midnight UTC', '2025-03-05', Date.parse('2025-03-05T00:00:00Z')],

@@ -1,6 +1,7 @@
 // The timeline's days: events grouped by the phone's local calendar day, which
 // days start folded, which event stands for a folded day, the day labels, and
-// the one reader of stored times.
+// the timeline's reader of stored times.
+import { leerFecha } from '@/session/backend/lectores';
 import type { MedicalEvent } from '../datos/medicalEvent';
 
 export type DateGroup = { key: string; date: Date; events: MedicalEvent[] };
@@ -11,38 +12,15 @@ export const MAIN_CONSULTATION_TYPES: ReadonlySet<string> = new Set(['GENERAL', 
 
 export const TEXTOS_DIAS = { hoy: 'Hoy', ayer: 'Ayer' } as const;
 
-function fechaValida(fecha: Date): Date | null {
-  return Number.isNaN(fecha.getTime()) ? null : fecha;
-}
-
-function desdeSegundos(segundos: number): Date | null {
-  return Number.isFinite(segundos) ? fechaValida(new Date(segundos * 1000)) : null;
-}
-
 /**
  * A stored time as a date, or null: a date, a backend timestamp, a seconds
  * record (`seconds`, or `_seconds` as server-side code serialises it), an
- * ISO 8601 text or a count of milliseconds.
+ * ISO 8601 text or a count of milliseconds. Nothing (0 and false included)
+ * is no time.
  */
 export function toJsDate(valor: unknown): Date | null {
-  try {
-    if (valor === undefined || valor === null || valor === 0 || valor === false || valor === '') return null;
-    if (valor instanceof Date) return fechaValida(valor);
-    if (typeof valor === 'object') {
-      const registro = valor as { toDate?: unknown; seconds?: unknown; _seconds?: unknown };
-      if (typeof registro.toDate === 'function') {
-        const fecha: unknown = registro.toDate();
-        return fecha instanceof Date ? fechaValida(fecha) : null;
-      }
-      if (typeof registro.seconds === 'number') return desdeSegundos(registro.seconds);
-      if (typeof registro._seconds === 'number') return desdeSegundos(registro._seconds);
-      return null;
-    }
-    if (typeof valor === 'string' || typeof valor === 'number') return fechaValida(new Date(valor));
-    return null;
-  } catch {
-    return null;
-  }
+  if (valor === 0 || valor === false) return null;
+  return leerFecha(valor, { numeros: true, textos: true });
 }
 
 const dosCifras = (n: number) => String(n).padStart(2, '0');

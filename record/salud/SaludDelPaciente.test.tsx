@@ -57,6 +57,8 @@ beforeEach(async () => {
   fijarReglas(P, reglasDemo);
   fijarRelojServidor(P, () => SERVIDOR);
   registrarSaludComun(P, { esDeClinica: (_p, c) => c === 'c1' });
+  // The backend lets this user do everything: what the screen offers follows its `roles` prop.
+  escribirDoc(P, 'clinics/c1/professionals/u1', { roles: ['doctor', 'nurse', 'admin', 'manager', 'admin_staff'] });
   await entrarComoPersonal({ clinicaId: 'c1' }, 'u1');
   guardado({
     weight: 70,

@@ -85,6 +85,7 @@ describe('dates', () => {
     [Timestamp.fromDate(d), d.getTime()],
     [{ seconds: d.getTime() / 1000 }, d.getTime()],
     [{ _seconds: d.getTime() / 1000, _nanoseconds: 0 }, d.getTime()],
+    [{ seconds: d.getTime() / 1000, _seconds: 0 }, d.getTime()],
     [d.toISOString(), d.getTime()],
     ['', null],
     [null, null],

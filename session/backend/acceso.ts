@@ -4,11 +4,12 @@
 import { httpsCallable, type Functions } from 'firebase/functions';
 import { functions, getIdentityFunctions } from './conexionBackend';
 
-/** Calls one callable by name and answers its data. */
-export type LlamarFuncion = (nombre: string, datos?: unknown) => Promise<unknown>;
+/** Calls one callable by name and answers its data; a call may set its own time limit. */
+export type LlamarFuncion = (nombre: string, datos?: unknown, ajustes?: { timeoutMs?: number }) => Promise<unknown>;
 
 function llamadaEn(proyecto: () => Functions): LlamarFuncion {
-  return async (nombre, datos) => (await httpsCallable(proyecto(), nombre)(datos)).data;
+  return async (nombre, datos, ajustes) =>
+    (await httpsCallable(proyecto(), nombre, ajustes?.timeoutMs ? { timeout: ajustes.timeoutMs } : undefined)(datos)).data;
 }
 
 /** A callable of the main project. */

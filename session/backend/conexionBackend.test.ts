@@ -40,8 +40,8 @@ async function escribirConfigIdentity(datos: Record<string, unknown> = CONFIG_ID
 }
 
 async function entrarEnAmbos() {
-  control.crearCuenta(PROYECTO, { email: 'ana@clinica.test', password: 'secreta1' });
-  control.crearCuenta(PROYECTO_IDENTITY, { email: 'ana@clinica.test', password: 'secreta1' });
+  control.crearCuentaDeAcceso(PROYECTO, { email: 'ana@clinica.test', password: 'secreta1' });
+  control.crearCuentaDeAcceso(PROYECTO_IDENTITY, { email: 'ana@clinica.test', password: 'secreta1' });
   await escribirConfigIdentity();
   await cb.initIdentity();
   await authSdk.signInWithEmailAndPassword(cb.auth, 'ana@clinica.test', 'secreta1');
@@ -72,7 +72,7 @@ describe('main project handles', () => {
   });
 
   it('persists the sign-in in the device key-value store', async () => {
-    control.crearCuenta(PROYECTO, { email: 'ana@clinica.test', password: 'secreta1' });
+    control.crearCuentaDeAcceso(PROYECTO, { email: 'ana@clinica.test', password: 'secreta1' });
     await authSdk.signInWithEmailAndPassword(cb.auth, 'ana@clinica.test', 'secreta1');
     expect(await almacen.getAllKeys()).toContain('firebase:authUser:demo-api-key:[DEFAULT]');
   });
@@ -227,7 +227,7 @@ describe('initIdentity', () => {
     expect(cb.getIdentityFunctions().app).toBe(auth.app);
     expect(cb.getIdentityFirestore().app).toBe(auth.app);
     // Persisted in the device store like the main one.
-    control.crearCuenta(PROYECTO_IDENTITY, { email: 'ana@clinica.test', password: 'secreta1' });
+    control.crearCuentaDeAcceso(PROYECTO_IDENTITY, { email: 'ana@clinica.test', password: 'secreta1' });
     await authSdk.signInWithEmailAndPassword(auth, 'ana@clinica.test', 'secreta1');
     expect(await almacen.getAllKeys()).toContain('firebase:authUser:id-key:identity');
   });
@@ -307,7 +307,7 @@ describe('signOutAll', () => {
   });
 
   it('signs out the main project alone when identity was never initialised', async () => {
-    control.crearCuenta(PROYECTO, { email: 'ana@clinica.test', password: 'secreta1' });
+    control.crearCuentaDeAcceso(PROYECTO, { email: 'ana@clinica.test', password: 'secreta1' });
     await authSdk.signInWithEmailAndPassword(cb.auth, 'ana@clinica.test', 'secreta1');
     await expect(cb.signOutAll()).resolves.toBeUndefined();
     expect(cb.auth.currentUser).toBeNull();

@@ -1,4 +1,4 @@
-import { avisoConfiguracionIncompleta, leerConfiguracion, origenStorage } from './configuracion';
+import { avisoConfiguracionIncompleta, hostsRegistros, leerConfiguracion, origenStorage } from './configuracion';
 
 const VARIABLES = {
   apiKey: 'NERIO_FIREBASE_API_KEY',
@@ -63,5 +63,31 @@ describe('origenStorage', () => {
     ['not a text', { origenStorage: 5 }, null, 'https://firebasestorage.googleapis.com'],
   ])('%s', (_caso, extra, pagina, esperado) => {
     expect(origenStorage(extra, pagina)).toBe(esperado);
+  });
+});
+
+describe('hostsRegistros', () => {
+  it.each<[string, unknown, ReturnType<typeof hostsRegistros>]>([
+    ['the three hosts, trimmed', { hostsRegistros: { eiopa: ' e.example ', dgsfp: 'd.example', mutuasSeguridadSocial: 'm.example' } }, { eiopa: 'e.example', dgsfp: 'd.example', mutuasSeguridadSocial: 'm.example' }],
+    ['a host that is not text', { hostsRegistros: { eiopa: 7, dgsfp: null } }, { eiopa: '', dgsfp: '', mutuasSeguridadSocial: '' }],
+    ['no section', {}, { eiopa: '', dgsfp: '', mutuasSeguridadSocial: '' }],
+    ['no config at all', undefined, { eiopa: '', dgsfp: '', mutuasSeguridadSocial: '' }],
+  ])('reads %s', (_caso, extra, hosts) => {
+    expect(hostsRegistros(extra)).toEqual(hosts);
+  });
+
+  it('takes the hosts from the build environment into the app config', () => {
+    const previo = { ...process.env };
+    process.env.EXPO_PUBLIC_NERIO_HOST_REGISTRO_EIOPA = 'eiopa.example';
+    delete process.env.EXPO_PUBLIC_NERIO_HOST_CONSULTA_DGSFP;
+    try {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const config = require('@/app.config').default as { extra?: unknown };
+        expect(hostsRegistros(config.extra)).toMatchObject({ eiopa: 'eiopa.example', dgsfp: '' });
+      });
+    } finally {
+      process.env = previo;
+    }
   });
 });

@@ -51,3 +51,12 @@ export function origenStorage(extra: unknown, origenPagina: string | null): stri
   if (texto.startsWith('/')) return `${origenPagina ?? ''}${texto}`;
   return texto;
 }
+
+/** The hosts of the public registers the coverage catalogue is kept from (each "" when not set). */
+export type HostsRegistros = { eiopa: string; dgsfp: string; mutuasSeguridadSocial: string };
+
+export function hostsRegistros(extra: unknown): HostsRegistros {
+  const h = comoRegistro(comoRegistro(extra).hostsRegistros);
+  const texto = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  return { eiopa: texto(h.eiopa), dgsfp: texto(h.dgsfp), mutuasSeguridadSocial: texto(h.mutuasSeguridadSocial) };
+}

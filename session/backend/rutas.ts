@@ -115,6 +115,11 @@ export function rutaStorageRepositorio(clinicId: string, carpeta: 'clinic' | { p
   return `clinics/${segmentoDeRuta(clinicId)}/repository/${dueno}/${Math.trunc(ms)}_${nombreArchivoSeguro(nombre)}`;
 }
 
+/** Where a professional's credential document lies, named by the upload time. */
+export function rutaStorageCredencial(clinicId: string, professionalId: string, ms: number, nombre: string | null | undefined): string {
+  return `${rutaProfesional(clinicId, professionalId)}/documents/${Math.trunc(ms)}_${nombreArchivoSeguro(nombre)}`;
+}
+
 /** A patient's health record in the clinic (one per clinic and patient). */
 export function rutaFichaSalud(clinicId: string, patientId: string): string {
   return rutaDocumento(rutaConstantesPaciente(clinicId), patientId);

@@ -4,7 +4,7 @@ import { AccessibilityInfo, BackHandler, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { crearCuenta, escribirDoc, llamadasDe, registrarFuncion, reiniciarBackend } from '@/local-backend/control';
+import { crearCuentaDeAcceso, escribirDoc, llamadasDe, registrarFuncion, reiniciarBackend } from '@/local-backend/control';
 import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { auth } from '../backend/conexionBackend';
 import { guardarDestino, guardarDestinoDelAviso, hayDestinoPendiente, marcarHistoriaVisible, tomarDestinoPendiente } from './destinos';
@@ -84,7 +84,7 @@ async function pintar() {
 
 /** A real main-project user, so that a test sees the sign-out happen. */
 async function entrarEnPrincipal() {
-  crearCuenta(P, { email: 'ana@clinica.test', password: 'secreta-1' });
+  crearCuentaDeAcceso(P, { email: 'ana@clinica.test', password: 'secreta-1' });
   await act(async () => void (await signInWithEmailAndPassword(auth, 'ana@clinica.test', 'secreta-1')));
   expect(auth.currentUser).not.toBeNull();
 }

@@ -10,7 +10,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { esMiembroDelPool } from '@/tasks/reglasTareas';
 import { CajonServicios } from './CajonServicios';
-import { DialogoCierreSesion } from './DialogoCierreSesion';
+import { CONFIRMACION_CIERRE_SESION } from './cierreSesion';
 import {
   SERVICIOS_MENU,
   accesoASeccion,
@@ -33,6 +33,7 @@ import { useProfessionals } from '../personal/useProfessionals';
 import { useAuth } from '../ingreso/sesion';
 import { useOtaUpdates } from '../ingreso/useOtaUpdates';
 import { useVersionApk } from '../ingreso/useVersionApk';
+import { DialogoConfirmacion } from '../ui/DialogoConfirmacion';
 import { useCapaModal, useFondoInerte } from '../ui/useCapaModal';
 import { IconoDecorativo, OCULTO_A_LECTORES } from '../ui/Icono';
 import { Colors, TOQUE_MINIMO, Tonos } from '../ui/tema';
@@ -164,7 +165,12 @@ export function TabsLayout() {
         onCerrarSesion={pedirCierre}
         pie={<PieVersion version={Constants.expoConfig?.version} apk={apk} ota={ota} />}
       />
-      <DialogoCierreSesion visible={dialogo} onCerrar={() => setDialogo(false)} devolverFocoA={botonMenu} />
+      <DialogoConfirmacion
+        confirmacion={dialogo ? CONFIRMACION_CIERRE_SESION : null}
+        onCerrar={() => setDialogo(false)}
+        devolverFocoA={botonMenu}
+        testID="cierre"
+      />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 // What the settings screen shows: the texts, the names of the user's devices,
 // this phone's push status and the agenda-notice choice.
-import { comoRegistro, comoTexto } from '../backend/lectores';
+import { comoRegistro, comoTexto, leerFecha } from '../backend/lectores';
 import { sinEstadoHttp } from '../backend/mensajeDeError';
 import type { DispositivoPush } from '../avisos/reglasAvisos';
 
@@ -67,19 +67,7 @@ export function esMovil(d: Pick<DispositivoPush, 'app' | 'plataforma'>): boolean
 
 /** A stored time as a date: timestamp objects, seconds records, text or milliseconds. */
 function comoFecha(valor: unknown): Date | null {
-  if (valor === null || valor === undefined || valor === '') return null;
-  let fecha: Date | null = null;
-  if (valor instanceof Date) fecha = valor;
-  else if (typeof valor === 'string' || typeof valor === 'number') fecha = new Date(valor);
-  else {
-    const r = comoRegistro(valor);
-    if (typeof r.toDate === 'function') fecha = (r.toDate as () => Date)();
-    else {
-      const segundos = typeof r.seconds === 'number' ? r.seconds : r._seconds;
-      if (typeof segundos === 'number') fecha = new Date(segundos * 1000);
-    }
-  }
-  return fecha && !Number.isNaN(fecha.getTime()) ? fecha : null;
+  return leerFecha(valor, { numeros: true, textos: true });
 }
 
 const dos = (n: number) => String(n).padStart(2, '0');

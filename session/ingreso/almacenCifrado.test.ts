@@ -2,7 +2,7 @@
 // jest.setup.ts), the same sealing the phone's native module does.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { signInWithEmailAndPassword } from 'firebase/auth';
-import { crearCuenta } from '@/local-backend/control';
+import { crearCuentaDeAcceso } from '@/local-backend/control';
 import { auth } from '../backend/conexionBackend';
 import {
   aUtf8,
@@ -145,7 +145,7 @@ it.each(['', 'ascii', 'ñandú · clínica', '😀 emoji y 漢字'])('UTF-8 roun
 });
 
 it("is where the app's sign-in is persisted: the device store never holds the refresh token", async () => {
-  crearCuenta('neriochart-demo', { email: 'ana@clinica.es', password: 'secreta1' });
+  crearCuentaDeAcceso('neriochart-demo', { email: 'ana@clinica.es', password: 'secreta1' });
   const { user } = await signInWithEmailAndPassword(auth, 'ana@clinica.es', 'secreta1');
 
   const claves = await AsyncStorage.getAllKeys();

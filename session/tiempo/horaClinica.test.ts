@@ -201,7 +201,7 @@ describe('aMs and fechaHoraComentario', () => {
     [marca, 1234],
     [{ seconds: 1, nanoseconds: 999_900_000 }, 1999],
     [{ _seconds: 2 }, 2000],
-    [{ _seconds: 2, _nanoseconds: 5_000_000 }, 2000],
+    [{ _seconds: 2, _nanoseconds: 5_000_000 }, 2005],
     [{ seconds: '3' }, 0],
     ['2025-06-15T08:05:30Z', 0],
     [NaN, 0],

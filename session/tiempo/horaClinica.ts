@@ -1,6 +1,7 @@
 // Clinic time: a clinic works in one IANA zone, whatever zone the phone is set
 // to. Instants are epoch milliseconds; local dates are YYYY-MM-DD and local
 // times HH:MM in the clinic's zone. Pure: no React, Expo or Firebase here.
+import { leerInstante } from '@/session/backend/lectores';
 
 export const ZONA_POR_DEFECTO = 'Europe/Madrid';
 export const HORA_PRIMER_AVISO = 7;
@@ -159,27 +160,9 @@ export function enHorarioDeAvisos(instante: number, zona: string): boolean {
   return hora >= HORA_PRIMER_AVISO && hora <= HORA_ULTIMO_AVISO;
 }
 
-/** A stored timestamp in any of its forms, in milliseconds; 0 when unreadable. */
+/** A stored timestamp in any of its forms, nanoseconds included, in milliseconds; 0 when unreadable. */
 export function aMs(v: unknown): number {
-  if (v === null || v === undefined) return 0;
-  let ms = 0;
-  if (typeof v === 'number') {
-    ms = v;
-  } else if (v instanceof Date) {
-    ms = v.getTime();
-  } else if (typeof v === 'object') {
-    const o = v as { toMillis?: unknown; seconds?: unknown; _seconds?: unknown; nanoseconds?: unknown };
-    if (typeof o.toMillis === 'function') {
-      ms = Number((o.toMillis as () => unknown).call(v));
-    } else {
-      const s = typeof o.seconds === 'number' ? o.seconds : typeof o._seconds === 'number' ? o._seconds : null;
-      if (s === null) return 0;
-      const nanos = typeof o.nanoseconds === 'number' ? o.nanoseconds : 0;
-      ms = s * 1000 + Math.floor(nanos / 1_000_000);
-    }
-  }
-  // NaN or an invalid date would show as "NaN/NaN/…" downstream: unreadable.
-  return Number.isFinite(ms) ? ms : 0;
+  return leerInstante(v, { numeros: true, nanos: true }) ?? 0;
 }
 
 export function fechaHoraComentario(v: unknown, zona: string): string {

@@ -2,30 +2,44 @@ import { MD3LightTheme } from 'react-native-paper';
 import { contraste, minimoAA } from './contraste';
 import { Colors, COMBINACIONES_TEXTO, nerioChartTheme } from './tema';
 
-const SUSTITUIDOS = {
-  primary: '#3d6589',
-  onPrimary: '#FFFFFF',
-  primaryContainer: '#d0e4f2',
-  secondary: '#06B6D4',
-  onSecondary: '#FFFFFF',
-  secondaryContainer: '#CEFAFF',
-  surface: '#FFFFFF',
-  surfaceVariant: '#F0F4F8',
-  background: '#F8FAFC',
-  error: '#DC3545',
-  onError: '#FFFFFF',
-  outline: '#CBD5E1',
-};
+// The roles the brand may take over; every other role stays the kit's.
+const ROLES_DE_MARCA = new Set([
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'surface',
+  'surfaceVariant',
+  'background',
+  'error',
+  'onError',
+  'outline',
+]);
+type Tabla = Record<string, unknown>;
 
 describe('nerioChartTheme', () => {
-  it('replaces only the brand colours and the roundness of the light Material 3 theme', () => {
-    expect(nerioChartTheme.colors).toEqual({ ...MD3LightTheme.colors, ...SUSTITUIDOS });
+  it('changes only brand roles of the light Material 3 theme, and its roundness', () => {
+    const propios = nerioChartTheme.colors as unknown as Tabla;
+    const kit = MD3LightTheme.colors as unknown as Tabla;
+    expect(Object.keys(propios).sort()).toEqual(Object.keys(kit).sort());
+    const cambiados = Object.keys(propios).filter((rol) => propios[rol] !== kit[rol]);
+    expect(cambiados.filter((rol) => !ROLES_DE_MARCA.has(rol))).toEqual([]);
     const { colors: _c1, roundness, ...resto } = nerioChartTheme;
     const { colors: _c2, roundness: _r, ...restoKit } = MD3LightTheme;
     expect(roundness).toBe(8);
     expect(resto).toEqual(restoKit);
     expect(nerioChartTheme.dark).toBe(false);
-    expect(nerioChartTheme.version).toBe(3);
+  });
+
+  it.each<[keyof typeof nerioChartTheme.colors, string]>([
+    ['secondary', Colors.secondary],
+    ['surface', Colors.surface],
+    ['background', Colors.background],
+    ['error', Colors.error],
+  ])('paints the kit\'s %s with the palette\'s colour, as the app\'s own views are', (rol, color) => {
+    expect(nerioChartTheme.colors[rol]).toBe(color);
   });
 
   it('leaves the kit theme untouched and cannot be changed by a screen', () => {

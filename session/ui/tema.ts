@@ -1,5 +1,6 @@
 // The app's palette and the component kit's theme (light Material 3).
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// DefaultTheme is the kit's MD3LightTheme, under the name the builds' per-component import rewrite knows.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const Colors = Object.freeze({
   primary: '#4e7fa8',

@@ -1,6 +1,6 @@
 // A chatbot escalation as the screen reads it, its chips, date and the rule
 // for applying a link to one.
-import { comoLista, comoTexto, esRegistro, type Registro } from '@/session/backend/lectores';
+import { comoLista, comoTexto, esRegistro, leerFecha, type Registro } from '@/session/backend/lectores';
 
 export type Escalation = Registro & {
   id: string;
@@ -70,15 +70,9 @@ export function textoPendientes(n: number): string {
 
 /** The card's date in the device's zone, or "" when `createdAt` is not a backend timestamp. */
 export function fechaEscalacion(createdAt: unknown): string {
-  const toDate = esRegistro(createdAt) ? createdAt.toDate : undefined;
-  if (typeof toDate !== 'function') return '';
-  try {
-    const d = (toDate as () => unknown).call(createdAt);
-    if (!(d instanceof Date) || Number.isNaN(d.getTime())) return '';
-    return d.toLocaleString('es-ES', { day: '2-digit', month: 'short', hour: '2-digit', minute: '2-digit' });
-  } catch {
-    return '';
-  }
+  if (!esRegistro(createdAt) || typeof createdAt.toDate !== 'function') return '';
+  const d = leerFecha(createdAt);
+  return d ? d.toLocaleString('es-ES', { day: '2-digit', month: 'short', hour: '2-digit', minute: '2-digit' }) : '';
 }
 
 /**

@@ -436,6 +436,10 @@ const valores: Caso[] = [
       const t = fs.Timestamp.fromMillis(1_700_000_000_123);
       c.anotar('fromMillis', [t.seconds, t.nanoseconds, t.toMillis(), t.toDate().toISOString(), t.toJSON(), t.toString()]);
       c.anotar('fromDate negative', describirValor(c, fs.Timestamp.fromDate(new Date(-1500))));
+      const invalida = fs.Timestamp.fromDate(new Date(NaN));
+      c.anotar('fromDate invalid', [invalida.seconds, invalida.nanoseconds, invalida.toString()]);
+      c.anotar('fromDate invalid written', intentar(c, () => fs.setDoc(fs.doc(db, 't/nan'), { t: invalida })));
+      c.anotar('fromDate invalid in a query', intentar(c, () => fs.query(fs.collection(db, 't'), fs.where('t', '==', invalida))));
       c.anotar('valueOf', [new fs.Timestamp(-10, 999_999_999) < new fs.Timestamp(-9, 0), new fs.Timestamp(5, 2).valueOf()]);
       c.anotar('isEqual', new fs.Timestamp(1, 2).isEqual(new fs.Timestamp(1, 2)));
       for (const [s, n] of [

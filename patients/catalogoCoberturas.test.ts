@@ -2,23 +2,20 @@ import * as fc from 'fast-check';
 import {
   ASEGURADORAS_SANITARIAS,
   MUTUALIDADES,
-  MUTUAS_LABORALES,
   TEXTOS_CATALOGO_COBERTURAS as T,
   aplicarCambiosEntidad,
   aplicarComparacion,
   catalogoInicial,
   compararConRegistro,
   direccionRegistro,
-  idMutuaLaboral,
+  direccionesRegistros,
   leerRegistroEiopa,
   nombreCorto,
-  normalizarTexto,
   nucleoDeNombre,
-  ordenCatalogo,
   partirLineaCsv,
-  type EntidadCobertura,
   type FilaRegistro,
-} from './reglasCoberturas';
+} from './catalogoCoberturas';
+import { idMutuaLaboral, normalizarTexto, ordenCatalogo, type EntidadCobertura } from './reglasCoberturas';
 import { textoHostil, valorHostil } from '@/pruebas/textoHostil';
 
 // The register's columns, in an order other than the reader's and with extras.
@@ -107,41 +104,6 @@ function congelar<T>(valor: T): T {
   }
   return valor;
 }
-
-describe('normalizarTexto', () => {
-  it.each([
-    ['España', 'espana'],
-    ['  Ñandú--Ávila  ', 'nandu avila'],
-    ['C/ Mayor,\t5', 'c mayor 5'],
-    ['MUFACE·Adeslas', 'muface adeslas'],
-    [null, ''],
-    [undefined, ''],
-    [12, '12'],
-  ])('%p → %p', (valor, esperado) => {
-    expect(normalizarTexto(valor)).toBe(esperado);
-  });
-});
-
-describe('ordenCatalogo and idMutuaLaboral', () => {
-  it('puts mutual funds, then insurers, then work-accident mutuals, by name in Spanish collation', () => {
-    const lista = [
-      entidad({ id: 'a', tipo: 'mutua_laboral', nombre: 'Asepeyo' }),
-      entidad({ id: 'b', nombre: 'Ortega' }),
-      entidad({ id: 'c', nombre: 'Ñu' }),
-      entidad({ id: 'd', nombre: 'Nube' }),
-      entidad({ id: 'e', tipo: 'mutualidad', nombre: 'MUGEJU' }),
-    ];
-    expect(lista.sort(ordenCatalogo).map((e) => e.nombre)).toEqual(['MUGEJU', 'Nube', 'Ñu', 'Ortega', 'Asepeyo']);
-  });
-
-  it.each([
-    [61, 'mcss-061'],
-    [1, 'mcss-001'],
-    [275, 'mcss-275'],
-  ])('idMutuaLaboral(%p) → %p', (numero, id) => {
-    expect(idMutuaLaboral(numero)).toBe(id);
-  });
-});
 
 describe('partirLineaCsv', () => {
   it.each([
@@ -349,7 +311,8 @@ describe('catalogoInicial', () => {
       'ase-C0124',
       'ase-C9000',
       'ase-C0467',
-      ...[...MUTUAS_LABORALES].sort((a, b) => a.nombre.localeCompare(b.nombre, 'es')).map((m) => idMutuaLaboral(m.numero)),
+      // The work-accident mutuals by their short name, Asepeyo to Unión de Mutuas.
+      ...[151, 276, 275, 61, 274, 272, 11, 1, 183, 115, 39, 7, 21, 10, 2, 72, 3, 267].map(idMutuaLaboral),
     ]);
   });
 
@@ -360,7 +323,9 @@ describe('catalogoInicial', () => {
       alias: ['SegurCaixa Adeslas', 'CaixaBank Adeslas'],
       sanitaria: true,
     });
-    expect(porId.get('ase-C0467')?.redAsistencial).toEqual(ASEGURADORAS_SANITARIAS[7].red);
+    expect(porId.get('ase-C0467')?.redAsistencial).toEqual([
+      { prestadoraId: 'ase-C0320', desde: '2023-01-01', hasta: '2032-12-31', nota: 'Acuerdo Sanitas-Generali (10 años)' },
+    ]);
     expect(porId.get('ase-C9000')).toMatchObject({ nombre: 'Aseguradora del Norte', sanitaria: false });
     expect(porId.get('ase-C0124')?.redAsistencial).toBeUndefined();
     expect(porId.has('ase-C0320')).toBe(false);
@@ -527,19 +492,12 @@ describe('register addresses', () => {
     expect(direccionRegistro(host, '/registers/register-of-insurance-undertakings')).toBe(url);
   });
 
-  it('builds the three constants from the deployment settings', () => {
-    const previo = { ...process.env };
-    process.env.EXPO_PUBLIC_NERIO_HOST_REGISTRO_EIOPA = 'eiopa.example';
-    process.env.EXPO_PUBLIC_NERIO_HOST_CONSULTA_DGSFP = 'dgsfp.example';
-    delete process.env.EXPO_PUBLIC_NERIO_HOST_MUTUAS_SEGURIDAD_SOCIAL;
-    jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const m = require('./reglasCoberturas') as typeof import('./reglasCoberturas');
-      expect(m.URL_REGISTRO_EIOPA).toBe('https://eiopa.example/registers/register-of-insurance-undertakings');
-      expect(m.URL_CONSULTA_DGSFP).toBe('https://dgsfp.example/es/Entidades/Paginas/rrpp.aspx');
-      expect(m.URL_MUTUAS_SEGURIDAD_SOCIAL).toBeNull();
+  it('builds the three addresses from the build\'s hosts; an unset host gives none', () => {
+    expect(direccionesRegistros({ eiopa: 'eiopa.example', dgsfp: 'dgsfp.example', mutuasSeguridadSocial: '' })).toEqual({
+      eiopa: 'https://eiopa.example/registers/register-of-insurance-undertakings',
+      dgsfp: 'https://dgsfp.example/es/Entidades/Paginas/rrpp.aspx',
+      mutuasSeguridadSocial: null,
     });
-    process.env = previo;
   });
 });
 
