@@ -8,6 +8,7 @@ import { diferido, type Diferido } from '@/pruebas/diferido';
 import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { conProveedores, renderConProveedores } from '@/pruebas/renderConProveedores';
 import { fingirTemporizadores, pasarEsperaEscritura } from '@/pruebas/relojEsperas';
+import { ESPERA_RED_MS } from '@/session/backend/esperaAcotada';
 import { auth } from '@/session/backend/conexionBackend';
 import { avisoNativo } from '@/session/ui/avisoNativo';
 import { Colors } from '@/session/ui/tema';
@@ -324,8 +325,10 @@ describe('offline', () => {
 
       await fireEvent.press(screen.getByTestId('anadir-alergias'));
       await pulsarEnAlerta('Añadir');
-      // A cut connection fails the transaction at once, well before its bound.
-      await waitFor(() => expect(alerta).toHaveBeenLastCalledWith(T.noGuardado, expect.stringContaining('No hay conexión'), undefined));
+      // With the service unreachable the transaction gives up after its back-off, before the screen's bound.
+      await waitFor(() => expect(alerta).toHaveBeenLastCalledWith(T.noGuardado, expect.stringContaining('No hay conexión'), undefined), {
+        timeout: ESPERA_RED_MS,
+      });
       expect(screen.getByTestId('anadir-alergias')).not.toBeDisabled();
     } finally {
       restaurar();
