@@ -27,6 +27,7 @@ import {
 } from './datos/filtrosHistoria';
 import type { MedicalEvent } from './datos/medicalEvent';
 import { renderEventCard, type ContextoTarjeta, type RequestBusy, type TimelineItem } from './EventCard';
+import { MarcaPendiente } from '@/session/ui/MarcaPendiente';
 import { FILTER_CHIP_IDS, FILTER_CHIPS } from './eventTypes';
 import { etiquetaDeGrupo, isCollapsible } from './reglas/timelineGrouping';
 import {
@@ -316,7 +317,12 @@ export function TimelineArea({ patientId, routeName, routeNif, timeline, sesion,
         ref={lista}
         sections={secciones}
         keyExtractor={(item) => item.event.id}
-        renderItem={({ item }) => <View style={estilos.fila}>{renderEventCard(item, contexto)}</View>}
+        renderItem={({ item }) => (
+          <View style={estilos.fila}>
+            {renderEventCard(item, contexto)}
+            {timeline.pendientes?.has(item.event.id) ? <MarcaPendiente testID={`evento-${item.event.id}-pendiente`} /> : null}
+          </View>
+        )}
         renderSectionHeader={cabeceraDia}
         stickySectionHeadersEnabled={false}
         onScrollToIndexFailed={() => {}}

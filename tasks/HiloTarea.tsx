@@ -12,6 +12,7 @@ import { cabeceraBurbuja, textoFalloAccion, textoPrivacidad, TEXTOS_HILO as T, t
 import { MAX_TEXTO_COMENTARIO } from './reglasTareas';
 import type { Task } from './tarea';
 import { useComentariosTarea } from './useComentariosTarea';
+import { MarcaPendiente } from '@/session/ui/MarcaPendiente';
 
 export type HiloTareaProps = {
   task: Task | null | undefined;
@@ -38,7 +39,7 @@ export default function HiloTarea({ task, onDismiss, identityId, autorNombre, zo
 }
 
 function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTareaProps & { task: Task }) {
-  const { comentarios, cargando, error, escribir, editar, borrar } = useComentariosTarea(task.id, identityId, autorNombre);
+  const { comentarios, pendientes, cargando, error, escribir, editar, borrar } = useComentariosTarea(task.id, identityId, autorNombre);
   const [texto, setTexto] = useState('');
   const [edicion, setEdicion] = useState<{ id: string; texto: string } | null>(null);
   const [accion, setAccion] = useState<'enviar' | 'guardar' | 'borrar' | null>(null);
@@ -141,6 +142,7 @@ function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTa
           ) : (
             <Text style={estilos.texto}>{c.texto}</Text>
           )}
+          {pendientes.has(c.id) ? <MarcaPendiente testID={`comentario-${c.id}-pendiente`} /> : null}
         </View>
       );
     });

@@ -8,6 +8,7 @@ import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { capturarBotonAtras } from '@/pruebas/botonAtras';
 import { diferido } from '@/pruebas/diferido';
 import { conProveedores, renderConProveedores } from '@/pruebas/renderConProveedores';
+import { fingirTemporizadores, pasarEsperaEscritura } from '@/pruebas/relojEsperas';
 import { auth, setClinicId } from '@/session/backend/conexionBackend';
 import { TEXTOS_ERROR } from '@/session/backend/mensajeDeError';
 import { mapIdentityToLocal, type Professional } from '@/session/personal/profesionales';
@@ -275,8 +276,11 @@ it('tells the user when the answer itself failed and keeps the text', async () =
 });
 
 describe('offline', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('shows a created task at once as pending on this phone, and sends it on reconnecting', async () => {
     await pintar();
+    fingirTemporizadores();
     const restaurar = cortarConexion(auth.app);
     await fireEvent.press(screen.getByLabelText(T.nuevaTarea));
     await fireEvent.changeText(screen.getByTestId('tarea-nombre'), 'Sin cobertura');
@@ -285,8 +289,10 @@ describe('offline', () => {
     await fireEvent.press(screen.getByText('Crear tarea'));
     await waitFor(() => expect(screen.getByText('Sin cobertura')).toBeTruthy());
     expect(screen.getByText(T.pendienteEnvio)).toBeTruthy();
-    // The form lets go within its bound, though the write has no answer yet.
-    await waitFor(() => expect(screen.queryByText('Crear tarea')).toBeNull(), { timeout: 5000 });
+    // The form lets go at its bound, though the write has no answer yet.
+    await pasarEsperaEscritura();
+    await waitFor(() => expect(screen.queryByText('Crear tarea')).toBeNull());
+    jest.useRealTimers();
 
     await act(async () => restaurar());
     await waitFor(() => expect(screen.queryByText(T.pendienteEnvio)).toBeNull());
@@ -295,13 +301,15 @@ describe('offline', () => {
   it('shows an edit at once as pending on this phone, the form letting go within its bound', async () => {
     tarea('t1', { name: 'Antes', assigneeId: 'yo', assigneeName: 'Ana Prueba', createdBy: 'u-yo' });
     await pintar();
+    fingirTemporizadores();
     cortarConexion(auth.app);
     await fireEvent.press(within(screen.getByTestId('tarea-t1')).getByLabelText(T.editar));
     await fireEvent.changeText(screen.getByTestId('tarea-nombre'), 'Después');
     await fireEvent.press(screen.getByText('Guardar cambios'));
     await waitFor(() => expect(within(screen.getByTestId('tarea-t1')).getByText('Después')).toBeTruthy());
     expect(within(screen.getByTestId('tarea-t1')).getByText(T.pendienteEnvio)).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Guardar cambios')).toBeNull(), { timeout: 5000 });
+    await pasarEsperaEscritura();
+    await waitFor(() => expect(screen.queryByText('Guardar cambios')).toBeNull());
     expect(leerDoc(P, 'clinics/c1/tasks/t1')?.name).toBe('Antes');
   });
 

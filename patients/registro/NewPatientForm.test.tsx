@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { collection, getDocs, query, where } from 'firebase/firestore';
 import { ScrollView, TextInput } from 'react-native';
-import { ErrorFuncion, escribirDoc, llamadasDe, registrarFuncion } from '@/local-backend/control';
+import { ErrorFuncion, escribirDoc, fallarProximas, llamadasDe, registrarFuncion } from '@/local-backend/control';
+import { dbDeServidor } from '@/local-backend/demo/servidor';
 import { COLECCION_PACIENTES_DEMO, pacienteDemo, sembrarAltaPacientes } from '@/local-backend/demo/altaPacientes';
 import { sembrarCoberturas } from '@/local-backend/demo/coberturas';
 import { PROYECTO_IDENTIDAD, PROYECTO_PRINCIPAL } from '@/local-backend/demo/sesion';
@@ -13,6 +15,7 @@ import { llamarIdentidad, llamarPrincipal } from '@/session/backend/acceso';
 import { TEXTOS_SELECTOR_FECHA } from '@/session/tiempo/SelectorFechaHora';
 import type { Patient } from '../paciente';
 import { TEXTOS_COBERTURAS } from '../coberturas/vistaCoberturas';
+import { TEXTOS_ALTA_INCIERTA } from './altaIncierta';
 import { NewPatientForm } from './NewPatientForm';
 import { TEXTOS_NUEVO_PACIENTE as T } from './vistaNuevoPaciente';
 
@@ -40,6 +43,12 @@ const boton = (nombre: string) => screen.getByRole('button', { name: new RegExp(
 const pulsar = (nombre: string) => fireEvent.press(boton(nombre));
 const escribir = (etiqueta: string, texto: string) => fireEvent.changeText(screen.getByLabelText(etiqueta), texto);
 const altas = () => llamadasDe(PROYECTO_IDENTIDAD, 'crearPacienteCanonico').map((l) => l.data as Record<string, unknown>);
+
+/** The patients the identity service holds with that document. */
+async function pacientesConNif(nif: string): Promise<Record<string, unknown>[]> {
+  const r = await getDocs(query(collection(dbDeServidor(PROYECTO_IDENTIDAD, 'prueba-altas'), COLECCION_PACIENTES_DEMO), where('nif', '==', nif)));
+  return r.docs.map((d) => ({ ...d.data(), id: d.id }));
+}
 
 let onCreated: jest.Mock<void, [Patient, PacienteIdentity]>;
 let onCancel: jest.Mock;
@@ -110,6 +119,7 @@ it('registers the patient with a coverage and hands over the patient read back',
 
   expect(altas()).toEqual([
     {
+      claveIdempotencia: expect.stringMatching(/^[0-9a-f]{32}$/),
       nombre: 'Ana',
       apellidos: 'Ruiz Gil',
       nif: 'X1234567L',
@@ -326,4 +336,58 @@ it('registers with Enter once the required fields are filled, and moves on befor
   await fireEvent(screen.getByLabelText(T.apellidos), 'submitEditing');
   await vaciar();
   expect(altas()).toHaveLength(1);
+});
+
+describe('a registration whose answer is lost', () => {
+  const PERDIDA = { momento: 'despues' as const, codigo: 'sin-respuesta' as const };
+
+  it('finds the patient by the same data and hands them over, registering once', async () => {
+    fallarProximas(PROYECTO_IDENTIDAD, 'crearPacienteCanonico', PERDIDA);
+    // The search finds what the lost call registered, and a namesake with another document.
+    registrarFuncion(PROYECTO_PRINCIPAL, 'buscarPacientesIdentity', async () => ({
+      pacientes: [{ id: 'pac-tocayo', nombre: 'Ana', apellidos: 'Ruiz Gil', nif: 'Y7654321G' }, ...(await pacientesConNif('X1234567L'))],
+    }));
+    await abrir();
+    await obligatorios();
+    await pulsar(T.crear);
+    await vaciar(8);
+    const guardados = await pacientesConNif('X1234567L');
+    expect(guardados).toHaveLength(1);
+    expect(onCreated).toHaveBeenCalledTimes(1);
+    expect(onCreated.mock.calls[0][0]).toMatchObject({ uid: guardados[0].id, fullName: 'Ana Ruiz Gil' });
+    expect(altas()).toHaveLength(1);
+  });
+
+  it('not found, it says so; pressed again it sends the same key and gets the same patient', async () => {
+    fallarProximas(PROYECTO_IDENTIDAD, 'crearPacienteCanonico', PERDIDA);
+    registrarFuncion(PROYECTO_PRINCIPAL, 'buscarPacientesIdentity', () => ({ pacientes: [] }));
+    await abrir();
+    await obligatorios();
+    await pulsar(T.crear);
+    await vaciar(8);
+    expect(screen.getByText(TEXTOS_ALTA_INCIERTA.noConsta)).toBeTruthy();
+    expect(onCreated).not.toHaveBeenCalled();
+    await pulsar(T.crear);
+    await vaciar(8);
+    const guardados = await pacientesConNif('X1234567L');
+    expect(guardados).toHaveLength(1);
+    expect(onCreated).toHaveBeenCalledTimes(1);
+    expect(onCreated.mock.calls[0][0].uid).toBe(guardados[0].id);
+    const [a, b] = altas();
+    expect(a.claveIdempotencia).toMatch(/^[0-9a-f]{32}$/);
+    expect(b.claveIdempotencia).toBe(a.claveIdempotencia);
+  });
+
+  it('a refusal forgets the key: changed data are a new registration', async () => {
+    await abrir();
+    await obligatorios('12345678Z');
+    await pulsar(T.crear);
+    await vaciar();
+    expect(screen.getByText(T.yaExiste)).toBeTruthy();
+    await escribir(T.nif, 'x1234567l');
+    await pulsar(T.crear);
+    await vaciar();
+    const [a, b] = altas();
+    expect(b.claveIdempotencia).not.toBe(a.claveIdempotencia);
+  });
 });

@@ -15,11 +15,13 @@ import { TecladoView } from '@/session/ui/TecladoView';
 import { CabeceraPantallaCompleta } from '@/session/ui/CabeceraPantallaCompleta';
 import CoberturasEditor from '../coberturas/CoberturasEditor';
 import { AZUL_BOTON, TEXTO_AVISO, TEXTO_ERROR } from '../coloresTexto';
-import { crearPaciente, obtenerPaciente, type PacienteIdentity } from '../identityService';
+import { esErrorIncierto, nuevaClaveAccion } from '@/messaging/claveAccion';
+import { buscarPacientes, crearPaciente, obtenerPaciente, type PacienteIdentity } from '../identityService';
 import { mapIdentityToPatient, type Patient } from '../paciente';
 import type { Cobertura } from '../reglasCoberturas';
 import { OPCIONES_SEXO } from '../valoresSexo';
-import { avisoIdiomaNacionalidad } from './altaPaciente';
+import { avisoIdiomaNacionalidad, type DatosAlta } from './altaPaciente';
+import { pacienteDelAlta, TEXTOS_ALTA_INCIERTA } from './altaIncierta';
 import {
   CAMPOS_INICIALES,
   IDIOMAS_ALTA,
@@ -63,6 +65,16 @@ const hoyEn = (zona: string) => hoyEnZona(Date.now(), zona);
 // Paper's compact segments are under 48 dp high: the touch area grows to it.
 const ALCANCE_48 = { top: 6, bottom: 6, left: 0, right: 0 };
 
+/** The id of the patient a registration with a lost answer made, or null (also when the search fails). */
+async function altaYaHecha(datos: DatosAlta): Promise<string | null> {
+  try {
+    return pacienteDelAlta(await buscarPacientes(`${datos.nombre} ${datos.apellidos}`), datos)?.id ?? null;
+  } catch (e) {
+    console.error('Error checking a registration:', e);
+    return null;
+  }
+}
+
 export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
   const insets = useSafeAreaInsets();
   const zona = useZonaClinica(useClinicaActual());
@@ -85,6 +97,8 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
   // Set at the press and cleared only by a failed registration: once the
   // patient is registered nothing may send them again.
   const enCurso = useRef(false);
+  // One key per registration attempt: the same data sent again after a lost answer reuses it.
+  const intento = useRef<{ firma: string; clave: string } | null>(null);
 
   const poner = (campo: keyof CamposNuevoPaciente) => (valor: string) => setCampos((c) => ({ ...c, [campo]: valor }));
   const puedeCrear = !guardando && obligatoriosLlenos(campos);
@@ -103,17 +117,26 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
     enCurso.current = true;
     setGuardando(true);
     setError(null);
+    const firma = JSON.stringify(preparacion.datos);
+    if (intento.current?.firma !== firma) intento.current = { firma, clave: nuevaClaveAccion() };
     let pacienteId: string;
     try {
-      pacienteId = (await crearPaciente(preparacion.datos)).pacienteId;
+      pacienteId = (await crearPaciente({ ...preparacion.datos, claveIdempotencia: intento.current.clave })).pacienteId;
       if (!pacienteId) throw new Error(T.errorCrear);
     } catch (e) {
       console.error('Error creating patient:', e);
-      setError(textoErrorAlta(e));
-      enCurso.current = false;
-      setGuardando(false);
-      return;
+      // The service may have registered them: look for the same data before offering the registration again.
+      const hallado = esErrorIncierto(e) ? await altaYaHecha(preparacion.datos) : null;
+      if (!hallado) {
+        if (!esErrorIncierto(e)) intento.current = null;
+        setError(esErrorIncierto(e) ? TEXTOS_ALTA_INCIERTA.noConsta : textoErrorAlta(e));
+        enCurso.current = false;
+        setGuardando(false);
+        return;
+      }
+      pacienteId = hallado;
     }
+    intento.current = null;
     let paciente: Patient;
     let identidad: PacienteIdentity;
     try {

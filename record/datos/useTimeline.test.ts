@@ -4,7 +4,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Timestamp } from 'firebase/firestore';
 import { useEffect } from 'react';
 import { diferido } from '@/pruebas/diferido';
-import { escribirDoc, leerDoc, rechazar, reiniciarBackend } from '@/local-backend/control';
+import { cortarConexion, escribirDoc, leerDoc, rechazar, reiniciarBackend } from '@/local-backend/control';
 import { db, setClinicId } from '@/session/backend/conexionBackend';
 import type { Professional } from '@/session/personal/profesionales';
 import type { MedicalEventInput } from './medicalEvent';
@@ -29,6 +29,8 @@ const mockEscuchas = {
   escrituraRetenida: null as Promise<void> | null,
 };
 
+type MockOyente = (valor: unknown) => void;
+
 jest.mock('firebase/firestore', () => {
   const real = jest.requireActual('firebase/firestore');
   // Queries described from their public constraints: "campo op valor" each.
@@ -49,7 +51,10 @@ jest.mock('firebase/firestore', () => {
       if (mockEscuchas.escrituraRetenida) await mockEscuchas.escrituraRetenida;
       return real.setDoc(...args);
     },
-    onSnapshot: (q: object, siguiente: (s: unknown) => void, fallo: (e: unknown) => void) => {
+    onSnapshot: (q: object, ...resto: unknown[]) => {
+      // The listener's options (metadata changes) come before the callbacks when given.
+      const opciones = typeof resto[0] === 'function' ? {} : (resto.shift() as object);
+      const [siguiente, fallo] = resto as [MockOyente, MockOyente];
       const [primero = '', segundo = ''] = filtros.get(q) ?? [];
       const tipo = primero.includes('array-contains') ? 'compartidos' : 'propios';
       const escucha: Escucha = { tipo, clinica: primero.split(' ').pop()!, paciente: segundo.split(' ').pop()!, siguiente, fallo };
@@ -58,6 +63,7 @@ jest.mock('firebase/firestore', () => {
       mockEscuchas.registro.push(`abre ${nombre}`);
       const parar = real.onSnapshot(
         q,
+        opciones,
         (snap: unknown) => {
           if (mockEscuchas.retener) mockEscuchas.retenidas.push({ tipo, entregar: () => siguiente(snap) });
           else siguiente(snap);
@@ -311,6 +317,25 @@ describe('createEvent', () => {
     expect((guardado.timestamp as Timestamp).toMillis()).toBeGreaterThanOrEqual(antes);
     await waitFor(() => expect(result.current.events.find((e) => e.id === id)?.createdAt).toBeInstanceOf(Timestamp));
     expect(result.current.loading).toBe(false);
+  });
+
+  it('marks an event kept on this phone until the server confirms it', async () => {
+    const { result } = await montar();
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    const restaurar = cortarConexion(db.app);
+    let promesa: Promise<string | null> = Promise.resolve(null);
+    await act(async () => {
+      promesa = result.current.createEvent({ type: 'NOTE', noteContent: 'Sin cobertura' });
+    });
+    await waitFor(() => expect(result.current.events).toHaveLength(1));
+    const [evento] = result.current.events;
+    expect([...(result.current.pendientes ?? [])]).toEqual([evento.id]);
+    restaurar();
+    await act(async () => {
+      await promesa;
+    });
+    await waitFor(() => expect(result.current.pendientes?.size).toBe(0));
+    expect(leerDoc(PROYECTO, `medical_events/${evento.id}`)).toMatchObject({ summary: 'Sin cobertura' });
   });
 
   it('is loading while it writes', async () => {

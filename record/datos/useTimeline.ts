@@ -26,6 +26,8 @@ function codigoDe(error: unknown): string {
   return typeof codigo === 'string' ? codigo : 'desconocido';
 }
 
+const SIN_PENDIENTES: ReadonlySet<string> = new Set();
+
 export function useTimeline(
   user: UsuarioPrincipal | null | undefined,
   patientId: string | null | undefined,
@@ -44,6 +46,8 @@ export function useTimeline(
   }
 
   const [creando, setCreando] = useState(0);
+  // The own events this phone keeps that the server has not confirmed.
+  const [pendientes, setPendientes] = useState<{ clave: string | null; ids: ReadonlySet<string> } | null>(null);
   // The inputs a late answer (a save that ends after a change) is checked against.
   const claveActual = useRef(clave);
   useLayoutEffect(() => {
@@ -65,6 +69,7 @@ export function useTimeline(
       (docs) => {
         if (!vigente) return;
         propios = mapear(docs);
+        setPendientes({ clave: claveDe(clinicId, patientId), ids: new Set(docs.filter((d) => d.metadata?.hasPendingWrites === true).map((d) => d.id)) });
         propiosEntregados = true;
         mezclar();
       },
@@ -144,5 +149,7 @@ export function useTimeline(
     [ponerErrorSiSigue],
   );
 
-  return { events: vista.events, loading: vista.cargando || creando > 0, error: vista.error, createEvent, updateEvent };
+  // Another patient's marks are never shown.
+  const pendientesActuales = pendientes?.clave === clave ? pendientes.ids : SIN_PENDIENTES;
+  return { events: vista.events, pendientes: pendientesActuales, loading: vista.cargando || creando > 0, error: vista.error, createEvent, updateEvent };
 }

@@ -34,6 +34,8 @@ export function EnviarCorreoDialog({ visible, titulo, intro, etiquetaBoton, queS
   const [direccion, setDireccion] = useState(defaultEmail);
   const [error, setError] = useState('');
   const [enviando, setEnviando] = useState(false);
+  // Two presses in one batch send once.
+  const enCurso = useRef(false);
   // Each opening, and a new default while open, starts from the default again.
   const clave = visible ? `abierto|${defaultEmail}` : null;
   const [claveAntes, setClaveAntes] = useState<string | null>(null);
@@ -52,12 +54,13 @@ export function EnviarCorreoDialog({ visible, titulo, intro, etiquetaBoton, queS
 
   const vacio = direccion.trim() === '';
   const mandar = async () => {
-    if (enviando || vacio) return;
+    if (enCurso.current || enviando || vacio) return;
     const limpia = direccionDeCorreo(direccion);
     if (!limpia) {
       setError(textoCorreoNoValido(queSeEnvia));
       return;
     }
+    enCurso.current = true;
     setEnviando(true);
     setError('');
     try {
@@ -67,6 +70,7 @@ export function EnviarCorreoDialog({ visible, titulo, intro, etiquetaBoton, queS
       console.error(`Error enviando ${queSeEnvia} por email:`, e);
       if (montado.current) setError(mensajeDeError(e, textoCorreoFallido(queSeEnvia)));
     } finally {
+      enCurso.current = false;
       if (montado.current) setEnviando(false);
     }
   };
