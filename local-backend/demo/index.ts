@@ -28,6 +28,7 @@ import { sembrarChat } from './chat';
 import { sembrarConsultaVoz } from './consultaVoz';
 import { sembrarNerioLink } from './nerioLink';
 import { sembrarDocumentacion } from './documentacion';
+import { sembrarInformes } from './informes';
 
 let sembrado = false;
 
@@ -62,4 +63,5 @@ export function sembrarDemo(): void {
   sembrarConsultaVoz();
   sembrarNerioLink();
   sembrarDocumentacion();
+  sembrarInformes();
 }

@@ -90,7 +90,6 @@ export function usaClaveLibre(origen: OrigenClave, telefono: string | null | und
 }
 
 // U+0000 to U+001F and U+007F.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 export function errorClaveLibre(clave: string | null | undefined): string | null {
