@@ -26,6 +26,13 @@ export type PropsAccionesInforme = {
   EstadoEnlace?: ComponentType<PropsInsigniaEnlace>;
 };
 
+/** The actions bound to the report callables and the link badge (the record's wiring). */
+export function accionesInformeCon(api: ApiEnvioInforme, EstadoEnlace: ComponentType<PropsInsigniaEnlace>): (props: PropsAccionesInforme) => React.JSX.Element {
+  return function AccionesInformeConEnlaces(props: PropsAccionesInforme) {
+    return <AccionesInforme api={api} EstadoEnlace={EstadoEnlace} {...props} />;
+  };
+}
+
 export default function AccionesInforme({ eventId, informesEnviados, enlacesInforme, patientLanguage = null, onEnviar, api = apiEnvioInforme, EstadoEnlace }: PropsAccionesInforme) {
   const [haciendo, setHaciendo] = useState<string | null>(null);
   const [listaAbierta, setListaAbierta] = useState(false);

@@ -234,3 +234,20 @@ it('does not send without an event', async () => {
   fireEvent(screen.getByTestId('enviar-informe-email'), 'submitEditing');
   expect(peticiones).toEqual([]);
 });
+
+it('sends once for two taps before the parent has closed it', async () => {
+  await renderConProveedores(<EnviarInforme {...props({ onClose: () => {} })} />);
+  await pulsar('enviar-informe-enviar');
+  await pulsar('enviar-informe-enviar');
+  expect(peticiones).toHaveLength(1);
+});
+
+it('sends again after it has been closed and reopened', async () => {
+  const p = props();
+  await renderConProveedores(<EnviarInforme {...p} />);
+  await pulsar('enviar-informe-enviar');
+  await screen.rerender(conProveedores(<EnviarInforme {...p} visible={false} />));
+  await screen.rerender(conProveedores(<EnviarInforme {...p} visible />));
+  await pulsar('enviar-informe-enviar');
+  expect(peticiones).toHaveLength(2);
+});

@@ -84,6 +84,13 @@ function Aviso({ color, icono, children, testID }: { color: string; icono: Nombr
   );
 }
 
+/** The dialog bound to the given report callables (the record's wiring). */
+export function enviarInformeCon(api: ApiEnvioInforme): (props: PropsEnviarInforme) => React.JSX.Element | null {
+  return function EnviarInformeConApi(props: PropsEnviarInforme) {
+    return <EnviarInforme api={api} {...props} />;
+  };
+}
+
 export default function EnviarInforme({
   visible,
   onClose,
@@ -99,12 +106,16 @@ export default function EnviarInforme({
   const insets = useSafeAreaInsets();
   const [s, setS] = useState<Estado>(() => estadoInicial(defaultEmail, patientLanguage, patientPhone));
   const [claveReset, setClaveReset] = useState(`${visible}|${eventId}`);
+  const [apertura, setApertura] = useState(0);
   // Every opening, closing and change of event starts from the patient's data again.
   const claveActual = `${visible}|${eventId}`;
   if (claveActual !== claveReset) {
     setClaveReset(claveActual);
     setS(estadoInicial(defaultEmail, patientLanguage, patientPhone));
+    setApertura((n) => n + 1);
   }
+  // One send per opening: a second tap before the parent has closed the dialog sends nothing.
+  const enviadoEn = useRef<number | null>(null);
   const scroll = useRef<ScrollView>(null);
   const topePanel = useRef(0);
   const claveConFoco = useRef(false);
@@ -124,7 +135,7 @@ export default function EnviarInforme({
   };
 
   const enviar = () => {
-    if (!eventId || !puedeEnviar) return;
+    if (!eventId || !puedeEnviar || enviadoEn.current === apertura) return;
     const eleccion: EleccionEnvioInforme = {
       email: s.email,
       lang: s.lang,
@@ -140,6 +151,7 @@ export default function EnviarInforme({
       setS((previo) => ({ ...previo, error }));
       return;
     }
+    enviadoEn.current = apertura;
     void enviarEnSegundoPlano(peticionEnvioInforme(eventId, eleccion), onResultado, api ? { api } : {});
     cerrar();
   };
