@@ -1,12 +1,14 @@
 // What the prescription screens use of the sending subsystem, until it lands
 // there: the dialog that e-mails an e-prescription's patient information
 // sheet (HIP), with the props and behaviour that subsystem offers.
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, type View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
+import { CajaDeCapa } from '@/session/ui/CajaDeCapa';
 import { Colors, contenidoBotonToque, Tonos } from '@/session/ui/tema';
+import { useCapaModal } from '@/session/ui/useCapaModal';
 
 import { recetasApi } from './apiRecetasApp';
 import { emailDestinoEReceta, TEXTOS_CORREO, textoEmailNoValido, textoEnvioFallido } from './correoReceta';
@@ -37,6 +39,7 @@ export function EnviarHipDialog(p: EnviarHipDialogProps) {
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [enviando, setEnviando] = useState(false);
+  const enCurso = useRef(false);
   const clave = p.visible ? p.eventId : null;
   if (clave !== abiertoPara) {
     setAbiertoPara(clave);
@@ -46,12 +49,14 @@ export function EnviarHipDialog(p: EnviarHipDialogProps) {
   const enviarCorreo = p.enviarCorreo ?? ((id: string, pid: string | null, e: string) => recetasApi.sendPrescriptionEmail(id, pid, e));
 
   const enviar = async () => {
-    if (enviando || email.trim() === '') return;
+    // By ref: two presses in one event batch send one e-mail.
+    if (enCurso.current || email.trim() === '') return;
     const direccion = emailDestinoEReceta(email);
     if (!direccion) {
       setError(textoEmailNoValido(TEXTOS_ENVIAR_HIP.queSeEnvia));
       return;
     }
+    enCurso.current = true;
     setEnviando(true);
     setError(null);
     try {
@@ -60,6 +65,7 @@ export function EnviarHipDialog(p: EnviarHipDialogProps) {
     } catch (e) {
       setError(mensajeDeError(e, textoEnvioFallido(TEXTOS_ENVIAR_HIP.queSeEnvia)));
     } finally {
+      enCurso.current = false;
       setEnviando(false);
     }
   };
@@ -67,10 +73,13 @@ export function EnviarHipDialog(p: EnviarHipDialogProps) {
   const cerrar = () => {
     if (!enviando) p.onDismiss();
   };
+  const caja = useRef<View>(null);
+  useCapaModal({ abierta: p.visible, onCerrar: cerrar, contenedor: caja });
 
   return (
     <Portal>
       <Dialog visible={p.visible} onDismiss={cerrar} dismissable={!enviando} testID="enviar-hip">
+        <CajaDeCapa ref={caja} etiqueta={TEXTOS_ENVIAR_HIP.titulo}>
         <Dialog.Title accessibilityRole="header">{TEXTOS_ENVIAR_HIP.titulo}</Dialog.Title>
         <Dialog.Content style={estilos.contenido}>
           <Text>{TEXTOS_ENVIAR_HIP.intro}</Text>
@@ -109,6 +118,7 @@ export function EnviarHipDialog(p: EnviarHipDialogProps) {
             {TEXTOS_ENVIAR_HIP.enviar}
           </Button>
         </Dialog.Actions>
+        </CajaDeCapa>
       </Dialog>
     </Portal>
   );
