@@ -75,7 +75,7 @@ export default function AccionesInforme({ eventId, informesEnviados, enlacesInfo
         >
           {T.verPdf}
         </Button>
-        <Button mode="contained-tonal" icon="email-send-outline" onPress={onEnviar} contentStyle={contenidoBotonToque} testID="informe-enviar">
+        <Button mode="contained-tonal" icon="email-arrow-right" onPress={onEnviar} contentStyle={contenidoBotonToque} testID="informe-enviar">
           {T.accion}
         </Button>
       </View>

@@ -251,3 +251,15 @@ it('sends again after it has been closed and reopened', async () => {
   await pulsar('enviar-informe-enviar');
   expect(peticiones).toHaveLength(2);
 });
+
+it('closes on the system back button and forgets the typed password', async () => {
+  const p = props();
+  await renderConProveedores(<EnviarInforme {...p} />);
+  await pulsar('enviar-informe-proteger');
+  await pulsar('enviar-informe-clave-libre');
+  await escribirClave('clave-1');
+  await fireEvent(screen.getByTestId('enviar-informe'), 'requestClose');
+  expect(p.onClose).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('enviar-informe-clave').props.value).toBe('');
+  expect(peticiones).toEqual([]);
+});
