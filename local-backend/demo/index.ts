@@ -29,6 +29,7 @@ import { sembrarChat } from './chat';
 import { sembrarConsultaVoz } from './consultaVoz';
 import { sembrarNerioLink } from './nerioLink';
 import { sembrarDocumentacion } from './documentacion';
+import { sembrarInformes } from './informes';
 
 let sembrado = false;
 
@@ -64,4 +65,5 @@ export function sembrarDemo(): void {
   sembrarConsultaVoz();
   sembrarNerioLink();
   sembrarDocumentacion();
+  sembrarInformes();
 }

@@ -78,6 +78,8 @@ const TABLA: readonly (readonly [string, Record<string, unknown>, readonly Cuent
   ['getPatientFileUploadUrl', { patientId: PACIENTE, fileName: 'a.pdf', tipo: 'documento', size: 1 }, PACIENTES],
   ['registrarDocumentoProfesional', { patientId: PACIENTE, storagePath: 'x' }, PACIENTES],
   ['resolverAdjuntoComunicacion', { commId: 'no-existe', index: 0 }, [...PACIENTES, 'otraClinica']],
+  ['sendClinicalReportEmail', { eventId: 'demo-inf-consulta', emailDestino: 'mal' }, PACIENTES],
+  ['generateClinicalReportPdfV2', { eventId: 'demo-inf-consulta', lang: 'xx' }, PACIENTES],
   ['registrarDispositivoPush', { deviceId: 'dispositivo-1', token: 't' }, CON_CLINICA],
   ['retirarDispositivoPush', { deviceId: 'dispositivo-1' }, CON_CLINICA],
   ['listarMisDispositivosPush', {}, CON_CLINICA],
