@@ -2,7 +2,7 @@ import { signInWithCustomToken, signOut } from 'firebase/auth';
 import { httpsCallable } from 'firebase/functions';
 import { auth, functions } from '@/session/backend/conexionBackend';
 import { crearTokenPersonalizado, escribirDoc, leerDoc, reiniciarBackend } from '../control';
-import { fijarDemoraPdfInforme, sembrarInformes, urlPdfInformeDemo } from './informes';
+import { fijarDemoraPdfInforme, sembrarInformes } from './informes';
 import { OTRA_CLINICA_DEMO, sembrarPacientes } from './pacientes';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL, sembrarSesion, uidPrincipalDe } from './sesion';
 
@@ -84,8 +84,8 @@ it.each([
 });
 
 it.each([
-  [{ eventId: 'demo-inf-consulta', asUrl: true }, urlPdfInformeDemo('demo-inf-consulta', 'es')],
-  [{ eventId: 'demo-inf-consulta', lang: 'en', asUrl: true }, urlPdfInformeDemo('demo-inf-consulta', 'en')],
+  [{ eventId: 'demo-inf-consulta', asUrl: true }, expect.stringContaining('demo-inf-consulta%2Finforme-es.pdf')],
+  [{ eventId: 'demo-inf-consulta', lang: 'en', asUrl: true }, expect.stringContaining('demo-inf-consulta%2Finforme-en.pdf')],
 ])('makes the PDF named by its language: %j', async (datos, url) => {
   expect(await llamar('generateClinicalReportPdfV2', datos)).toEqual({ url });
 });

@@ -3,7 +3,8 @@
 // and the two report callables. A send appends to the event's sent list, adds
 // its download link and, for a patient with an address, the conversation
 // that carried it. Made-up patients and texts.
-import { ErrorFuncion, escribirDoc, leerDoc, registrarFuncion, type ContextoFuncion } from '../control';
+import { ErrorFuncion, escribirDoc, guardarArchivo, leerDoc, registrarFuncion, type ContextoFuncion } from '../control';
+import { BUCKET_DEMO, pdfDemo } from './archivosDemo';
 import {
   emailValido,
   errorClaveLibre,
@@ -90,7 +91,8 @@ export function fijarDemoraPdfInforme(ms: number): void {
   demoraPdfMs = ms;
 }
 
-export const urlPdfInformeDemo = (eventId: string, lang: string) => `https://demo.neriochart.es/informes/${eventId}/informe-${lang}.pdf`;
+/** Where the demo keeps a report's PDF in a language (served from the demo's storage, so a tab can open it). */
+export const rutaPdfInformeDemo = (clinicId: string, eventId: string, lang: string) => `clinics/${clinicId}/informes/${eventId}/informe-${lang}.pdf`;
 
 function eventoConInforme(eventId: unknown, yo: Llamante): { id: string; evento: Registro } {
   const id = texto(eventId);
@@ -181,6 +183,8 @@ export function sembrarInformes(): void {
     const { id } = eventoConInforme(d.eventId, yo);
     const lang = idiomaPedido(d.lang);
     if (demoraPdfMs > 0) await new Promise((r) => setTimeout(r, demoraPdfMs));
-    return d.asUrl === true ? { url: urlPdfInformeDemo(id, lang) } : { fileName: `informe-${lang}.pdf` };
+    if (d.asUrl !== true) return { fileName: `informe-${lang}.pdf` };
+    const url = guardarArchivo(PROYECTO_PRINCIPAL, BUCKET_DEMO, rutaPdfInformeDemo(yo.clinicId, id, lang), pdfDemo(`Informe ${id} (${lang})`), 'application/pdf');
+    return { url };
   });
 }
