@@ -25,6 +25,7 @@ import { sembrarDocumentosPaciente } from './documentosPaciente';
 import { sembrarFotosEvento } from './fotosEvento';
 import { sembrarEventosRecetas } from './eventosRecetas';
 import { sembrarChat } from './chat';
+import { sembrarComunicaciones } from './comunicaciones';
 import { sembrarConsultaVoz } from './consultaVoz';
 import { sembrarNerioLink } from './nerioLink';
 import { sembrarDocumentacion } from './documentacion';
@@ -59,6 +60,7 @@ export function sembrarDemo(): void {
   sembrarFotosEvento();
   sembrarEventosRecetas((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
   sembrarChat();
+  sembrarComunicaciones();
   sembrarConsultaVoz();
   sembrarNerioLink();
   sembrarDocumentacion();
