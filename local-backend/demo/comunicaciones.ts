@@ -39,8 +39,8 @@ const SEMILLAS: readonly Semilla[] = [
       sentAt: hace(3000), lastActivityAt: hace(30), unreadReplies: 1, hasReplies: true, sentByName: nombreDe('prof-medico'),
     },
     respuestas: [
-      { id: 'r1', direction: 'outbound', text: 'Le escribo por el control.', from: { name: nombreDe('prof-medico') }, createdAt: hace(2000), canal: 'email' },
-      { id: 'r2', direction: 'inbound', text: 'Gracias, doctora. ¿Debo repetirla?\n\nEl lun, escribió:\n> Le escribo', from: { name: 'Inés Prieto', email: 'ines.prieto@correo.es' }, receivedAt: segundos(30), canal: 'email', attachments: [{ filename: 'foto.jpg', contentType: 'image/jpeg', source: 'email' }] },
+      { id: 'r1', direction: 'outbound', text: 'Le escribo por el control.', from: { name: nombreDe('prof-medico') }, createdAt: hace(2000), canal: 'respuesta_correo' },
+      { id: 'r2', direction: 'inbound', text: 'Gracias, doctora. ¿Debo repetirla?\n\nEl lun, escribió:\n> Le escribo', from: { name: 'Inés Prieto', email: 'ines.prieto@correo.es' }, receivedAt: segundos(30), canal: 'respuesta_correo', attachments: [{ filename: 'foto.jpg', contentType: 'image/jpeg', source: 'email' }] },
     ],
   },
   {
@@ -58,7 +58,7 @@ const SEMILLAS: readonly Semilla[] = [
       ambito: 'clinico', ownerProfessionalId: 'prof-medico2', patientId: 'demo-pac-02', patientName: 'Rosa Benítez Cano', email: 'rosa.benitez@correo.es',
       asunto: 'Confidencial', tipo: 'email', cuerpoHtml: '<p>Resultado confidencial.</p>', sentAt: hace(500), lastActivityAt: hace(400), unreadReplies: 1, hasReplies: true,
     },
-    respuestas: [{ id: 'r1', direction: 'inbound', text: 'Solo para el doctor Rey.', from: { name: 'Rosa Benítez' }, createdAt: hace(400), canal: 'whatsapp' }],
+    respuestas: [{ id: 'r1', direction: 'inbound', text: 'Solo para el doctor Rey.', from: { name: 'Rosa Benítez' }, createdAt: hace(400), canal: 'portal_cuenta' }],
   },
   {
     id: 'demo-com-04',
@@ -67,8 +67,8 @@ const SEMILLAS: readonly Semilla[] = [
       tipo: 'entrante', lastActivityAt: hace(20), unreadReplies: 2, hasReplies: true, atendidaPor: { nombre: nombreDe('prof-administrativo'), at: hace(20) },
     },
     respuestas: [
-      { id: 'r1', direction: 'inbound', text: 'Quería cambiar la cita del jueves.', from: { name: 'Nuria Soler' }, createdAt: hace(25), canal: 'sms', clinicaIncierta: true },
-      { id: 'r2', direction: 'inbound', text: 'Y me duele desde ayer, ¿es normal?', from: { name: 'Nuria Soler' }, createdAt: hace(20), canal: 'email' },
+      { id: 'r1', direction: 'inbound', text: 'Quería cambiar la cita del jueves.', from: { name: 'Nuria Soler' }, createdAt: hace(25), canal: 'buzon_plataforma', clinicaIncierta: true },
+      { id: 'r2', direction: 'inbound', text: 'Y me duele desde ayer, ¿es normal?', from: { name: 'Nuria Soler' }, createdAt: hace(20), canal: 'respuesta_correo' },
       { id: 'r3', direction: 'nota', text: 'Llamada devuelta', from: { name: nombreDe('prof-administrativo') }, sentAt: hace(19) },
     ],
   },
@@ -77,12 +77,12 @@ const SEMILLAS: readonly Semilla[] = [
     datos: {
       // Stored before conversations kept their last activity.
       ambito: 'administrativo', ownerProfessionalId: 'prof-admin', patientId: 'demo-pac-05', patientName: 'José Luis Fernández Ortega', email: 'jl.fernandez@correo.es',
-      asunto: 'Factura de la consulta', tipo: 'conversacion', cuerpoHtml: '<p>Le enviamos la factura.</p>', sentAt: { seconds: Math.floor(hace(9000).getTime() / 1000), nanoseconds: 0 },
+      asunto: 'Factura de la consulta', tipo: 'conversacion', cuerpoHtml: '<p>Le enviamos la factura.</p>', sentAt: hace(9000).toISOString(),
       unreadReplies: 0, hasReplies: true,
     },
     respuestas: [
       { id: 'r1', direction: 'inbound', text: 'Pasado desde la historia.', from: { name: 'José Luis' }, createdAt: hace(8000), canal: 'portal', pasadoDe: { commId: 'x', replyId: 'y' } },
-      { id: 'r2', direction: 'outbound', text: 'Gracias.', createdAt: hace(7000), canal: 'email', anadidoAHistoria: { eventId: 'demo-ev-01' } },
+      { id: 'r2', direction: 'outbound', text: 'Gracias.', createdAt: hace(7000), canal: 'respuesta_correo', anadidoAHistoria: { eventId: 'demo-ev-01' } },
     ],
   },
 ];
@@ -190,7 +190,7 @@ async function responderComunicacion(data: unknown, ctx: ContextoFuncion) {
     text: cuerpo,
     from: { name: nombreDe(yo.identityId) },
     createdAt: ahora,
-    canal: 'email',
+    canal: 'respuesta_correo',
     claveEnvio,
     attachments: adjuntos.map((a) => ({ filename: a.fileName, mimeType: a.mimeType, source: a.source })),
   });
@@ -269,7 +269,7 @@ export function anadirRespuestaDelPaciente(commId: string, datos: { id?: string;
   if (!c) throw new Error(`no conversation ${commId}`);
   const id = datos.id ?? nuevoId('r');
   const ahora = new Date();
-  escribirDoc(PROYECTO_PRINCIPAL, `${ruta}/replies/${id}`, { direction: 'inbound', text: datos.text, from: { name: texto(c.patientName) }, createdAt: ahora, canal: datos.canal ?? 'email' });
+  escribirDoc(PROYECTO_PRINCIPAL, `${ruta}/replies/${id}`, { direction: 'inbound', text: datos.text, from: { name: texto(c.patientName) }, createdAt: ahora, canal: datos.canal ?? 'portal' });
   escribirDoc(PROYECTO_PRINCIPAL, ruta, { ...c, unreadReplies: (typeof c.unreadReplies === 'number' ? c.unreadReplies : 0) + 1, hasReplies: true, lastActivityAt: ahora });
   return id;
 }
