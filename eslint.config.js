@@ -14,6 +14,17 @@ const LLAMADA_A_REGISTRADOR = [
   `CallExpression[callee.name=${REGISTRADORES}]`,
 ].join(', ');
 
+const SIN_DATOS_EN_DIAGNOSTICOS = {
+  selector: `:matches(${LLAMADA_A_REGISTRADOR}) Identifier[name=${DATOS_SENSIBLES}]`,
+  message: 'Los diagnósticos no llevan datos del paciente ni secretos: solo ids, recuentos y el error.',
+};
+
+// react-native-web's Alert does nothing: alerts go through session/ui (useAlerta).
+const SIN_ALERT = {
+  selector: "MemberExpression[object.name='Alert'][property.name='alert']",
+  message: 'Alert.alert no hace nada en la web: usa useAlerta (session/ui/useAlerta).',
+};
+
 // Where the backend SDK may be imported: the backend access layer, hooks (`use…`)
 // and API objects (`api…`). Screens and components reach it through them.
 const CON_FIREBASE = ['session/backend/**', '**/use*.ts', '**/api*.ts'];
@@ -57,15 +68,11 @@ module.exports = defineConfig([
   {
     // The demo and e2e scripts print the demo clinic's own accounts on purpose.
     ignores: ['scripts/**', 'e2e/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `:matches(${LLAMADA_A_REGISTRADOR}) Identifier[name=${DATOS_SENSIBLES}]`,
-          message: 'Los diagnósticos no llevan datos del paciente ni secretos: solo ids, recuentos y el error.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', SIN_DATOS_EN_DIAGNOSTICOS] },
+  },
+  {
+    ignores: ['scripts/**', 'e2e/**', 'session/ui/**', ...PRUEBAS],
+    rules: { 'no-restricted-syntax': ['error', SIN_DATOS_EN_DIAGNOSTICOS, SIN_ALERT] },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

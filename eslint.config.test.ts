@@ -62,3 +62,17 @@ it.each([
   const mensajes = await reglas('export const x = process.env.NERIO_BACKEND;\n', archivo);
   expect(mensajes.includes('1:no-restricted-properties')).toBe(refusado);
 });
+
+it.each([
+  ['a screen', 'tasks/Pantalla.tsx', true],
+  ['a rule module', 'record/documentos/abrir.ts', true],
+  ['the shared interface', 'session/ui/useAlerta.tsx', false],
+  ['a test', 'tasks/Pantalla.test.tsx', false],
+])('Alert.alert in %s refused: %p', async (_caso, archivo, refusado) => {
+  const codigo = "import { Alert } from 'react-native';\nexport const a = () => Alert.alert('T', 'M');\n";
+  expect((await reglas(codigo, archivo)).includes(`2:${DIAGNOSTICO}`)).toBe(refusado);
+});
+
+it('still refuses patient data in a log where alerts are allowed', async () => {
+  expect(await reglas("console.warn('[x]', p.email);\n", 'session/ui/x.ts')).toContain(`1:${DIAGNOSTICO}`);
+});

@@ -37,3 +37,7 @@ jest.mock('expo-secure-store', () => {
   };
 });
 jest.mock('expo-crypto/build/aes/ExpoCryptoAES', () => jest.requireActual('expo-crypto/build/aes/ExpoCryptoAES.web'));
+
+// The web view is native only: jest renders none (screens that mount one show nothing there).
+jest.mock('react-native-webview', () => ({ WebView: () => null, default: () => null }));
+jest.mock('react-native-signature-canvas', () => ({ __esModule: true, default: () => null }));

@@ -4,6 +4,7 @@
 import type * as SDK from 'firebase/auth';
 import { FirebaseError, getApp, proyectoDeApp, type FirebaseApp } from './app';
 import { servicioDe } from './proyectos';
+import { esDireccionCorreo } from '@/session/backend/lectores';
 import { conexionCortada } from './red';
 import { base64UrlATexto, despues, idAleatorio, igualesEnProfundidad, textoABase64Url } from './codificacion';
 
@@ -138,7 +139,6 @@ function errorAuth(auth: { name: string } | null, code: string, mensaje?: string
   return new FirebaseError(`auth/${code}`, `Firebase: ${mensaje ?? 'Error'} (auth/${code}).`, { appName: auth?.name ?? '' });
 }
 
-const EMAIL_VALIDO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** A request to the auth service from an app instance whose connection is cut fails as the SDK's fetch does. */
 function exigirRed(auth: { name: string; app: FirebaseApp }): void {
@@ -714,7 +714,7 @@ async function comprobarCorreoYClave(auth: SDK.Auth, email: string, password: st
   exigirRed(a);
   const estado = a.estadoVigente();
   exigirIntentos(a, estado);
-  if (typeof email !== 'string' || !EMAIL_VALIDO.test(email)) throw errorAuth(a, 'invalid-email');
+  if (typeof email !== 'string' || !esDireccionCorreo(email)) throw errorAuth(a, 'invalid-email');
   if (!password) throw errorAuth(a, 'missing-password');
   return { a, estado };
 }
@@ -794,7 +794,7 @@ export async function sendPasswordResetEmail(auth: SDK.Auth, email: string, _set
   const estado = a.estadoVigente();
   exigirIntentos(a, estado);
   if (!email) throw errorAuth(a, 'missing-email');
-  if (!EMAIL_VALIDO.test(email)) throw errorAuth(a, 'invalid-email');
+  if (!esDireccionCorreo(email)) throw errorAuth(a, 'invalid-email');
   // An unknown address succeeds silently: no mail, and nothing to tell it apart.
   const cuenta = cuentaPorEmail(estado, email);
   if (cuenta?.email) estado.correos.push({ tipo: 'restablecer', email: cuenta.email });

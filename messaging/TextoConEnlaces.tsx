@@ -1,4 +1,5 @@
-import { Alert, Linking, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Linking, Text, type StyleProp, type TextStyle } from 'react-native';
+import { alertaDelSistema } from '@/session/ui/alertaDelSistema';
 import { trozosConEnlaces } from './enlaces';
 
 export const TEXTOS_ENLACE_TEXTO = Object.freeze({ tituloNoAbre: 'No se pudo abrir' });
@@ -8,7 +9,7 @@ export function avisoSinAppParaAbrir(url: string): string {
 }
 
 function abrir(url: string): void {
-  Linking.openURL(url).catch(() => Alert.alert(TEXTOS_ENLACE_TEXTO.tituloNoAbre, avisoSinAppParaAbrir(url)));
+  Linking.openURL(url).catch(() => alertaDelSistema(TEXTOS_ENLACE_TEXTO.tituloNoAbre, avisoSinAppParaAbrir(url)));
 }
 
 type Props = { texto: string | null | undefined; style?: StyleProp<TextStyle>; colorEnlace?: string };

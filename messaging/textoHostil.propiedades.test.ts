@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { caracterHostil, textoHostil } from '@/pruebas/textoHostil';
 import { textoDeHtmlConEnlaces, trozosConEnlaces, urlDeEnlace } from './enlaces';
 import { limpiarRespuestaCorreo } from './limpiarRespuestaCorreo';
+import { msDeProceso } from '@/pruebas/tiempoProceso';
 
 const PIEZAS = [
   '<a href="', '<a href=', "<a href='", '<a\thref="https://a.es">', '</a>', '<a ', '<script>', '</script', '<style', '</style>',
@@ -91,12 +92,7 @@ describe('time grows with the length, not its square', () => {
   ];
   const ms = (f: () => void) => {
     let mejor = Infinity;
-    for (let k = 0; k < 3; k++) {
-      // Not performance.now: React Native's jest setup makes it Date.now, whole milliseconds.
-      const t0 = process.hrtime.bigint();
-      f();
-      mejor = Math.min(mejor, Number(process.hrtime.bigint() - t0) / 1e6);
-    }
+    for (let k = 0; k < 3; k++) mejor = Math.min(mejor, msDeProceso(f));
     return mejor;
   };
   const funciones: [string, (s: string) => unknown][] = [

@@ -24,6 +24,7 @@ function estado(cambios: Partial<PatientsState> = {}): PatientsState {
     searchResults: null,
     createPatient: jest.fn(),
     loadInitialPatients: jest.fn(),
+    addToIndex: jest.fn(),
     ...cambios,
   };
 }
@@ -104,7 +105,7 @@ describe('with the new-patient form', () => {
   function Formulario({ onCreated, onCancel }: FormularioAltaProps) {
     return (
       <>
-        <Button onPress={() => onCreated(nueva as Patient)}>crear</Button>
+        <Button onPress={() => onCreated(nueva as Patient, { id: 'nuevo', nombre: 'Eva', apellidos: 'Sanz' })}>crear</Button>
         <Button onPress={onCancel}>cancelar</Button>
       </>
     );
@@ -117,6 +118,14 @@ describe('with the new-patient form', () => {
     await fireEvent.press(screen.getByText('crear'));
     expect(screen.queryByText('crear')).toBeNull();
     expect(abrirHistoria).toHaveBeenCalledWith({ id: 'nuevo', name: 'Eva Sanz', nif: '', dob: '', gender: 'N/A' });
+  });
+
+  it('puts the registered patient in the on-device index at once, so a search by name finds them', async () => {
+    const s = estado();
+    await pintar(s, { FormularioAlta: Formulario, abrirHistoria: jest.fn() });
+    await fireEvent.press(screen.getByLabelText('Nuevo paciente'));
+    await fireEvent.press(screen.getByText('crear'));
+    expect(s.addToIndex).toHaveBeenCalledWith({ id: 'nuevo', nombre: 'Eva', apellidos: 'Sanz' });
   });
 
   it('closes it on cancel and on Android’s back', async () => {

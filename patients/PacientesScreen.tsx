@@ -11,7 +11,7 @@ import { useAuth } from '@/session/ingreso/sesion';
 import { ICONO_CAMPO_DECORATIVO } from '@/session/ui/Icono';
 import { Colors, contenidoBotonToque, TOQUE_MINIMO } from '@/session/ui/tema';
 import { FilaPaciente, TONOS_AJENO } from './FilaPaciente';
-import type { PacienteSinAcceso } from './identityService';
+import type { PacienteIdentity, PacienteSinAcceso } from './identityService';
 import type { Patient } from './paciente';
 import { usePatients } from './usePatients';
 import {
@@ -36,7 +36,7 @@ import {
 export { calculateAge, fechaIso, getInitials } from './vistaPacientes';
 
 /** The new-patient form, covering the screen: it hands over the patient it registered. */
-export type FormularioAltaProps = { onCreated: (paciente: Patient) => void; onCancel: () => void };
+export type FormularioAltaProps = { onCreated: (paciente: Patient, identidad: PacienteIdentity) => void; onCancel: () => void };
 
 export type PacientesScreenProps = {
   /** Offered by the floating button; without it there is no button. */
@@ -123,7 +123,7 @@ function EstadoVacio({ loading, searchError, termino }: { loading: boolean; sear
 
 export function PacientesScreen({ FormularioAlta, abrirHistoria }: PacientesScreenProps) {
   const { user, clinicId, identityId } = useAuth();
-  const { patients, loading, searchTerm, setSearchTerm, searchError, searchResults } = usePatients(user, clinicId, identityId);
+  const { patients, loading, searchTerm, setSearchTerm, searchError, searchResults, addToIndex } = usePatients(user, clinicId, identityId);
   const router = useRouter();
   const margenes = useSafeAreaInsets();
   const [formularioAbierto, setFormularioAbierto] = useState(false);
@@ -225,7 +225,9 @@ export function PacientesScreen({ FormularioAlta, abrirHistoria }: PacientesScre
       {FormularioAlta && formularioAbierto ? (
         <View style={StyleSheet.absoluteFill}>
           <FormularioAlta
-            onCreated={(p) => {
+            onCreated={(p, identidad) => {
+              // Findable by name at once, not only after the next sync.
+              addToIndex(identidad);
               setFormularioAbierto(false);
               abrir(p);
             }}

@@ -2,7 +2,7 @@
 // professionals, roles and tenants). Reads go through callables of the main
 // project, registration and patch through callables of the identity project.
 // Wired once at start-up with the two call functions and the clinic id.
-import { comoLista, comoRegistro, comoTexto, esRegistro, type Registro } from '@/session/backend/lectores';
+import { campoDeError, comoLista, comoRegistro, comoTexto, esRegistro, type Registro } from '@/session/backend/lectores';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import type { LlamarFuncion } from '@/session/backend/acceso';
 
@@ -96,7 +96,9 @@ async function conReglaDeError<T>(consola: string, alternativa: string, trabajo:
     return await trabajo();
   } catch (e) {
     console.error(consola, e);
-    throw new Error(mensajeDeError(e, alternativa));
+    // The code stays: a caller tells an uncertain failure (the service may have acted) from a refusal.
+    const code = campoDeError(e, 'code');
+    throw Object.assign(new Error(mensajeDeError(e, alternativa)), code ? { code } : {});
   }
 }
 

@@ -12,6 +12,7 @@ import {
   crearPaciente,
   listarPacientesRecientes,
   obtenerPaciente,
+  type PacienteIdentity,
   type PacienteSinAcceso,
 } from './identityService';
 import {
@@ -36,6 +37,8 @@ export type PatientsState = {
   searchResults: PatientSearchResults | null;
   createPatient: (datos: Registro) => Promise<Patient | null>;
   loadInitialPatients: () => Promise<void>;
+  /** Puts a patient just registered in the on-device index. */
+  addToIndex: (paciente: PacienteIdentity) => void;
 };
 
 export const ESPERA_BUSQUEDA_MS = 300;
@@ -186,6 +189,7 @@ export function usePatients(user: Usuario, clinicId: string | null | undefined, 
     searchResults,
     createPatient,
     loadInitialPatients,
+    addToIndex: indice.addPatient,
   };
 }
 

@@ -23,6 +23,7 @@ import { renderConProveedores } from '@/pruebas/renderConProveedores';
 import { llamarPrincipal } from '@/session/backend/acceso';
 import { db, setClinicId } from '@/session/backend/conexionBackend';
 
+import { crearApiHistorialRecetas } from './apiHistorialRecetas';
 import { CartScreen } from './CartScreen';
 import { lineaRecetaNueva, type CartItem } from './pautas';
 import { RecetasProvider, useRecetas, type ValorRecetas } from './recetasContext';
@@ -196,6 +197,7 @@ describe('paper issue', () => {
     expect(p).toEqual({
       patientId: 'demo-pac-01',
       sourceEventId: null,
+      claveIdempotencia: expect.stringMatching(/^[0-9a-f]{32}$/),
       prescripciones: [
         expect.objectContaining({ numeroEnvases: 1, instruccionesPaciente: 'tras comer', posologia: '1 comprimido Cada 8 horas', duracionTratamiento: '5 días' }),
       ],
@@ -241,7 +243,7 @@ describe('paper issue', () => {
 
   it.each([
     ['the backend\'s message', { momento: 'antes' as const, codigo: 'failed-precondition' as const, mensaje: 'No te quedan recetas suficientes.' }, 'No te quedan recetas suficientes.'],
-    ['the fallback', { momento: 'antes' as const, codigo: 'internal' as const }, 'Error al emitir las recetas'],
+    ['the fallback', { momento: 'antes' as const, codigo: 'failed-precondition' as const }, 'Error al emitir las recetas'],
   ])('a failed issue shows %s', async (_caso, fallo, texto) => {
     fallarProximas(PROYECTO, 'issuePrescription', fallo);
     await montar(INES, [linea('a', 0, 5)]);
@@ -476,5 +478,136 @@ describe('renewals', () => {
     await act(async () => mockEnfoque.volver?.());
     expect(await screen.findByText('Paso 3: Revisar y emitir')).toBeTruthy();
     expect(wizard()).toMatchObject({ selectedPatient: ROSA, confirmationData: null, resultadoEmision: null });
+  });
+});
+
+describe('one action, one effect', () => {
+  const PERDIDA = { momento: 'despues' as const, codigo: 'sin-respuesta' as const };
+  const NO_LLEGA = { momento: 'antes' as const, codigo: 'sin-respuesta' as const };
+  const INCIERTO = 'No sabemos si la receta se ha emitido: compruébalo antes de repetir';
+  const recetasDe = async (patientId = 'demo-pac-01') => (await crearApiHistorialRecetas(db).leerRecetasPaciente(CLINICA_DEMO, patientId)).length;
+  const claves = (nombre: string) => llamadasDe(PROYECTO, nombre).map((l) => (l.data as { claveIdempotencia?: string }).claveIdempotencia);
+
+  it('a paper issue whose answer is lost says so, hides the issue and finds the issue in the history: one event, one form', async () => {
+    const antes = await recetasDe();
+    fallarProximas(PROYECTO, 'issuePrescription', PERDIDA);
+    await montar(INES, [linea('a', 0, 5)]);
+    await pulsar('carrito-emitir-omc');
+    expect(await screen.findByText(INCIERTO)).toBeTruthy();
+    expect(screen.queryByTestId('carrito-emitir-omc')).toBeNull();
+    expect(screen.queryByLabelText('Emitir eReceta')).toBeNull();
+    await pulsar('emision-comprobar');
+    expect(await screen.findByText('Enviar las recetas al paciente por email?')).toBeTruthy();
+    expect(wizard().confirmationData).toMatchObject({ count: 1 });
+    expect(llamadasDe(PROYECTO, 'issuePrescription')).toHaveLength(1);
+    expect(await recetasDe()).toBe(antes + 1);
+    expect(await llamarPrincipal('getPrescriptionAvailability', {})).toEqual({ disponibles: 19 });
+  });
+
+  it('a check that finds nothing offers the issue again with the same key; other lines are a new attempt', async () => {
+    fallarProximas(PROYECTO, 'issuePrescription', NO_LLEGA);
+    await montar(INES, [linea('a', 0, 5)]);
+    await pulsar('carrito-emitir-omc');
+    await pulsar('emision-comprobar');
+    expect(await screen.findByTestId('carrito-aviso')).toHaveTextContent(/no tiene ninguna receta de este intento/);
+    fallarProximas(PROYECTO, 'issuePrescription', NO_LLEGA);
+    await pulsar('carrito-emitir-omc');
+    await pulsar('emision-comprobar');
+    await screen.findByTestId('carrito-aviso');
+    await act(async () => wizard().updateCartItem('a', { duracionDias: 6 }));
+    await pulsar('carrito-emitir-omc');
+    await screen.findByText('Enviar las recetas al paciente por email?');
+    const [primera, segunda, tercera] = claves('issuePrescription');
+    expect(primera).toMatch(/^[0-9a-f]{32}$/);
+    expect(segunda).toBe(primera);
+    expect(tercera).not.toBe(primera);
+  });
+
+  it('a check that cannot read the history says so and offers the check again', async () => {
+    fallarProximas(PROYECTO, 'issuePrescription', PERDIDA);
+    const historial = { leerRecetasPaciente: jest.fn(() => Promise.reject(Object.assign(new Error('offline'), { code: 'unavailable' }))) };
+    await renderConProveedores(
+      <RecetasProvider>
+        <Sonda />
+        <CartScreen historial={historial} />
+      </RecetasProvider>,
+    );
+    await act(async () => {
+      wizard().setSelectedPatient(INES);
+      wizard().addToCart(linea('a', 0, 5));
+    });
+    await pulsar('carrito-emitir-omc');
+    await pulsar('emision-comprobar');
+    expect(await screen.findByText('No se pudo leer el historial. Comprueba tu conexión y vuelve a comprobarlo.')).toBeTruthy();
+    expect(screen.getByText(INCIERTO)).toBeTruthy();
+    expect(screen.getByTestId('emision-comprobar')).toBeEnabled();
+    expect(historial.leerRecetasPaciente).toHaveBeenCalledWith(CLINICA_DEMO, 'demo-pac-01');
+  });
+
+  it.each([
+    ['paper', 'issuePrescription', () => screen.getByTestId('carrito-emitir-omc')],
+    ['e-prescription', 'emitirPrescripcionDelonia', () => screen.getByLabelText('Emitir eReceta')],
+  ])('two presses on %s in one batch make one call', async (_canal, nombre, boton) => {
+    await montar(INES, [linea('a', 0, 5)]);
+    const b = boton();
+    await act(async () => {
+      fireEvent.press(b);
+      fireEvent.press(b);
+    });
+    await waitFor(() => expect(llamadasDe(PROYECTO, nombre)).toHaveLength(1));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(llamadasDe(PROYECTO, nombre)).toHaveLength(1);
+  });
+
+  it('an e-prescription whose issue answer is lost after signing opens its done view from the history, one event', async () => {
+    abrirVentanaFirmaDelonia('prof-medico');
+    const antes = await recetasDe();
+    fallarProximas(PROYECTO, 'emitirPrescripcionDelonia', PERDIDA);
+    await montar(INES, [linea('a', 0, 5)]);
+    await act(async () => fireEvent.press(screen.getByLabelText('Emitir eReceta')));
+    expect(await screen.findByText(INCIERTO)).toBeTruthy();
+    await pulsar('emision-comprobar');
+    expect(await screen.findByText('¡Receta electrónica emitida!')).toBeTruthy();
+    expect(screen.getByTestId('carrito-ver-hip')).toBeTruthy();
+    expect(await recetasDe()).toBe(antes + 1);
+  });
+
+  it('a signature whose answer is lost, then cancelled, issues once when asked again, without a new code', async () => {
+    const antes = await recetasDe();
+    await montar(INES, [linea('a', 0, 5)]);
+    await act(async () => fireEvent.press(screen.getByLabelText('Emitir eReceta')));
+    await screen.findByText('Firma de la receta electrónica');
+    fallarProximas(PROYECTO, 'firmarPrescripcionDelonia', PERDIDA);
+    await act(async () => fireEvent.changeText(screen.getByTestId('campo-codigo'), CODIGO_FIRMA_DEMO));
+    await pulsar('enviar-otp');
+    await waitFor(() => expect(llamadasDe(PROYECTO, 'firmarPrescripcionDelonia')).toHaveLength(1));
+    await pulsar('cancelar-otp');
+    await waitFor(() => expect(screen.getByLabelText('Emitir eReceta')).toBeEnabled());
+    await act(async () => fireEvent.press(screen.getByLabelText('Emitir eReceta')));
+    expect(await screen.findByText('¡Receta electrónica emitida!')).toBeTruthy();
+    const [primera, segunda] = claves('emitirPrescripcionDelonia');
+    expect(segunda).toBe(primera);
+    expect(await recetasDe()).toBe(antes + 1);
+    expect(llamadasDe(PROYECTO, 'firmarPrescripcionDelonia')).toHaveLength(1);
+  });
+
+  it('a renewal started from the history after an issue is shown for review, not the earlier result', async () => {
+    await montar(INES, [linea('a', 0, 5)]);
+    await pulsar('carrito-emitir-omc');
+    await pulsar('carrito-omitir');
+    await screen.findByText('Recetas emitidas!');
+    abrirCarrito(false);
+    // What the history does: a new cart with the renewed lines.
+    await act(async () => {
+      wizard().clearCart();
+      wizard().addToCart(linea('b', 2, 5));
+      wizard().setRenovacion({ eventId: 'ev-h', fechaEmision: '2026-01-10T10:00:00' });
+    });
+    await act(async () => abrirCarrito(true));
+    expect(await screen.findByText('Paso 3: Revisar y emitir')).toBeTruthy();
+    expect(screen.getByTestId('carrito-linea-b')).toBeTruthy();
+    expect(screen.queryByTestId('carrito-linea-a')).toBeNull();
   });
 });

@@ -154,7 +154,8 @@ describe('the paper-form issue', () => {
     await fireEvent.press(screen.getByTestId('confirmacion-emitir'));
 
     const [solicitud] = llamadasDe('issueFarmacopautaPoliterapia') as Record<string, unknown>[];
-    expect(Object.keys(solicitud)).toEqual(['patientId', 'pautaTitle', 'medicamentos']);
+    expect(Object.keys(solicitud)).toEqual(['patientId', 'pautaTitle', 'medicamentos', 'claveIdempotencia']);
+    expect(solicitud.claveIdempotencia).toMatch(/^[0-9a-f]{32}$/);
     const medicamentos = solicitud.medicamentos as Record<string, unknown>[];
     expect(medicamentos.map((m) => Object.keys(m))).toEqual([
       ['medicamentoId', 'medicamento', 'unidadesPorEnvase', 'lineas', 'prescripciones'],
@@ -315,7 +316,7 @@ describe('the provider road', () => {
     ['its errors', () => ({ ok: false, errores: ['Falta el CN.', 'Otra cosa.'], mensaje: 'Revisa' }), 'Falta el CN. Otra cosa.'],
     ['its message', () => ({ ok: false, errores: [], mensaje: 'Revisa' }), 'Revisa'],
     ['nothing', () => ({ ok: false }), 'No se pudo emitir la farmacopauta por receta electrónica.'],
-    ['a failed call', () => Promise.reject(Object.assign(new Error('internal [0]'), { code: 'functions/unavailable' })), 'No hay conexión con el servidor. Comprueba tu conexión y vuelve a intentarlo.'],
+    ['a failed call', () => Promise.reject(Object.assign(new Error('El paciente no pertenece a tu clínica.'), { code: 'functions/failed-precondition' })), 'El paciente no pertenece a tu clínica.'],
   ])('a refusal shows %s and stays', async (_caso, manejador, texto) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     manejadores.emitirPrescripcionDelonia = manejador;
@@ -372,5 +373,67 @@ describe('the plan’s day 0', () => {
     });
     const [solicitud] = llamadasDe('issueFarmacopautaPoliterapia') as { medicamentos: { prescripciones: { fechaEmision: string }[] }[] }[];
     expect(solicitud.medicamentos[0].prescripciones[0].fechaEmision).toBe(new Date(2026, 2, 11, 9, 30).toISOString());
+  });
+});
+
+describe('one issue, one effect', () => {
+  const INCIERTO = 'No sabemos si la receta se ha emitido: compruébalo antes de repetir';
+  const perdida = () => Promise.reject(Object.assign(new Error('internal [0]'), { code: 'functions/internal' }));
+  /** The history as the backend would keep it: the lost call's events, carrying its key. */
+  const historialCon = (ids: string[]) => ({
+    leerHipUrl,
+    leerRecetasPaciente: jest.fn(async () => {
+      const [solicitud] = llamadasDe('issueFarmacopautaPoliterapia') as Record<string, unknown>[];
+      return ids.map((id) => ({ id, datos: { type: 'PRESCRIPTION', typeData: { claveIdempotencia: solicitud.claveIdempotencia, prescripciones: [{}, {}] } } }));
+    }),
+  });
+
+  it('a paper issue whose answer is lost is checked in the history, then done and e-mailed, with one call', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    manejadores.issueFarmacopautaPoliterapia = perdida;
+    const historial = historialCon(['ev-1', 'ev-2']);
+    await pintar(undefined, { historial });
+    await waitFor(() => expect(screen.getByTestId('confirmacion-emitir')).toBeEnabled());
+    await fireEvent.press(screen.getByTestId('confirmacion-emitir'));
+    expect(await screen.findByText(INCIERTO)).toBeTruthy();
+    expect(screen.queryByTestId('confirmacion-emitir')).toBeNull();
+    await fireEvent.press(screen.getByTestId('emision-comprobar'));
+    expect(await screen.findByTestId('confirmacion-hecho')).toBeTruthy();
+    expect(historial.leerRecetasPaciente).toHaveBeenCalledWith(expect.any(String), 'pac-1');
+    await waitFor(() => expect(llamadasDe('sendPrescriptionEmail')).toHaveLength(2));
+    expect(llamadasDe('issueFarmacopautaPoliterapia')).toHaveLength(1);
+  });
+
+  it('a check that finds nothing offers the issue again, with the same key', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    manejadores.issueFarmacopautaPoliterapia = perdida;
+    await pintar(undefined, { historial: historialCon([]) });
+    await waitFor(() => expect(screen.getByTestId('confirmacion-emitir')).toBeEnabled());
+    await fireEvent.press(screen.getByTestId('confirmacion-emitir'));
+    await fireEvent.press(await screen.findByTestId('emision-comprobar'));
+    expect(await screen.findByText(/no tiene ninguna receta de este intento/)).toBeTruthy();
+    manejadores.issueFarmacopautaPoliterapia = () => ({ success: true, totalRecetas: 5, eventIds: ['ev-1'] });
+    await fireEvent.press(screen.getByTestId('confirmacion-emitir'));
+    await screen.findByTestId('confirmacion-hecho');
+    const [primera, segunda] = llamadasDe('issueFarmacopautaPoliterapia') as { claveIdempotencia: string }[];
+    expect(segunda.claveIdempotencia).toBe(primera.claveIdempotencia);
+  });
+
+  it.each([
+    ['paper', 'issueFarmacopautaPoliterapia', () => screen.getByTestId('confirmacion-emitir'), DELONIA_APAGADA],
+    ['e-prescription', 'emitirPrescripcionDelonia', () => screen.getByLabelText('Emitir eReceta'), DELONIA_ACTIVA],
+  ])('two presses on %s in one batch make one call', async (_canal, nombre, boton, estado) => {
+    const respuesta = diferido<unknown>();
+    manejadores.deloniaHabilitacionInfo = () => estado;
+    manejadores[nombre] = () => respuesta.promesa;
+    await pintar();
+    await waitFor(() => expect(boton()).toBeEnabled());
+    const b = boton();
+    await act(async () => {
+      fireEvent.press(b);
+      fireEvent.press(b);
+    });
+    expect(llamadasDe(nombre)).toHaveLength(1);
+    await act(async () => respuesta.resolver({ ok: false }));
   });
 });

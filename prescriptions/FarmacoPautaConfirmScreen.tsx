@@ -4,17 +4,16 @@
 // with signing. The plan shown is the plan sent: it is computed again when
 // an issue starts and when the device's day changes.
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
-import { conLimite } from '@/session/backend/esperaAcotada';
-import { comoLista, comoNumero, comoRegistro } from '@/session/backend/lectores';
-import { mensajeDeError } from '@/session/backend/mensajeDeError';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Keyboard, ScrollView, View } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { CLINIC_ID } from '@/session/backend/conexionBackend';
+import { comoNumero, comoRegistro } from '@/session/backend/lectores';
 import { msHastaMedianocheLocal } from '@/session/tiempo/dias';
 import { abrirEnlaceExterno } from '@/session/ui/abrirEnlaceExterno';
 import { EstadoError, EstadoVacio } from '@/session/ui/Estados';
 import { ICONO_CAMPO_DECORATIVO, IconoDecorativo } from '@/session/ui/Icono';
-import { Colors, contenidoBotonToque, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
+import { Colors, contenidoBotonToque } from '@/session/ui/tema';
 import { TecladoView } from '@/session/ui/TecladoView';
 
 import type { ApiHistorialRecetas } from './apiHistorialRecetas';
@@ -26,49 +25,42 @@ import { emailDestinoEReceta } from './correoReceta';
 import { DeloniaFirmaOtpDialog } from './delonia/DeloniaFirmaOtpDialog';
 import { DeloniaFirmaVentana } from './delonia/DeloniaFirmaVentana';
 import { DeloniaHabilitacionNotice } from './delonia/DeloniaHabilitacionNotice';
-import { EmitirErecetaButton } from './delonia/EmitirErecetaButton';
-import { leerDeloniaInfo, leerResultadoEmisionDelonia, type DeloniaApi, type DeloniaInfo, type ResultadoEmisionDelonia } from './deloniaApi';
+import { leerDeloniaInfo, type DeloniaApi, type DeloniaInfo, type ResultadoEmisionDelonia } from './deloniaApi';
+import { puedeEmitir } from './emision/faseEmision';
+import { useCorreoRecetas } from './emision/useCorreoRecetas';
+import { useFaseEmision } from './emision/useEmision';
+import { useEmisionEReceta, type HechoEReceta } from './emision/useEmisionEReceta';
+import { useEmisionPapel } from './emision/useEmisionPapel';
+import { PieConfirmacion } from './farmacopauta/PieConfirmacion';
+import { estilos, HechoView, ResumenPlan, type EtapaCorreo } from './farmacopauta/VistasConfirmacion';
 import {
   COLOR_ACENTO,
-  fechaCortaPlan,
   leerBorrador,
-  lineaFase,
   motivoSinPapel,
   planDe,
   solicitudPapel,
   TEXTOS_CONFIRMACION as T,
   textoAlertaInsuficientes,
-  textoBotonOmc,
-  textoBotonPapel,
-  textoCabeceraPlan,
-  textoDias,
   textoDisponibles,
   textoEmitiendo,
   textoFaltanRecetas,
-  textoFarmacos,
-  textoRecetas,
-  textoResumenHecho,
-  tituloHecho,
 } from './farmacopautaConfirmacion';
 import type { FarmacopautaBorrador } from './farmacopautaEditor';
 import { colorTextoChip } from './historialRecetas';
-import { nombreConPresentacion } from './medicamentoTexto';
-import type { CalculoPoliterapia, MedicamentoCalculado } from './pautas';
+import type { CalculoPoliterapia } from './pautas';
 import { farmacopautaToDeloniaItems } from './validacionEReceta';
 
 export const RUTA_NUEVA_PRESCRIPCION = '/(tabs)/recetas/drugs';
 export const AVISO_CONFIRMACION_MS = 4000;
 
-type Etapa = 'confirm' | 'issuing' | 'success';
-type EtapaCorreo = 'idle' | 'sending' | 'sent' | 'error';
-type ResultadoProveedor = { eventId: string | null; hipUrl: string | null; emailEnviadoA: string | null; emailError: string | null };
+type Hecho = { emitidas: number; proveedor: HechoEReceta | null };
 
 export type FarmacoPautaConfirmScreenProps = {
   /** The route parameter: a long-treatment draft as JSON text. */
   data: string;
   recetas?: Pick<RecetasApi, 'getPrescriptionAvailability' | 'issueFarmacopautaPoliterapia' | 'sendPrescriptionEmail'>;
   delonia?: DeloniaApi;
-  historial?: Pick<ApiHistorialRecetas, 'leerHipUrl'>;
+  historial?: Pick<ApiHistorialRecetas, 'leerHipUrl'> & Partial<Pick<ApiHistorialRecetas, 'leerRecetasPaciente'>>;
   abrirEnlace?: (url: string) => Promise<string | null>;
   reloj?: () => Date;
 };
@@ -106,18 +98,18 @@ export function FarmacoPautaConfirmScreen({
   }, [instante, reloj]);
   const plan = useMemo(() => (borrador ? planDe(borrador, instante) : null), [borrador, instante]);
 
-  const [etapa, setEtapa] = useState<Etapa>('confirm');
-  const [expandidos, setExpandidos] = useState<ReadonlySet<string>>(new Set());
+  const ctl = useFaseEmision();
+  const { fase } = ctl;
+  // The live binding: the clinic of the session when a check runs.
+  const deps = { historial: { leerRecetasPaciente: historial.leerRecetasPaciente ?? historialRecetasApi.leerRecetasPaciente }, clinicId: CLINIC_ID };
+  const papel = useEmisionPapel(ctl, deps);
+  const ereceta = useEmisionEReceta(ctl, { ...deps, delonia, hip: historial });
+  const correo = useCorreoRecetas(recetas.sendPrescriptionEmail);
+  const [hecho, setHecho] = useState<Hecho | null>(null);
   const [disponibles, setDisponibles] = useState<number | null>(null);
   const [cargandoDisponibles, setCargandoDisponibles] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [emitidas, setEmitidas] = useState(0);
   const [etapaCorreo, setEtapaCorreo] = useState<EtapaCorreo>('idle');
   const [info, setInfo] = useState<DeloniaInfo | null>(null);
-  const [emitiendoEReceta, setEmitiendoEReceta] = useState(false);
-  const enCurso = useRef(false);
-  const [firma, setFirma] = useState<{ idTratamiento: string; emailFirma: string | null } | null>(null);
-  const [proveedor, setProveedor] = useState<ResultadoProveedor | null>(null);
   const [aviso, setAviso] = useState<string | null>(null);
   const [alerta, setAlerta] = useState<string | null>(null);
 
@@ -178,8 +170,11 @@ export function FarmacoPautaConfirmScreen({
   const corto = disponibles !== null && disponibles < plan.totalRecetas;
   const motivoPapel = motivoSinPapel(plan);
   const papelVisible = !erecetaCanalActivo || (canales.algunoDisponible && canales.xml.disponible);
-  const papelDeshabilitado = corto || cargandoDisponibles || emitiendoEReceta || motivoPapel !== null;
-  const lineaError = error ?? (papelVisible ? motivoPapel : null);
+  const emitiendoEReceta = fase.canal === 'ereceta' && fase.paso === 'emitiendo';
+  const papelDeshabilitado = corto || cargandoDisponibles || !puedeEmitir(fase) || motivoPapel !== null;
+  const lineaError = fase.error ?? fase.aviso ?? (papelVisible ? motivoPapel : null);
+  const etapa = hecho ? 'success' : fase.paso === 'emitiendo' && fase.canal === 'papel' ? 'issuing' : 'confirm';
+  const cns = borrador.medicamentos.map((m) => String(m.medicamento?.cn ?? ''));
 
   /** The plan counted from now; the screen shows the one it sends. */
   const planAhora = (b: FarmacopautaBorrador): CalculoPoliterapia => {
@@ -188,96 +183,63 @@ export function FarmacoPautaConfirmScreen({
     return planDe(b, momento);
   };
 
-  const emitirFarmacopautaOmc = async () => {
+  const enviarCorreos = async (eventIds: readonly string[], destino: string) => {
+    if (destino === '' || eventIds.length === 0) return;
+    setEtapaCorreo('sending');
+    const r = await correo.enviar(eventIds, destino, true);
+    if (r) setEtapaCorreo(r.error ? 'error' : 'sent');
+  };
+
+  const emitirFarmacopautaOmc = () => {
     // Short of forms is told by the alert below (reachable from the address field's Enter).
-    if (etapa !== 'confirm' || cargandoDisponibles || emitiendoEReceta) return;
+    if (!puedeEmitir(fase) || cargandoDisponibles) return;
     const p = planAhora(borrador);
-    const motivo = motivoSinPapel(p);
-    if (motivo) return;
+    if (motivoSinPapel(p)) return;
     if (disponibles !== null && disponibles < p.totalRecetas) {
       setAlerta(textoAlertaInsuficientes(p.totalRecetas, disponibles));
       return;
     }
     Keyboard.dismiss();
-    setEtapa('issuing');
-    setError(null);
-    let respuesta: Record<string, unknown>;
-    try {
-      respuesta = comoRegistro(await recetas.issueFarmacopautaPoliterapia(solicitudPapel(borrador, p)));
-      if (respuesta.success !== true) throw new Error(T.errorEmitir);
-    } catch (e) {
-      console.error('Error issuing farmacopauta:', e);
-      setError(mensajeDeError(e, T.errorFarmacopauta));
-      setEtapa('confirm');
-      return;
-    }
-    setEmitidas(comoNumero(respuesta.totalRecetas));
-    setEtapa('success');
     const destino = email.trim();
-    const eventIds = comoLista(respuesta.eventIds).filter((id): id is string => typeof id === 'string' && id !== '');
-    if (destino === '' || eventIds.length === 0) return;
-    setEtapaCorreo('sending');
-    for (const eventId of eventIds) {
-      try {
-        await recetas.sendPrescriptionEmail(eventId, null, destino);
-      } catch (e) {
-        console.error('Error sending farmacopauta email:', e);
-        setEtapaCorreo('error');
-        return;
-      }
-    }
-    setEtapaCorreo('sent');
+    void papel.emitir({
+      patientId: borrador.patientId,
+      firma: `papel|${data}`,
+      cns,
+      textoError: T.errorFarmacopauta,
+      etiqueta: 'Error issuing farmacopauta:',
+      textoSinExito: T.errorEmitir,
+      llamar: (clave) => recetas.issueFarmacopautaPoliterapia({ ...solicitudPapel(borrador, p), claveIdempotencia: clave }),
+      alHecho: (r) => {
+        setHecho({ emitidas: r.count, proveedor: null });
+        void enviarCorreos(r.eventIds, destino);
+      },
+    });
   };
 
   const actualizarVentana = (hasta: string) => setInfo((i) => (i ? { ...i, firmaVentanaHasta: hasta } : i));
+  const cierreEReceta = (p: CalculoPoliterapia) => ({
+    alVentana: actualizarVentana,
+    alHecho: (h: HechoEReceta) => setHecho({ emitidas: p.totalRecetas, proveedor: h }),
+  });
 
-  const terminarProveedor = async (eventId: string | null, r: ResultadoEmisionDelonia, p: CalculoPoliterapia) => {
-    let hipUrl: string | null = null;
-    if (eventId) {
-      try {
-        hipUrl = await conLimite(historial.leerHipUrl(eventId));
-      } catch (e) {
-        console.error('No se pudo leer la HIP del evento:', e);
-      }
-    }
-    setProveedor({ eventId, hipUrl, emailEnviadoA: r.emailEnviadoA || null, emailError: r.emailError || null });
-    setEmitidas(p.totalRecetas);
-    setEtapa('success');
-  };
-
-  const emitirFarmacopautaPorEReceta = async () => {
-    if (enCurso.current) return;
-    enCurso.current = true;
-    setEmitiendoEReceta(true);
-    setError(null);
+  const emitirFarmacopautaPorEReceta = () => {
     const p = planAhora(borrador);
-    try {
-      const items = farmacopautaToDeloniaItems(entradasDelonia(borrador));
-      const r = leerResultadoEmisionDelonia(
-        await delonia.emitirPrescripcionDelonia(borrador.patientId, items, null, emailDestinoEReceta(email)),
-      );
-      if (!r.ok) {
-        setError(r.noHabilitado ? r.mensaje || T.noHabilitado : r.errores.join(' ').trim() || r.mensaje || T.errorEReceta);
-      } else if (r.firmaNecesaria && r.idTratamiento) {
-        setFirma({ idTratamiento: r.idTratamiento, emailFirma: r.emailFirma || info?.email || null });
-      } else {
-        if (r.firmaVentanaHasta) actualizarVentana(r.firmaVentanaHasta);
-        await terminarProveedor(r.eventId || null, r, p);
-      }
-    } catch (e) {
-      console.error('Error emitiendo farmacopauta por eReceta:', e);
-      setError(mensajeDeError(e, T.errorEReceta));
-    } finally {
-      enCurso.current = false;
-      setEmitiendoEReceta(false);
-    }
+    void ereceta.emitir({
+      ...cierreEReceta(p),
+      patientId: borrador.patientId,
+      firma: `ereceta|${data}`,
+      cns,
+      items: farmacopautaToDeloniaItems(entradasDelonia(borrador)),
+      emailDestino: emailDestinoEReceta(email),
+      renovadaDe: null,
+      textoRechazo: (r) => (r.noHabilitado ? r.mensaje || T.noHabilitado : r.errores.join(' ').trim() || r.mensaje || T.errorEReceta),
+      textoError: T.errorEReceta,
+      etiqueta: 'Error emitiendo farmacopauta por eReceta:',
+      emailFirmaPorDefecto: info?.email ?? null,
+    });
   };
 
-  const alFirmar = (r: ResultadoEmisionDelonia) => {
-    setFirma(null);
-    if (r.firmaVentanaHasta) actualizarVentana(r.firmaVentanaHasta);
-    void terminarProveedor(r.eventId || null, r, plan);
-  };
+  const alFirmar = (r: ResultadoEmisionDelonia) => ereceta.alFirmar(r, cierreEReceta(plan));
 
   const verHip = async (url: string) => {
     const fallo = await abrirEnlace(url);
@@ -302,8 +264,8 @@ export function FarmacoPautaConfirmScreen({
     vista = (
       <HechoView
         plan={plan}
-        emitidas={emitidas}
-        proveedor={proveedor}
+        emitidas={hecho?.emitidas ?? 0}
+        proveedor={hecho?.proveedor ?? null}
         etapaCorreo={etapaCorreo}
         email={email}
         onVerHip={(url) => void verHip(url)}
@@ -322,31 +284,7 @@ export function FarmacoPautaConfirmScreen({
         ) : null}
         <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
           {erecetaCanalActivo && info?.habilitado === false ? <DeloniaHabilitacionNotice info={info} variant="emission" /> : null}
-          <Card mode="outlined" style={estilos.tarjeta}>
-            <View style={estilos.resumen}>
-              <IconoDecorativo nombre="calendar-clock" tamano={28} color={COLOR_ACENTO} />
-              <View style={estilos.flex}>
-                <Text variant="titleMedium" style={estilos.titulo}>
-                  {borrador.pautaTitle}
-                </Text>
-                <View style={estilos.chips} testID="confirmacion-resumen">
-                  <Text style={estilos.chip}>{textoFarmacos(nFarmacos)}</Text>
-                  <Text style={estilos.chip}>{textoRecetas(plan.totalRecetas)}</Text>
-                  <Text style={estilos.chip}>{textoDias(plan.duracionMaximaTratamiento)}</Text>
-                </View>
-              </View>
-            </View>
-          </Card>
-          {plan.medicamentos.map((m) =>
-            renderPlanMedicamento(m, expandidos.has(m.medicamentoId), () =>
-              setExpandidos((s) => {
-                const nuevo = new Set(s);
-                if (nuevo.has(m.medicamentoId)) nuevo.delete(m.medicamentoId);
-                else nuevo.add(m.medicamentoId);
-                return nuevo;
-              }),
-            ),
-          )}
+          <ResumenPlan titulo={borrador.pautaTitle} plan={plan} />
           <Text style={estilos.etiqueta}>{T.emailPaciente}</Text>
           <TextInput
             mode="outlined"
@@ -360,7 +298,7 @@ export function FarmacoPautaConfirmScreen({
             left={<TextInput.Icon icon="email-outline" {...ICONO_CAMPO_DECORATIVO} />}
             returnKeyType={erecetaCanalActivo ? 'done' : 'send'}
             onSubmitEditing={() => {
-              if (!erecetaCanalActivo) void emitirFarmacopautaOmc();
+              if (!erecetaCanalActivo) emitirFarmacopautaOmc();
             }}
             testID="confirmacion-email"
           />
@@ -390,55 +328,18 @@ export function FarmacoPautaConfirmScreen({
             </View>
           ) : null}
         </ScrollView>
-        <View style={estilos.pie}>
-          {erecetaCanalActivo && canales.algunoDisponible ? (
-            <View style={estilos.apilado}>
-              {canales.xml.disponible ? (
-                <Button
-                  mode="contained"
-                  icon="send"
-                  buttonColor={COLOR_ACENTO}
-                  onPress={() => void emitirFarmacopautaOmc()}
-                  disabled={papelDeshabilitado}
-                  contentStyle={contenidoBotonToque}
-                  testID="confirmacion-emitir-omc"
-                >
-                  {textoBotonOmc(plan.totalRecetas)}
-                </Button>
-              ) : null}
-              {canales.ereceta.disponible ? (
-                <EmitirErecetaButton onPress={() => void emitirFarmacopautaPorEReceta()} loading={emitiendoEReceta} disabled={emitiendoEReceta} />
-              ) : null}
-              <Button onPress={volver} disabled={emitiendoEReceta} contentStyle={contenidoBotonToque} testID="confirmacion-cancelar">
-                {T.cancelar}
-              </Button>
-            </View>
-          ) : (
-            <View style={estilos.enLinea}>
-              <Button mode="outlined" onPress={volver} style={estilos.flex} contentStyle={contenidoBotonToque} testID="confirmacion-cancelar">
-                {T.cancelar}
-              </Button>
-              {erecetaCanalActivo ? (
-                <Button mode="contained" icon="send" disabled style={estilos.flex} contentStyle={contenidoBotonToque} testID="confirmacion-sin-canal">
-                  {T.sinCanal}
-                </Button>
-              ) : (
-                <Button
-                  mode="contained"
-                  icon="send"
-                  buttonColor={COLOR_ACENTO}
-                  onPress={() => void emitirFarmacopautaOmc()}
-                  disabled={papelDeshabilitado}
-                  style={estilos.flex}
-                  contentStyle={contenidoBotonToque}
-                  testID="confirmacion-emitir"
-                >
-                  {textoBotonPapel(plan.totalRecetas)}
-                </Button>
-              )}
-            </View>
-          )}
-        </View>
+        <PieConfirmacion
+          fase={fase}
+          totalRecetas={plan.totalRecetas}
+          erecetaCanalActivo={erecetaCanalActivo}
+          canales={canales}
+          papelDeshabilitado={papelDeshabilitado}
+          emitiendoEReceta={emitiendoEReceta}
+          onComprobar={() => void (fase.canal === 'ereceta' ? ereceta.comprobar() : papel.comprobar())}
+          onPapel={emitirFarmacopautaOmc}
+          onEReceta={emitirFarmacopautaPorEReceta}
+          onVolver={volver}
+        />
       </>
     );
   }
@@ -446,12 +347,12 @@ export function FarmacoPautaConfirmScreen({
   return (
     <TecladoView style={estilos.pantalla}>
       {vista}
-      {firma ? (
+      {fase.firma ? (
         <DeloniaFirmaOtpDialog
           visible
-          idTratamiento={firma.idTratamiento}
-          emailFirma={firma.emailFirma}
-          onDismiss={() => setFirma(null)}
+          idTratamiento={fase.firma.idTratamiento}
+          emailFirma={fase.firma.emailFirma}
+          onDismiss={ereceta.cerrarFirma}
           onSigned={alFirmar}
           api={delonia}
         />
@@ -476,173 +377,3 @@ export function FarmacoPautaConfirmScreen({
   );
 }
 
-export function renderPlanMedicamento(m: MedicamentoCalculado, expandido: boolean, onAlternar: () => void) {
-  return (
-    <Card key={m.medicamentoId} mode="outlined" style={estilos.tarjeta} testID={`plan-${m.medicamentoId}`}>
-      <Pressable
-        onPress={onAlternar}
-        accessibilityRole="button"
-        accessibilityState={{ expanded: expandido }}
-        aria-expanded={expandido}
-        style={estilos.cabeceraPlan}
-        testID={`plan-${m.medicamentoId}-cabecera`}
-      >
-        <IconoDecorativo nombre="pill" tamano={24} color={COLOR_ACENTO} />
-        <View style={estilos.flex}>
-          <Text style={estilos.titulo} numberOfLines={2}>
-            {nombreConPresentacion(m.medicamento)}
-          </Text>
-          <Text style={estilos.subtituloPlan}>{textoCabeceraPlan(m.totalRecetas, m.totalCajas)}</Text>
-        </View>
-        <IconoDecorativo nombre={expandido ? 'chevron-up' : 'chevron-down'} tamano={24} color={Colors.textSecondary} />
-      </Pressable>
-      {expandido ? (
-        <View style={estilos.detallePlan}>
-          <Text style={estilos.rotulo}>{T.posologia}</Text>
-          {m.lineas.map((f, i) => (
-            <Text key={`${String(f.id)}-${i}`} style={estilos.texto}>
-              {lineaFase(f)}
-            </Text>
-          ))}
-          <Text style={estilos.rotulo}>{T.recetas}</Text>
-          <View style={[estilos.filaTabla, estilos.cabeceraTabla]}>
-            {T.columnas.map((c, i) => (
-              <Text key={c} style={[estilos.celda, i === 4 && estilos.celdaAncha, estilos.textoCabeceraTabla]}>
-                {c}
-              </Text>
-            ))}
-          </View>
-          {m.prescripciones.map((p) => (
-            <View
-              key={p.recetaNumero}
-              style={[estilos.filaTabla, p.recetaNumero % 2 === 0 && estilos.filaSombreada]}
-              testID={`plan-${m.medicamentoId}-receta-${p.recetaNumero}`}
-            >
-              <Text style={estilos.celda}>{p.recetaNumero}</Text>
-              <Text style={estilos.celda}>{p.numeroEnvases}</Text>
-              <Text style={estilos.celda}>{fechaCortaPlan(p.fechaEmision)}</Text>
-              <Text style={estilos.celda}>{fechaCortaPlan(p.fechaCaducidad)}</Text>
-              <Text style={[estilos.celda, estilos.celdaAncha]} numberOfLines={1}>
-                {p.posologiaLabel}
-              </Text>
-            </View>
-          ))}
-        </View>
-      ) : null}
-    </Card>
-  );
-}
-
-function HechoView(p: {
-  plan: CalculoPoliterapia;
-  emitidas: number;
-  proveedor: ResultadoProveedor | null;
-  etapaCorreo: EtapaCorreo;
-  email: string;
-  onVerHip: (url: string) => void;
-  onNueva: () => void;
-}) {
-  const { proveedor } = p;
-  let estadoCorreo = null;
-  if (proveedor) {
-    const [icono, color, texto] = proveedor.emailError
-      ? (['email-alert-outline', Colors.warning, `${T.errorHip}${proveedor.emailError}`] as const)
-      : proveedor.emailEnviadoA
-        ? (['email-check-outline', Colors.success, `${T.hipEnviadaA}${proveedor.emailEnviadoA}`] as const)
-        : (['email-check-outline', Colors.success, T.guardadoEnHistorial] as const);
-    estadoCorreo = <LineaEstado icono={icono} color={color} texto={texto} />;
-  } else if (p.etapaCorreo === 'sending') {
-    estadoCorreo = (
-      <View style={estilos.fila} testID="hecho-enviando">
-        <ActivityIndicator size="small" color={COLOR_ACENTO} />
-        <Text style={estilos.texto}>{T.enviando}</Text>
-      </View>
-    );
-  } else if (p.etapaCorreo === 'sent') {
-    estadoCorreo = <LineaEstado icono="email-check-outline" color={Colors.success} texto={`${T.recetasEnviadasA}${p.email}`} />;
-  } else if (p.etapaCorreo === 'error') {
-    estadoCorreo = <LineaEstado icono="email-alert-outline" color={Colors.warning} texto={T.errorCorreo} />;
-  } else if (p.email.trim() === '') {
-    estadoCorreo = <LineaEstado icono="information-outline" color={Colors.headerGradientEnd} texto={T.recetasEnHistorial} />;
-  }
-  return (
-    <View style={[estilos.pantalla, estilos.fondoHecho]} testID="confirmacion-hecho">
-      <ScrollView contentContainerStyle={estilos.contenidoHecho}>
-        <IconoDecorativo nombre="check-circle" tamano={72} color={Colors.success} />
-        <Text variant="headlineSmall" style={estilos.tituloHecho} accessibilityRole="header">
-          {tituloHecho(proveedor !== null, p.emitidas)}
-        </Text>
-        {proveedor ? <Text style={estilos.texto}>{T.listaParaDispensar}</Text> : null}
-        {p.plan.medicamentos.map((m) => (
-          <Card key={m.medicamentoId} mode="outlined" style={[estilos.tarjeta, estilos.anchoCompleto]}>
-            <View style={estilos.resumen}>
-              <IconoDecorativo nombre="pill" tamano={24} color={COLOR_ACENTO} />
-              <View style={estilos.flex}>
-                <Text style={estilos.titulo}>{nombreConPresentacion(m.medicamento)}</Text>
-                <Text style={estilos.subtituloPlan}>{textoResumenHecho(m.totalRecetas, m.totalCajas, m.duracionTotalDias)}</Text>
-              </View>
-            </View>
-          </Card>
-        ))}
-        {estadoCorreo}
-        {proveedor?.hipUrl ? (
-          <Button mode="outlined" icon="file-pdf-box" onPress={() => p.onVerHip(proveedor.hipUrl ?? '')} contentStyle={contenidoBotonToque} testID="hecho-ver-hip">
-            {T.verHip}
-          </Button>
-        ) : null}
-      </ScrollView>
-      <View style={estilos.pie}>
-        <Button mode="contained" icon="plus" onPress={p.onNueva} contentStyle={contenidoBotonToque} testID="hecho-nueva">
-          {T.nuevaPrescripcion}
-        </Button>
-      </View>
-    </View>
-  );
-}
-
-function LineaEstado({ icono, color, texto }: { icono: 'email-alert-outline' | 'email-check-outline' | 'information-outline'; color: string; texto: string }) {
-  return (
-    <View style={estilos.fila} testID="hecho-estado-correo">
-      <IconoDecorativo nombre={icono} tamano={22} color={color} />
-      <Text style={[estilos.texto, estilos.flex]}>{texto}</Text>
-    </View>
-  );
-}
-
-const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: Colors.background },
-  centrado: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  contenido: { padding: 12, gap: 12 },
-  flex: { flex: 1 },
-  titulo: { color: Colors.text, fontWeight: 'bold' },
-  texto: { color: Colors.text },
-  secundario: { color: Colors.textSecondary },
-  banner: { flexDirection: 'row', gap: 8, alignItems: 'flex-start', padding: 12, backgroundColor: '#FEF3C7' },
-  textoBanner: { flex: 1, color: '#92400E' },
-  tarjeta: { backgroundColor: Colors.surface },
-  resumen: { flexDirection: 'row', gap: 10, alignItems: 'center', padding: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
-  chip: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, backgroundColor: '#EDE9FE', color: '#5B21B6', fontSize: 12, overflow: 'hidden' },
-  cabeceraPlan: { flexDirection: 'row', gap: 10, alignItems: 'center', padding: 12, minHeight: TOQUE_MINIMO },
-  subtituloPlan: { color: '#6D28D9' },
-  detallePlan: { paddingHorizontal: 12, paddingBottom: 12, gap: 4 },
-  rotulo: { color: Colors.textSecondary, fontWeight: 'bold', fontSize: 12, marginTop: 6 },
-  filaTabla: { flexDirection: 'row', paddingVertical: 4, paddingHorizontal: 4 },
-  cabeceraTabla: { borderBottomWidth: 1, borderBottomColor: Colors.border },
-  textoCabeceraTabla: { fontWeight: 'bold', color: Colors.text },
-  filaSombreada: { backgroundColor: '#F5F3FF' },
-  celda: { width: 52, color: Colors.text, fontSize: 12 },
-  celdaAncha: { flex: 1, width: undefined },
-  etiqueta: { color: Colors.text, fontWeight: 'bold' },
-  fila: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  disponibles: { fontWeight: 'bold' },
-  cajaError: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, borderRadius: 8, backgroundColor: Tonos.fondoError },
-  textoError: { color: Colors.text, flex: 1 },
-  pie: { padding: 12, borderTopWidth: 1, borderTopColor: Colors.border, backgroundColor: Colors.surface },
-  apilado: { gap: 8 },
-  enLinea: { flexDirection: 'row', gap: 8 },
-  fondoHecho: { backgroundColor: '#F0FDF4' },
-  contenidoHecho: { alignItems: 'center', padding: 24, gap: 12 },
-  tituloHecho: { color: Colors.text, fontWeight: 'bold', textAlign: 'center' },
-  anchoCompleto: { alignSelf: 'stretch' },
-});

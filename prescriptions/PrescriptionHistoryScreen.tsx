@@ -217,14 +217,15 @@ export function renderPrescriptionEvent(entrada: EntradaHistorial, ahora: Date, 
           {v.tituloPauta ? <Text style={estilos.tituloPauta}>{v.tituloPauta}</Text> : null}
           {v.filas.map((f) => (
             <View key={f.clave} style={estilos.filaMedicamento}>
-              <Text style={estilos.medicamento} numberOfLines={1}>
+              {/* A medicine's name is read whole: it may take two lines on a narrow phone. */}
+              <Text style={estilos.medicamento} numberOfLines={3}>
                 {f.texto}
               </Text>
               <Text style={estilos.envases}>{f.envases}</Text>
             </View>
           ))}
           {v.posologia ? (
-            <Text style={estilos.secundario} numberOfLines={1}>
+            <Text style={estilos.secundario} numberOfLines={2}>
               {v.posologia}
             </Text>
           ) : null}

@@ -8,9 +8,12 @@ import { crearTokenPersonalizado, llamadasDe, reiniciarBackend } from '@/local-b
 import { retenerBusquedaPacientes, retenerIndicePacientes, sembrarPacientes } from '@/local-backend/demo/pacientes';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL, sembrarSesion, uidPrincipalDe } from '@/local-backend/demo/sesion';
 import { initIdentityService } from '@/patients/identityService';
+import { claveCacheIndice } from '@/patients/indicePacientes';
+import { fingirTemporizadores } from '@/pruebas/relojEsperas';
 import { renderConProveedores } from '@/pruebas/renderConProveedores';
 import { llamarPrincipal } from '@/session/backend/acceso';
 import { auth } from '@/session/backend/conexionBackend';
+import { ESPERA_BUSQUEDA_PACIENTES_MS } from './pacientesReceta';
 import { RecetasPatientScreen } from './RecetasPatientScreen';
 import { RecetasProvider } from './recetasContext';
 
@@ -34,6 +37,8 @@ beforeEach(async () => {
   );
 });
 
+afterEach(() => jest.useRealTimers());
+
 async function pintar() {
   await renderConProveedores(
     <RecetasProvider>
@@ -47,10 +52,16 @@ it('searches the identity service while the index is held, keeping the latest an
   const soltarPrimera = retenerBusquedaPacientes('rosa benitez');
   const soltarSegunda = retenerBusquedaPacientes('ines prieto');
   await pintar();
-  await fireEvent.changeText(screen.getByLabelText(CAMPO), 'rosa benitez');
-  await waitFor(() => expect(llamadasDe(PROYECTO_PRINCIPAL, 'buscarPacientesIdentity')).toHaveLength(1), { timeout: 2000 });
-  await fireEvent.changeText(screen.getByLabelText(CAMPO), 'ines prieto');
-  await waitFor(() => expect(llamadasDe(PROYECTO_PRINCIPAL, 'buscarPacientesIdentity')).toHaveLength(2), { timeout: 2000 });
+  fingirTemporizadores();
+  try {
+    for (const [termino, llamadas] of [['rosa benitez', 1], ['ines prieto', 2]] as const) {
+      await fireEvent.changeText(screen.getByLabelText(CAMPO), termino);
+      await act(() => jest.advanceTimersByTimeAsync(ESPERA_BUSQUEDA_PACIENTES_MS));
+      await waitFor(() => expect(llamadasDe(PROYECTO_PRINCIPAL, 'buscarPacientesIdentity')).toHaveLength(llamadas));
+    }
+  } finally {
+    jest.useRealTimers();
+  }
   expect(llamadasDe(PROYECTO_PRINCIPAL, 'buscarPacientesIdentity').map((l) => l.data)).toEqual([
     { termino: 'rosa benitez', limite: 30 },
     { termino: 'ines prieto', limite: 30 },
@@ -69,12 +80,16 @@ it('searches the identity service while the index is held, keeping the latest an
 
 it('searches the index once it is on the phone, without calling the service', async () => {
   await pintar();
-  await waitFor(() => expect(llamadasDe(PROYECTO_PRINCIPAL, 'localServerSyncIdentity').length).toBeGreaterThan(0));
-  // The index is ready once its sync has been applied.
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 100));
-  });
-  await fireEvent.changeText(screen.getByLabelText(CAMPO), 'Fernandz Ortega');
-  await screen.findByText('José Luis Fernández Ortega', {}, { timeout: 3000 });
+  // The index is ready once its sync has been applied, which also keeps it on the phone.
+  await waitFor(async () => expect(await AsyncStorage.getItem(claveCacheIndice(CLINICA_DEMO))).not.toBeNull());
+  await act(async () => {});
+  fingirTemporizadores();
+  try {
+    await fireEvent.changeText(screen.getByLabelText(CAMPO), 'Fernandz Ortega');
+    await act(() => jest.advanceTimersByTimeAsync(ESPERA_BUSQUEDA_PACIENTES_MS));
+    await screen.findByText('José Luis Fernández Ortega');
+  } finally {
+    jest.useRealTimers();
+  }
   expect(llamadasDe(PROYECTO_PRINCIPAL, 'buscarPacientesIdentity')).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Keyboard } from 'react-native';
+import { Alert, Keyboard } from 'react-native';
 
 import type { PacienteIdentity } from '@/patients/identityService';
 import { usePatientIndex } from '@/patients/usePatientIndex';
@@ -222,7 +222,9 @@ describe('while the index is not ready', () => {
   });
 });
 
-it('keeps the cart when a second patient is chosen', async () => {
+it('keeps the cart when a second patient is chosen and the lines are kept', async () => {
+  // The question is answered "Mantener".
+  const alerta = jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, botones) => botones?.find((b) => b.text === 'Mantener')?.onPress?.());
   indice(true, () => [ana, luis]);
   await pintar();
   await escribir('an');
@@ -233,4 +235,53 @@ it('keeps the cart when a second patient is chosen', async () => {
   await fireEvent.press(screen.getByRole('button', { name: /Luis/ }));
   expect(asistente.valor?.selectedPatient?.id).toBe('p2');
   expect(asistente.valor?.cart.map((l) => l.id)).toEqual(['x']);
+  expect(alerta).toHaveBeenCalledTimes(1);
+  alerta.mockRestore();
+});
+
+describe('another patient with lines in the cart', () => {
+  const linea = { id: 'l1', medicamento: { nombre: 'IBUPROFENO', cn: '600001' } } as unknown as Parameters<ValorRecetas['addToCart']>[0];
+
+  async function conCarritoDeLuis() {
+    indice(true, () => [ana]);
+    await pintar();
+    await act(async () => {
+      asistente.valor?.setSelectedPatient({ id: 'p2', name: 'Luis', nif: '', email: '' });
+      asistente.valor?.addToCart(linea);
+    });
+    await escribir('ana');
+  }
+
+  it.each([
+    ['Mantener', ['l1']],
+    ['Vaciar carrito', []],
+  ])('asks first; "%s" decides the lines the new patient gets', async (boton, lineas) => {
+    const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await conCarritoDeLuis();
+    await fireEvent.press(screen.getByRole('button', { name: /Ana Ruiz Gil/ }));
+    expect(mockPush).not.toHaveBeenCalled();
+    const [titulo, mensaje, botones] = alerta.mock.calls[0];
+    expect(titulo).toBe('¿Mantener los medicamentos del carrito?');
+    expect(mensaje).toBe('Hay 1 medicamento en el carrito de otro paciente. ¿Los mantienes para Ana Ruiz Gil?');
+    await act(async () => botones?.find((b) => b.text === boton)?.onPress?.());
+    expect(asistente.valor?.selectedPatient?.id).toBe('p1');
+    expect(asistente.valor?.cart.map((l) => l.id)).toEqual(lineas);
+    expect(mockPush).toHaveBeenCalledWith('/(tabs)/recetas/drugs');
+    alerta.mockRestore();
+  });
+
+  it('the same patient again, or an empty cart, asks nothing', async () => {
+    const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    indice(true, () => [ana]);
+    await pintar();
+    await act(async () => {
+      asistente.valor?.setSelectedPatient({ id: 'p1', name: 'Ana Ruiz Gil', nif: '', email: '' });
+      asistente.valor?.addToCart(linea);
+    });
+    await escribir('ana');
+    await fireEvent.press(screen.getByRole('button', { name: /Ana Ruiz Gil/ }));
+    expect(alerta).not.toHaveBeenCalled();
+    expect(asistente.valor?.cart).toHaveLength(1);
+    alerta.mockRestore();
+  });
 });

@@ -11,6 +11,7 @@ import { usePatientIndex } from '@/patients/usePatientIndex';
 import { llamarPrincipal } from '@/session/backend/acceso';
 import { useAuth } from '@/session/ingreso/sesion';
 import { EstadoVacio } from '@/session/ui/Estados';
+import { useAlerta } from '@/session/ui/useAlerta';
 import { ICONO_CAMPO_DECORATIVO, IconoDecorativo } from '@/session/ui/Icono';
 import { Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 
@@ -20,6 +21,7 @@ import {
   pacienteRecetaDe,
   RUTA_BUSCAR_MEDICAMENTO,
   TEXTOS_RECETAS_PACIENTE as T,
+  textoCambioPaciente,
   textoPacientesEncontrados,
   textoSinPacientes,
   vacioPacientes,
@@ -51,13 +53,27 @@ export function RecetasPatientScreen({ api = apiPorDefecto }: RecetasPatientScre
   const { clinicId } = useAuth();
   const indice = usePatientIndex(clinicId);
   const { texto, cambiarTexto, resultados, buscando, buscado, error } = useBusquedaPacientesReceta(indice, api);
-  const { setSelectedPatient } = useRecetas();
+  const { setSelectedPatient, clearCart, cart, selectedPatient } = useRecetas();
   const router = useRouter();
+  const { alertar, dialogo } = useAlerta();
 
   const elegir = (p: PacienteIdentity) => {
     Keyboard.dismiss();
-    setSelectedPatient(pacienteRecetaDe(p));
-    router.push(RUTA_BUSCAR_MEDICAMENTO);
+    const nuevo = pacienteRecetaDe(p);
+    const seguir = (vaciar: boolean) => {
+      if (vaciar) clearCart();
+      setSelectedPatient(nuevo);
+      router.push(RUTA_BUSCAR_MEDICAMENTO);
+    };
+    // Lines chosen for another patient are not issued for this one unasked.
+    if (cart.length > 0 && selectedPatient && selectedPatient.id !== nuevo.id) {
+      alertar(T.tituloCambioPaciente, textoCambioPaciente(cart.length, nuevo.name), [
+        { text: T.vaciar, onPress: () => seguir(true) },
+        { text: T.mantener, onPress: () => seguir(false) },
+      ]);
+      return;
+    }
+    seguir(false);
   };
 
   const vacio = vacioPacientes({ buscando, buscado, error });
@@ -132,6 +148,7 @@ export function RecetasPatientScreen({ api = apiPorDefecto }: RecetasPatientScre
           </View>
         ) : null}
       </View>
+      {dialogo}
     </View>
   );
 }

@@ -4,7 +4,7 @@
 import { collection, getDocs, orderBy, query, where, type Firestore } from 'firebase/firestore';
 
 import { rutaFarmacopautas } from '@/session/backend/rutas';
-import { conRenovadaDe, textoONulo, type LlamarFuncion } from './llamada';
+import { conClave, conRenovadaDe, textoONulo, type LlamarFuncion } from './llamada';
 import type { FaseFarmacopauta, Medicamento, ModoEmision } from './pautas';
 
 export { anexarSinDuplicados, buildPosologia, claveMedicamento } from './posologia';
@@ -49,6 +49,8 @@ export interface SolicitudPoliterapia {
   pautaTitle: string;
   renovadaDe?: string;
   medicamentos: MedicamentoSolicitud[];
+  /** The attempt's key: a repeated key issues nothing new. */
+  claveIdempotencia?: string;
 }
 
 /** A saved long-treatment template. */
@@ -89,19 +91,21 @@ export function crearRecetasApi(llamar: LlamarFuncion, dep: DependenciasRecetasA
       prescripciones: readonly RecetaEmitidaEnvio[],
       sourceEventId?: string | null,
       renovadaDe?: string | null,
+      claveIdempotencia?: string,
     ): Promise<unknown> {
       return llamar('issuePrescription', {
         patientId,
         prescripciones,
         sourceEventId: textoONulo(sourceEventId),
         ...conRenovadaDe(renovadaDe),
+        ...conClave(claveIdempotencia),
       });
     },
 
     issueFarmacopautaPoliterapia(solicitud: SolicitudPoliterapia): Promise<unknown> {
       // An absent renewal leaves the key out (an undefined field would travel as null).
-      const { renovadaDe, ...resto } = solicitud;
-      return llamar('issueFarmacopautaPoliterapia', { ...resto, ...conRenovadaDe(renovadaDe) });
+      const { renovadaDe, claveIdempotencia, ...resto } = solicitud;
+      return llamar('issueFarmacopautaPoliterapia', { ...resto, ...conRenovadaDe(renovadaDe), ...conClave(claveIdempotencia) });
     },
 
     /** Without a prescription id the whole event is sent. */

@@ -4,7 +4,7 @@
 // unchanged, nothing caught.
 import { comoLista, comoRegistro, comoTexto } from '@/session/backend/lectores';
 
-import { conRenovadaDe, textoONulo, type LlamarFuncion } from './llamada';
+import { conClave, conRenovadaDe, textoONulo, type LlamarFuncion } from './llamada';
 import type { DeloniaItem } from './validacionEReceta';
 
 /** The professional's state at the provider. */
@@ -82,6 +82,7 @@ export function crearDeloniaApi(llamar: LlamarFuncion) {
       eventId?: string | null,
       emailDestino?: string | null,
       renovadaDe?: string | null,
+      claveIdempotencia?: string,
     ): Promise<unknown> {
       return llamar('emitirPrescripcionDelonia', {
         patientId,
@@ -89,6 +90,7 @@ export function crearDeloniaApi(llamar: LlamarFuncion) {
         eventId: textoONulo(eventId),
         emailDestino: textoONulo(emailDestino),
         ...conRenovadaDe(renovadaDe),
+        ...conClave(claveIdempotencia),
       });
     },
 

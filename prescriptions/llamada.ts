@@ -12,3 +12,8 @@ export function textoONulo(valor: unknown): string | null {
 export function conRenovadaDe(renovadaDe: unknown): { renovadaDe?: string } {
   return typeof renovadaDe === 'string' && renovadaDe !== '' ? { renovadaDe } : {};
 }
+
+/** The key `claveIdempotencia`, only when the caller gives one. */
+export function conClave(claveIdempotencia: unknown): { claveIdempotencia?: string } {
+  return typeof claveIdempotencia === 'string' && claveIdempotencia !== '' ? { claveIdempotencia } : {};
+}

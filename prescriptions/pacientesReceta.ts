@@ -26,6 +26,9 @@ export const TEXTOS_RECETAS_PACIENTE = {
   inicioTexto: 'Escribe el nombre o DNI del paciente',
   sinResultados: 'Sin resultados',
   buscando: 'Buscando...',
+  tituloCambioPaciente: '¿Mantener los medicamentos del carrito?',
+  mantener: 'Mantener',
+  vaciar: 'Vaciar carrito',
   consolaIndice: 'Error en busqueda in-memory:',
   consolaServicio: 'Error searching patients:',
 } as const;
@@ -73,4 +76,10 @@ export type VacioPacientes = 'nada' | 'inicio' | 'sinResultados';
 export function vacioPacientes(e: { buscando: boolean; buscado: boolean; error: string | null }): VacioPacientes {
   if (e.buscando || e.error) return 'nada';
   return e.buscado ? 'sinResultados' : 'inicio';
+}
+
+/** The question when another patient is chosen with lines in the cart. */
+export function textoCambioPaciente(lineas: number, nombre: string): string {
+  const cuantos = lineas === 1 ? 'Hay 1 medicamento' : `Hay ${lineas} medicamentos`;
+  return `${cuantos} en el carrito de otro paciente. ¿Los mantienes para ${nombre}?`;
 }

@@ -17,6 +17,7 @@ import {
   unirInstrucciones,
   type RecetaEmitida,
 } from './recetaUtils';
+import { msDeProceso } from '@/pruebas/tiempoProceso';
 
 // Jest runs in America/New_York.
 const med = medicamentoPrueba;
@@ -101,9 +102,7 @@ describe('separarCantidad', () => {
   });
 
   it('answers at once on a long run of digits followed by a new line', () => {
-    const t0 = Date.now();
-    separarCantidad(`${'1'.repeat(100000)}\n`);
-    expect(Date.now() - t0).toBeLessThan(1000);
+    expect(msDeProceso(() => separarCantidad(`${'1'.repeat(100000)}\n`))).toBeLessThan(1000);
   });
 });
 

@@ -64,7 +64,7 @@ describe('wizard state', () => {
     expect(result.current.cart[0]).toMatchObject({ envases: 5, envasesManual: true });
   });
 
-  it('clearCart empties only the cart; resetWizard empties everything', async () => {
+  it('clearCart empties the cart and the last result (a new cart); resetWizard empties everything', async () => {
     const { result } = await montar();
     await llenar(result);
     await act(() => result.current.clearCart());
@@ -72,7 +72,7 @@ describe('wizard state', () => {
       selectedPatient: pacienteA,
       cart: [],
       renovacion: { eventId: 'ev-a' },
-      confirmationData: { count: 2 },
+      confirmationData: null,
     });
     await act(() => {
       result.current.addToCart(item('2'));
@@ -147,11 +147,12 @@ describe('a change of patient', () => {
 describe('the issue outcome', () => {
   const hecho = { fase: 'done' as const, proveedor: { eventId: 'ev-1', hipUrl: null, emailEnviadoA: null, emailError: null }, correoFallido: false };
 
-  it('stays until the wizard is reset', async () => {
+  it('stays until the wizard is reset or a new cart starts', async () => {
     const { result } = await montar();
     await llenar(result);
     await act(() => result.current.setResultadoEmision(hecho));
-    await act(() => result.current.clearCart());
+    await act(() => result.current.updateCartItem('1', { cantidadNum: 2 }));
+    await act(() => result.current.removeFromCart('9'));
     expect(result.current.resultadoEmision).toEqual(hecho);
     await act(() => result.current.resetWizard());
     expect(result.current.resultadoEmision).toBeNull();
@@ -165,5 +166,33 @@ describe('the issue outcome', () => {
     expect(result.current.resultadoEmision).toEqual(hecho);
     await act(() => result.current.setSelectedPatient(pacienteB));
     expect(result.current.resultadoEmision).toBeNull();
+  });
+});
+
+describe('a new cart after an issue', () => {
+  const emitido = async (r: { current: ValorRecetas }) => {
+    await llenar(r);
+    await act(() => r.current.setResultadoEmision({ fase: 'done', proveedor: null, correoFallido: false }));
+  };
+
+  it.each<[string, (v: ValorRecetas) => void, string[]]>([
+    ['emptying the cart', (v) => v.clearCart(), []],
+    ['a renewal', (v) => v.setRenovacion({ eventId: 'ev-b', fechaEmision: '2026-02-01' }), ['1']],
+    ['a line added', (v) => v.addToCart(item('2')), ['2']],
+    ['a renewal for another patient', (v) => v.empezarRenovacion(pacienteB, { eventId: 'ev-b', fechaEmision: '2026-02-01' }), []],
+  ])('%s clears the last result', async (_caso, accion, lineas) => {
+    const { result } = await montar();
+    await emitido(result);
+    await act(() => accion(result.current));
+    expect(result.current).toMatchObject({ confirmationData: null, resultadoEmision: null });
+    expect(result.current.cart.map((l) => l.id)).toEqual(lineas);
+  });
+
+  it('lines added while no issue was made join the cart and keep the renewal', async () => {
+    const { result } = await montar();
+    await llenar(result);
+    await act(() => result.current.addToCart(item('2')));
+    expect(result.current.cart.map((l) => l.id)).toEqual(['1', '2']);
+    expect(result.current.renovacion).toEqual({ eventId: 'ev-a', fechaEmision: '2026-01-10' });
   });
 });

@@ -59,9 +59,12 @@ export interface OperacionesRecetas {
   removeFromCart: (id: string) => void;
   /** Applies the change through the line rule, so derived fields are recomputed. */
   updateCartItem: (id: string, cambios: Partial<LineaReceta>) => void;
-  /** Empties the cart only. */
+  /** Empties the cart; the last result goes with it (a new cart starts). */
   clearCart: () => void;
+  /** A renewal starts a new cart, for its patient, without the last result. */
   setRenovacion: (renovacion: RenovacionReceta | null) => void;
+  /** A new cart for the patient, renewing that prescription: lines and last result gone. */
+  empezarRenovacion: (paciente: PacienteReceta, renovacion: RenovacionReceta) => void;
   setConfirmationData: (datos: DatosConfirmacion | null) => void;
   setResultadoEmision: (resultado: ResultadoEmision | null) => void;
   resetWizard: () => void;
@@ -86,9 +89,12 @@ type Accion =
   | { tipo: 'cambiar'; id: string; cambios: Partial<LineaReceta> }
   | { tipo: 'vaciar' }
   | { tipo: 'renovacion'; renovacion: RenovacionReceta | null }
+  | { tipo: 'empezarRenovacion'; paciente: PacienteReceta; renovacion: RenovacionReceta }
   | { tipo: 'confirmacion'; datos: DatosConfirmacion | null }
   | { tipo: 'resultado'; resultado: ResultadoEmision | null }
   | { tipo: 'reiniciar' };
+
+const SIN_RESULTADO = { confirmationData: null, resultadoEmision: null } as const;
 
 function reducir(estado: EstadoRecetas, accion: Accion): EstadoRecetas {
   switch (accion.tipo) {
@@ -99,6 +105,8 @@ function reducir(estado: EstadoRecetas, accion: Accion): EstadoRecetas {
       return { ...estado, selectedPatient: accion.paciente, renovacion: null, confirmationData: null, resultadoEmision: null };
     }
     case 'anadir':
+      // A line added after an issue starts a new cart: the issued lines are not issued again.
+      if (estado.resultadoEmision) return { ...estado, ...SIN_RESULTADO, renovacion: null, cart: [accion.item] };
       return { ...estado, cart: [...estado.cart, accion.item] };
     case 'quitar':
       return { ...estado, cart: estado.cart.filter((l) => l.id !== accion.id) };
@@ -108,9 +116,11 @@ function reducir(estado: EstadoRecetas, accion: Accion): EstadoRecetas {
         cart: estado.cart.map((l) => (l.id === accion.id ? cambiarLineaReceta(l, accion.cambios as Partial<CartItem>) : l)),
       };
     case 'vaciar':
-      return { ...estado, cart: [] };
+      return { ...estado, ...SIN_RESULTADO, cart: [] };
     case 'renovacion':
-      return { ...estado, renovacion: accion.renovacion };
+      return accion.renovacion ? { ...estado, ...SIN_RESULTADO, renovacion: accion.renovacion } : { ...estado, renovacion: null };
+    case 'empezarRenovacion':
+      return { ...estado, ...SIN_RESULTADO, selectedPatient: accion.paciente, cart: [], renovacion: accion.renovacion };
     case 'confirmacion':
       return { ...estado, confirmationData: accion.datos };
     case 'resultado':
@@ -133,6 +143,7 @@ export function RecetasProvider({ children }: { children: ReactNode }) {
       updateCartItem: (id, cambios) => despachar({ tipo: 'cambiar', id, cambios }),
       clearCart: () => despachar({ tipo: 'vaciar' }),
       setRenovacion: (renovacion) => despachar({ tipo: 'renovacion', renovacion }),
+      empezarRenovacion: (paciente, renovacion) => despachar({ tipo: 'empezarRenovacion', paciente, renovacion }),
       setConfirmationData: (datos) => despachar({ tipo: 'confirmacion', datos }),
       setResultadoEmision: (resultado) => despachar({ tipo: 'resultado', resultado }),
       resetWizard: () => despachar({ tipo: 'reiniciar' }),

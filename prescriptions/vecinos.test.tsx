@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { diferido } from '@/pruebas/diferido';
 import { renderConProveedores } from '@/pruebas/renderConProveedores';
@@ -47,4 +47,17 @@ it('an empty field disables the send', async () => {
   const { render } = pintar({ defaultEmail: '' });
   await render;
   expect(screen.getByTestId('enviar-hip-enviar')).toBeDisabled();
+});
+
+it('two presses in one batch send one e-mail', async () => {
+  const envio = diferido<unknown>();
+  const { props, render } = pintar({ enviarCorreo: jest.fn(() => envio.promesa) });
+  await render;
+  const boton = screen.getByTestId('enviar-hip-enviar');
+  await act(async () => {
+    fireEvent.press(boton);
+    fireEvent.press(boton);
+  });
+  expect(props.enviarCorreo).toHaveBeenCalledTimes(1);
+  await act(async () => envio.resolver({ success: true }));
 });

@@ -129,7 +129,7 @@ function AtajosSolicitud({ event, contexto }: { event: MedicalEvent; contexto: C
   return (
     <View style={estilos.atajos}>
       {atajo('pdf', 'file-pdf-box', accion.etiquetaPdf, () => contexto.openRequestPdf(event))}
-      {envioDisponible(event)
+      {envioDisponible(event, undefined, contexto.zonaClinica)
         ? atajo('envio', accion.pideCorreo ? 'email-outline' : 'send-outline', accion.etiquetaEnvio, () => contexto.sendRequest(event))
         : null}
     </View>
@@ -144,7 +144,7 @@ function Detalle({ bloque, event, contexto }: { bloque: BloqueDesplegado; event:
     case 'seccion':
       return <EventSection title={bloque.titulo} text={bloque.texto} bold={bloque.bold} />;
     case 'SurgeryDetail':
-      return <SurgeryDetail event={event} requestBusy={contexto.requestBusy} sendRequest={contexto.sendRequest} />;
+      return <SurgeryDetail event={event} requestBusy={contexto.requestBusy} sendRequest={contexto.sendRequest} zonaClinica={contexto.zonaClinica} />;
     case 'LabOrderDetail':
       return <LabOrderDetail {...base} />;
     case 'LabResultDetail':

@@ -34,6 +34,7 @@ import {
   TEXTOS_HISTORIA as T,
   vistaDatosPaciente,
 } from './datosPaciente';
+import { MarcaPendiente } from '@/session/ui/MarcaPendiente';
 import { NuevoEventoForm, TEXTOS_NUEVO_EVENTO, type TipoCreable } from './NuevoEventoForm';
 import {
   ambitosQuePuedeEscribir,
@@ -118,8 +119,10 @@ export function PatientTimelineScreen({ id, name, nif, dob, desde, api = apiPorD
     return quitar;
   }, [id, api]);
 
-  const timeline = useTimeline(user, id || null, currentProfessional);
-  const { ficha } = useFichaSalud(clinicId, id);
+  // The identity id names the author until the directory entry arrives.
+  const autor = useMemo(() => (user ? { uid: user.uid, email: user.email, identityId } : null), [user, identityId]);
+  const timeline = useTimeline(autor, id || null, currentProfessional);
+  const { ficha, pendiente: saludPendiente } = useFichaSalud(clinicId, id);
   const conversaciones = useConversacionesPaciente(clinicId, canWritePatient ? id : null, identityId, roles);
   const sanitarios = useMemo(() => sanitariosDe(professionals), [professionals]);
 
@@ -243,6 +246,7 @@ export function PatientTimelineScreen({ id, name, nif, dob, desde, api = apiPorD
       </View>
 
       <FranjaSalud ficha={ficha} onAbrir={() => setSaludAbierta(true)} />
+      {saludPendiente ? <MarcaPendiente testID="salud-pendiente" /> : null}
 
       {infoPanelOpen ? (
         <ScrollView style={estilos.panel} contentContainerStyle={estilos.panelContenido} testID="panel-datos">

@@ -1,35 +1,21 @@
 // The middle of the patient's record: the filter and folding bar, the type
 // chips, the pending box, and the day-sectioned list of event cards; the card
-// actions run here, with the dialogs they open.
-import { useRouter } from 'expo-router';
+// actions come from one hook each and open their dialogs here.
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, SectionList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { crearRecetasApi } from '@/prescriptions/apiRecetas';
-import { dejarRenovacionPendiente } from '@/prescriptions/renovacion';
-import { llamarPrincipal } from '@/session/backend/acceso';
-import { CLINIC_ID, db } from '@/session/backend/conexionBackend';
 import { comoRegistro, comoTexto } from '@/session/backend/lectores';
-import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { puedeAdjuntarAlEpisodioEnMovil } from '@/session/personal/permisosRegistro';
 import { useZonaClinica } from '@/session/tiempo/useZonaClinica';
-import { avisoNativo } from '@/session/ui/avisoNativo';
 import { DialogoConfirmacion, type Confirmacion } from '@/session/ui/DialogoConfirmacion';
 import { IconoDecorativo, type NombreIcono } from '@/session/ui/Icono';
 import { Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
-import { useMontado } from '@/session/ui/useMontado';
-import {
-  abrirDireccion,
-  abrirPdfConsentimiento,
-  direccionHip,
-  direccionPdfLaboratorio,
-  preguntaRenovacion,
-  renovacionDe,
-  RUTA_CARRITO,
-  textoDeFallo,
-  textoReenvioQuirofano,
-  TEXTOS_ACCIONES,
-} from './accionesEventos';
+import { TEXTOS_ACCIONES } from './accionesEventos';
+import { useAbrirPdf } from './acciones/useAbrirPdf';
+import { useEnvioHip } from './acciones/useEnvioHip';
+import { useEnvioRecetas } from './acciones/useEnvioRecetas';
+import { useReenvioSolicitud } from './acciones/useReenvioSolicitud';
+import { useRenovacion } from './acciones/useRenovacion';
 import { textoLegible, tinte } from './components/tintes';
 import {
   claveFiltrosHistoria,
@@ -41,24 +27,16 @@ import {
 } from './datos/filtrosHistoria';
 import type { MedicalEvent } from './datos/medicalEvent';
 import { renderEventCard, type ContextoTarjeta, type RequestBusy, type TimelineItem } from './EventCard';
+import { MarcaPendiente } from '@/session/ui/MarcaPendiente';
 import { FILTER_CHIP_IDS, FILTER_CHIPS } from './eventTypes';
-import { formatDateGroupLabel, isCollapsible } from './reglas/timelineGrouping';
+import { etiquetaDeGrupo, isCollapsible } from './reglas/timelineGrouping';
 import {
-  ACCIONES_SOLICITUD,
-  abrirPdfSolicitud,
-  avisoEnvioEnCurso,
-  avisoEnvioFallido,
-  avisoEnvioTerminado,
-  avisoRecetasEnviadas,
   EditarEvento,
   EnviarCorreoDialog,
   EnviarHipDialog,
   EnviarInforme,
-  enviarSolicitud,
-  enviarSolicitudDetallada,
   PendientesRevision,
   TEXTOS_REENVIO,
-  tipoSolicitud,
 } from './vecinosTarjeta';
 import {
   alternarGrupo,
@@ -85,7 +63,6 @@ export const ESPERA_FOCO_MS = 15_000;
 /** The list scrolls once the expanded card has been drawn. */
 export const RETARDO_SCROLL_MS = 250;
 
-const recetasApi = crearRecetasApi(llamarPrincipal, { db, clinicId: () => CLINIC_ID });
 
 // The kit's chip does not stretch to 48 dp: a plain pressable of its own.
 function ChipFiltro({
@@ -125,8 +102,6 @@ type Pliegue = { ids: string; marca: string; plegados: ReadonlySet<string> };
 export function TimelineArea({ patientId, routeName, routeNif, timeline, sesion, currentProfessional, isDoctor, patientIdentity, avisar, ref }: TimelineAreaProps) {
   const name = routeName;
   const nif = routeNif;
-  const router = useRouter();
-  const montado = useMontado();
   const { events, loading, error } = timeline;
   const { user, clinicId, identityId, roles, superadminClaim, appsActivas, clinicConfig } = sesion;
 
@@ -241,104 +216,20 @@ export function TimelineArea({ patientId, routeName, routeNif, timeline, sesion,
   const plegarODesplegarTodo = () => setPliegue((p) => ({ ...p, plegados: toggleAllGroups(grupos, p.plegados) }));
   const toggleTypeFilter = (id: string) => setTipos((t) => (t.includes(id) ? t.filter((x) => x !== id) : [...t, id]));
 
-  // --- Card actions ------------------------------------------------------------
-  const [requestBusy, setRequestBusy] = useState<RequestBusy>(null);
-  const [pdfOpeningId, setPdfOpeningId] = useState<string | null>(null);
+  // --- Card actions: one hook per operation, the dialogs they open below ------
   const [reportTarget, setReportTarget] = useState<MedicalEvent | null>(null);
   const [editTarget, setEditTarget] = useState<MedicalEvent | null>(null);
-  const [hipEmailEventId, setHipEmailEventId] = useState<string | null>(null);
-  const [prescriptionEmailEventId, setPrescriptionEmailEventId] = useState<string | null>(null);
-  const [requestEmailTarget, setRequestEmailTarget] = useState<MedicalEvent | null>(null);
   const [confirmacion, setConfirmacion] = useState<Confirmacion | null>(null);
-  const solicitudEnSegundoPlano = useRef(false);
-
-  const siSigue = (paso: () => void) => {
-    if (montado.current) paso();
-  };
-
-  const openRequestPdf = async (event: MedicalEvent) => {
-    setRequestBusy({ id: event.id, accion: 'pdf' });
-    try {
-      await abrirPdfSolicitud(event);
-    } catch (e) {
-      console.error('Error abriendo el PDF de la solicitud:', e);
-      siSigue(() => avisar(mensajeDeError(e, TEXTOS_ACCIONES.errorPdfSolicitud)));
-    } finally {
-      siSigue(() => setRequestBusy((b) => (b?.id === event.id ? null : b)));
-    }
-  };
-
-  const reenviarQuirofano = async (event: MedicalEvent) => {
-    setRequestBusy({ id: event.id, accion: 'envio' });
-    try {
-      const texto = await enviarSolicitud(event, '');
-      siSigue(() => avisar(texto));
-    } catch (e) {
-      siSigue(() => avisar(mensajeDeError(e, TEXTOS_ACCIONES.errorReenvio)));
-    } finally {
-      siSigue(() => setRequestBusy((b) => (b?.id === event.id ? null : b)));
-    }
-  };
-
-  const sendRequest = (event: MedicalEvent) => {
-    const tipo = tipoSolicitud(event);
-    if (!tipo) return;
-    if (ACCIONES_SOLICITUD[tipo].pideCorreo) {
-      setRequestEmailTarget(event);
-      return;
-    }
-    setConfirmacion({
-      titulo: TEXTOS_ACCIONES.tituloReenvio,
-      texto: textoReenvioQuirofano(event),
-      confirmar: TEXTOS_ACCIONES.reenviar,
-      alConfirmar: () => void reenviarQuirofano(event),
-    });
-  };
-
-  const abrirConMarca = async (event: MedicalEvent, abrir: () => Promise<string | null>) => {
-    setPdfOpeningId(event.id);
-    try {
-      const texto = await abrir();
-      if (texto) siSigue(() => avisar(texto));
-    } finally {
-      siSigue(() => setPdfOpeningId((id) => (id === event.id ? null : id)));
-    }
-  };
-
-  const openConsentPdf = (event: MedicalEvent) => void abrirConMarca(event, () => abrirPdfConsentimiento(event));
-
-  const abrirDocumento = (event: MedicalEvent, url: string, sinDocumento: string, etiquetaConsola: string, fallo: string) => {
-    if (!url) {
-      avisar(sinDocumento);
-      return;
-    }
-    void abrirConMarca(event, async () => {
-      try {
-        await abrirDireccion(url);
-        return null;
-      } catch (e) {
-        console.error(etiquetaConsola, e);
-        return textoDeFallo(e, fallo);
-      }
-    });
-  };
-  const openLabPdf = (event: MedicalEvent) =>
-    abrirDocumento(event, direccionPdfLaboratorio(event), TEXTOS_ACCIONES.laboratorioSinPdf, 'Error abriendo PDF de laboratorio:', TEXTOS_ACCIONES.errorPdfLaboratorio);
-  const openHip = (event: MedicalEvent) =>
-    abrirDocumento(event, direccionHip(event), TEXTOS_ACCIONES.sinHip, 'Error abriendo la HIP:', TEXTOS_ACCIONES.errorHip);
-
-  const lanzarRenovacion = (event: MedicalEvent) => {
-    dejarRenovacionPendiente(renovacionDe(event, { patientId, name, nif, patientIdentity }));
-    router.push(RUTA_CARRITO);
-  };
-  const renewPrescription = (event: MedicalEvent) => {
-    const pregunta = preguntaRenovacion(event);
-    if (!pregunta) {
-      lanzarRenovacion(event);
-      return;
-    }
-    setConfirmacion({ titulo: TEXTOS_ACCIONES.tituloRenovar, texto: pregunta, confirmar: TEXTOS_ACCIONES.renovarIgualmente, alConfirmar: () => lanzarRenovacion(event) });
-  };
+  const pdf = useAbrirPdf(avisar);
+  const reenvio = useReenvioSolicitud(avisar, setConfirmacion);
+  const recetas = useEnvioRecetas(avisar);
+  const hip = useEnvioHip(avisar);
+  const renewPrescription = useRenovacion({ patientId, name, nif, patientIdentity }, setConfirmacion);
+  const requestBusy: RequestBusy = reenvio.reenvioId
+    ? { id: reenvio.reenvioId, accion: 'envio' }
+    : pdf.pdfSolicitudId
+      ? { id: pdf.pdfSolicitudId, accion: 'pdf' }
+      : null;
 
   // --- What the cards get ---------------------------------------------------------
   const ventanaHoras = typeof clinicConfig?.eventEditWindowHours === 'number' ? clinicConfig.eventEditWindowHours : null;
@@ -352,14 +243,14 @@ export function TimelineArea({ patientId, routeName, routeNif, timeline, sesion,
     toggleEvent,
     toggleGroup,
     requestBusy,
-    openRequestPdf: (e) => void openRequestPdf(e),
-    sendRequest,
-    pdfOpeningId,
-    openLabPdf,
-    openConsentPdf,
-    openHip,
-    openHipEmail: setHipEmailEventId,
-    openPrescriptionEmail: setPrescriptionEmailEventId,
+    openRequestPdf: pdf.openRequestPdf,
+    sendRequest: reenvio.sendRequest,
+    pdfOpeningId: pdf.pdfOpeningId,
+    openLabPdf: pdf.openLabPdf,
+    openConsentPdf: pdf.openConsentPdf,
+    openHip: pdf.openHip,
+    openHipEmail: hip.abrir,
+    openPrescriptionEmail: recetas.abrir,
     renewPrescription: isDoctor ? renewPrescription : undefined,
     openReportSend: setReportTarget,
     openEditor: setEditTarget,
@@ -379,41 +270,13 @@ export function TimelineArea({ patientId, routeName, routeNif, timeline, sesion,
     patientId,
   };
 
-  const enviarSolicitudPorCorreo = async (direccion: string): Promise<string> => {
-    const objetivo = requestEmailTarget;
-    solicitudEnSegundoPlano.current = false;
-    if (!objetivo) return '';
-    const tipo = tipoSolicitud(objetivo);
-    if (!tipo || !ACCIONES_SOLICITUD[tipo].enSegundoPlano) {
-      await enviarSolicitud(objetivo, direccion);
-      return direccion;
-    }
-    // Outlives the dialog: only toasts tell how it ended.
-    solicitudEnSegundoPlano.current = true;
-    avisoNativo(avisoEnvioEnCurso(direccion));
-    enviarSolicitudDetallada(objetivo, direccion)
-      .then((r) => avisoNativo(avisoEnvioTerminado(r, direccion).texto))
-      .catch((e: unknown) => {
-        console.error('Error enviando la solicitud en segundo plano:', e);
-        avisoNativo(avisoEnvioFallido(mensajeDeError(e, TEXTOS_ACCIONES.errorDesconocido)).texto);
-      });
-    return direccion;
-  };
-
-  const enviarRecetas = async (direccion: string): Promise<string> => {
-    const eventId = prescriptionEmailEventId;
-    if (!eventId) return '';
-    const respuesta = comoRegistro(await recetasApi.sendPrescriptionEmail(eventId, null, direccion));
-    return comoTexto(respuesta.destinatario) || direccion;
-  };
-
   const hayPlegables = grupos.some(isCollapsible);
   const hayPlegados = hasCollapsedGroups(grupos, plegados);
   const nombreInforme = name.trim() || [patientIdentity?.nombre, patientIdentity?.apellidos].filter(Boolean).join(' ').trim() || null;
 
   const cabeceraDia = ({ section }: { section: TimelineSection }) => {
     const cuenta = textoEventosDelDia(section.group);
-    const etiqueta = formatDateGroupLabel(section.group.date);
+    const etiqueta = etiquetaDeGrupo(section.group);
     const contenido = (
       <>
         <View style={estilos.lineaDia} />
@@ -454,7 +317,12 @@ export function TimelineArea({ patientId, routeName, routeNif, timeline, sesion,
         ref={lista}
         sections={secciones}
         keyExtractor={(item) => item.event.id}
-        renderItem={({ item }) => <View style={estilos.fila}>{renderEventCard(item, contexto)}</View>}
+        renderItem={({ item }) => (
+          <View style={estilos.fila}>
+            {renderEventCard(item, contexto)}
+            {timeline.pendientes?.has(item.event.id) ? <MarcaPendiente testID={`evento-${item.event.id}-pendiente`} /> : null}
+          </View>
+        )}
         renderSectionHeader={cabeceraDia}
         stickySectionHeadersEnabled={false}
         onScrollToIndexFailed={() => {}}
@@ -545,43 +413,28 @@ export function TimelineArea({ patientId, routeName, routeNif, timeline, sesion,
         patientLanguage={comoTexto(patientIdentity?.idiomaInformes) || null}
       />
       <EditarEvento event={editTarget} onClose={() => setEditTarget(null)} userUid={user?.uid ?? ''} professional={currentProfessional} />
-      <EnviarHipDialog
-        visible={hipEmailEventId !== null}
-        eventId={hipEmailEventId}
-        defaultEmail={correoPaciente}
-        onDismiss={() => setHipEmailEventId(null)}
-        onSent={(direccion) => {
-          setHipEmailEventId(null);
-          avisar(`HIP enviada a ${direccion}`);
-        }}
-      />
+      <EnviarHipDialog visible={hip.eventId !== null} eventId={hip.eventId} defaultEmail={correoPaciente} onDismiss={hip.cerrar} onSent={hip.alEnviar} />
       <EnviarCorreoDialog
-        visible={prescriptionEmailEventId !== null}
+        visible={recetas.eventId !== null}
         titulo={TEXTOS_REENVIO.tituloRecetas}
         intro={TEXTOS_REENVIO.introRecetas}
         etiquetaBoton={TEXTOS_REENVIO.botonRecetas}
         queSeEnvia={TEXTOS_REENVIO.queRecetas}
         defaultEmail={correoPaciente}
-        enviar={enviarRecetas}
-        onDismiss={() => setPrescriptionEmailEventId(null)}
-        onSent={(direccion) => {
-          setPrescriptionEmailEventId(null);
-          avisar(avisoRecetasEnviadas(direccion));
-        }}
+        enviar={recetas.enviar}
+        onDismiss={recetas.cerrar}
+        onSent={recetas.alEnviar}
       />
       <EnviarCorreoDialog
-        visible={requestEmailTarget !== null}
+        visible={reenvio.porCorreo !== null}
         titulo={TEXTOS_ACCIONES.tituloSolicitudCorreo}
         intro={TEXTOS_ACCIONES.introSolicitudCorreo}
         etiquetaBoton={TEXTOS_ACCIONES.botonSolicitudCorreo}
         queSeEnvia={TEXTOS_ACCIONES.queSolicitud}
         defaultEmail={correoPaciente}
-        enviar={enviarSolicitudPorCorreo}
-        onDismiss={() => setRequestEmailTarget(null)}
-        onSent={(direccion) => {
-          setRequestEmailTarget(null);
-          if (!solicitudEnSegundoPlano.current) avisar(`Solicitud enviada a ${direccion}`);
-        }}
+        enviar={reenvio.enviarPorCorreo}
+        onDismiss={reenvio.cerrarCorreo}
+        onSent={reenvio.alEnviarPorCorreo}
       />
       <DialogoConfirmacion confirmacion={confirmacion} onCerrar={() => setConfirmacion(null)} />
     </View>

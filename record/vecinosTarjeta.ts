@@ -4,18 +4,11 @@
 // the same props until then. Re-exported by `vecinos.ts`; the cards import it
 // directly, as `vecinos.ts` imports the timeline area. The detail views read
 // the sending pieces from `vecinosEnvio` (this module mounts them).
-export {
-  AccionesInforme,
-  EnviarCorreoDialog,
-  EnviarHipDialog,
-  EnviarInforme,
-  EstadoEnlace,
-  type PropsAccionesInforme,
-  type PropsEnviarCorreoDialog,
-  type PropsEnviarHipDialog,
-  type PropsEnviarInforme,
-  type PropsEstadoEnlace,
-} from './provisional/tarjetaProvisional';
+export { AccionesInforme, EnviarInforme, type PropsAccionesInforme, type PropsEnviarInforme } from './provisional/tarjetaProvisional';
+export { EnviarCorreoDialog, type PropsEnviarCorreoDialog } from '@/sending/correo/EnviarCorreoDialog';
+export { EnviarHipDialog, type PropsEnviarHipDialog } from '@/sending/correo/EnviarHipDialog';
+export { useCorreoReceta } from '@/sending/correo/useCorreoReceta';
+export { EstadoEnlace, type PropsEstadoEnlace } from './vecinosEnvio';
 export { default as TarjetaEnvioNerioLink, type PropsTarjetaEnvioNerioLink } from '@/sending/neriolink/TarjetaEnvioNerioLink';
 export { estadoEnvioNerioLink } from '@/sending/neriolink/tarjetaEnvio';
 
@@ -35,24 +28,19 @@ export { EditarEvento, type PropsEditarEvento } from './EditarEvento';
 
 // Sending to patients: what the detail views mount (see `vecinosEnvio`).
 export { ReenviarConsentimiento, type PropsReenviarConsentimiento } from './vecinosEnvio';
+export { informeDisponible } from './provisional/envioProvisional';
 export {
   ACCIONES_SOLICITUD,
-  abrirPdfSolicitud,
   avisoEnvioEnCurso,
   avisoEnvioFallido,
   avisoEnvioTerminado,
-  avisoRecetasEnviadas,
-  consentimientoReenviable,
   envioDisponible,
-  enviarSolicitud,
-  enviarSolicitudDetallada,
-  informeDisponible,
-  recetaReenviable,
   solicitudEnCabecera,
-  textoSelloMaterial,
   tipoSolicitud,
-  TEXTOS_REENVIO,
   type AccionSolicitud,
   type RespuestaSolicitud,
   type TipoSolicitud,
-} from './provisional/envioProvisional';
+} from '@/sending/solicitudes/solicitudes';
+export { abrirPdfSolicitud, enviarSolicitud, enviarSolicitudDetallada } from '@/sending/apiEnviosApp';
+export { avisoRecetasEnviadas, consentimientoReenviable, recetaReenviable, TEXTOS_REENVIO } from '@/sending/correo/reenvios';
+export { textoSelloMaterial } from '@/sending/enlaces/sellos';

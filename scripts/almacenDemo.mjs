@@ -8,7 +8,9 @@
 //   POST /almacen-demo/__respuesta/N       the page's answer to request N
 //   any  /almacen-demo/p/ID/...            a request for that page (download
 //                                          and signed addresses name their page)
-//   any  /almacen-demo/...                 a request for the page opened last
+//   any  /almacen-demo/...                 a request for the page its cookie
+//                                          names (each browser profile's last
+//                                          page), else for the page opened last
 import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 
@@ -77,7 +79,8 @@ async function reenviar(req, res, url, resto) {
     pagina = paginas.get(conPagina[1]) ?? null;
     resto = conPagina[2];
   } else {
-    pagina = [...paginas.values()].pop() ?? null;
+    const cookie = /(?:^|;\s*)pagina-demo=([A-Za-z0-9_-]+)/.exec(String(req.headers.cookie ?? ''));
+    pagina = (cookie && paginas.get(cookie[1])) || ([...paginas.values()].pop() ?? null);
   }
   if (!pagina) {
     res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });

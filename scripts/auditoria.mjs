@@ -3,7 +3,14 @@
 // roles, focus, hidden focusable elements), the contrast of the short texts
 // that axe leaves unmeasured (badge digits), and the 48 dp touch targets,
 // which axe only checks at 24.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { AxeBuilder } from '@axe-core/playwright';
+
+// The rules are the pinned axe-core's, whatever axe-core the runner package brings.
+const requerir = createRequire(import.meta.url);
+const FUENTE_AXE = readFileSync(requerir.resolve('axe-core/axe.min.js'), 'utf8');
+const VERSION_AXE = requerir('axe-core/package.json').version;
 
 const GRAVES = new Set(['serious', 'critical']);
 export const TOQUE_MINIMO = 48;
@@ -126,10 +133,11 @@ export async function auditarPantalla(page, nombre) {
   await apartarCapasVacias(page);
   let resultado;
   try {
-    resultado = await new AxeBuilder({ page }).analyze();
+    resultado = await new AxeBuilder({ page, axeSource: FUENTE_AXE }).analyze();
   } finally {
     await devolverCapasVacias(page);
   }
+  if (resultado.testEngine?.version !== VERSION_AXE) throw new Error(`axe-core ${resultado.testEngine?.version} en lugar de ${VERSION_AXE}`);
   const graves = resultado.violations.filter((v) => GRAVES.has(v.impact));
   const cortos = await contrasteDeTextosCortos(page, resultado);
   const pequenos = await controlesPequenos(page);

@@ -1,9 +1,13 @@
 // `npm run e2e`: the demo build in Debian's chromium, driven by playwright-core.
-// Every road in e2e/recorridos runs in name order on a fresh page, once on
-// each phone size; each saves screenshots under e2e/capturas, and every
-// captured screen is audited (axe-core and touch targets, scripts/auditoria).
+// Every road in e2e/recorridos runs on a fresh page (its own browser context,
+// so its own demo clinic, which lives in the page), once on each phone size;
+// each saves screenshots under e2e/capturas, and every captured screen is
+// audited (axe-core and touch targets, scripts/auditoria). Roads run side by
+// side, one browser per lane, as many lanes as half the cores (`E2E_HILOS=n`
+// to choose); the slowest roads of the last run start first.
 import './dependencias.mjs';
-import { readFileSync, readdirSync, mkdirSync, existsSync } from 'node:fs';
+import { readFileSync, readdirSync, mkdirSync, existsSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -24,11 +28,12 @@ const cuentas = JSON.parse(readFileSync(path.join(raiz, 'local-backend/demo/cuen
 
 const servidor = await servir(carpetaDemo, 0);
 const base = `http://127.0.0.1:${servidor.address().port}`;
-const navegador = await chromium.launch({
-  executablePath: NAVEGADOR,
-  // A fake microphone, granted without asking, for the recording road.
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-});
+const lanzar = () =>
+  chromium.launch({
+    executablePath: NAVEGADOR,
+    // A fake microphone, granted without asking, for the recording road.
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  });
 
 // The phone of the trials, and a small one.
 const VISTAS = [
@@ -41,45 +46,91 @@ const dir = path.join(raiz, 'e2e', 'recorridos');
 const recorridos = readdirSync(dir)
   .filter((f) => f.endsWith('.mjs') && f.includes(process.env.E2E_SOLO ?? ''))
   .sort();
-let fallos = 0;
-let bien = 0;
-for (const vista of VISTAS) {
-  const tamano = `${vista.width}x${vista.height}`;
-  for (const archivo of recorridos) {
-    const contexto = await navegador.newContext({ viewport: vista, locale: 'es-ES', timezoneId: 'Europe/Madrid' });
-    const page = await contexto.newPage();
-    const errores = [];
-    page.on('pageerror', (e) => errores.push(String(e)));
-    const fuentesRepetidas = vigilarFuentes(page);
-    const nombre = `${archivo.replace(/\.mjs$/, '')}-${tamano}`;
-    const foto = (c) => page.screenshot({ path: path.join(capturas, `${nombre}-${c}.png`) });
-    // Every screen a road captures is also audited.
-    const captura = async (c) => {
-      // react-native-web gives an opening modal its dialog role only once its
-      // animation has settled: wait for it (a modal that never gets it is reported).
-      await page
-        .waitForFunction(() => [...document.querySelectorAll('[aria-modal="true"]')].every((e) => e.getAttribute('role') === 'dialog'), null, { timeout: 3000 })
-        .catch(() => undefined);
-      await foto(c);
-      await auditarPantalla(page, `${nombre}-${c}`);
-    };
-    try {
-      const { default: recorrido } = await import(pathToFileURL(path.join(dir, archivo)).href);
-      await recorrido({ page, base, captura, cuentas, vista });
-      if (errores.length) throw new Error(`errores en la página: ${errores.join(' | ')}`);
-      const repetidas = fuentesRepetidas();
-      if (repetidas.length) throw new Error(`fuentes pedidas más de una vez: ${repetidas.join(', ')}`);
-      bien += 1;
-      console.log(`ok   ${nombre}`);
-    } catch (e) {
-      fallos += 1;
-      await foto('fallo').catch(() => {});
-      console.log(`FALLO ${nombre}: ${e instanceof Error ? e.stack : e}`);
-    }
-    await contexto.close();
+const trabajos = VISTAS.flatMap((vista) => recorridos.map((archivo) => ({ archivo, vista, nombre: `${archivo.replace(/\.mjs$/, '')}-${vista.width}x${vista.height}` })));
+
+// How long each road took last time (git-ignored, beside the screenshots).
+const archivoTiempos = path.join(capturas, 'tiempos.json');
+let tiemposPrevios = {};
+try {
+  tiemposPrevios = JSON.parse(readFileSync(archivoTiempos, 'utf8'));
+} catch {
+  tiemposPrevios = {};
+}
+trabajos.sort((a, b) => (tiemposPrevios[b.nombre] ?? 0) - (tiemposPrevios[a.nombre] ?? 0));
+
+const hilos = Math.max(1, Math.min(trabajos.length, Number(process.env.E2E_HILOS) || Math.floor(os.cpus().length / 2)));
+const segundos = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+async function correrRecorrido(navegador, { archivo, vista, nombre }) {
+  const contexto = await navegador.newContext({ viewport: vista, locale: 'es-ES', timezoneId: 'Europe/Madrid' });
+  const page = await contexto.newPage();
+  const errores = [];
+  page.on('pageerror', (e) => errores.push(String(e)));
+  const fuentesRepetidas = vigilarFuentes(page);
+  const foto = (c) => page.screenshot({ path: path.join(capturas, `${nombre}-${c}.png`) });
+  // Every screen a road captures is also audited.
+  const captura = async (c) => {
+    // react-native-web gives an opening modal its dialog role only once its
+    // animation has settled: wait for it (a modal that never gets it is reported).
+    await page
+      .waitForFunction(() => [...document.querySelectorAll('[aria-modal="true"]')].every((e) => e.getAttribute('role') === 'dialog'), null, { timeout: 3000 })
+      .catch(() => undefined);
+    await foto(c);
+    await auditarPantalla(page, `${nombre}-${c}`);
+  };
+  try {
+    const { default: recorrido } = await import(pathToFileURL(path.join(dir, archivo)).href);
+    await recorrido({ page, base, captura, cuentas, vista });
+    if (errores.length) throw new Error(`errores en la página: ${errores.join(' | ')}`);
+    const repetidas = fuentesRepetidas();
+    if (repetidas.length) throw new Error(`fuentes pedidas más de una vez: ${repetidas.join(', ')}`);
+    return null;
+  } catch (e) {
+    await foto('fallo').catch(() => {});
+    return e instanceof Error ? e.stack : String(e);
+  } finally {
+    await contexto.close().catch(() => {});
   }
 }
-await navegador.close();
+
+const inicio = Date.now();
+const pendientes = [...trabajos];
+const fallidos = [];
+const tiempos = { ...tiemposPrevios };
+let bien = 0;
+// Each lane has its own browser: a browser that falls fails only its own roads.
+async function carril() {
+  let navegador = null;
+  try {
+    for (let t = pendientes.shift(); t; t = pendientes.shift()) {
+      const desde = Date.now();
+      let fallo;
+      try {
+        if (!navegador?.isConnected()) navegador = await lanzar();
+        fallo = await correrRecorrido(navegador, t);
+      } catch (e) {
+        fallo = `el navegador no responde: ${e instanceof Error ? e.stack : e}`;
+        await navegador?.close().catch(() => {});
+        navegador = null;
+      }
+      const ms = Date.now() - desde;
+      tiempos[t.nombre] = ms;
+      // One write per road, so lines of roads running side by side never mix.
+      if (fallo) {
+        fallidos.push(t.nombre);
+        console.log(`FALLO ${t.nombre} (${segundos(ms)}): ${fallo}`);
+      } else {
+        bien += 1;
+        console.log(`ok   ${t.nombre} (${segundos(ms)})`);
+      }
+    }
+  } finally {
+    await navegador?.close().catch(() => {});
+  }
+}
+console.log(`e2e: ${trabajos.length} recorridos en ${hilos} a la vez`);
+await Promise.all(Array.from({ length: hilos }, carril));
 servidor.close();
-console.log(`e2e: ${bien} passed, ${fallos} failed`);
-process.exit(fallos ? 1 : 0);
+writeFileSync(archivoTiempos, `${JSON.stringify(tiempos, null, 1)}\n`);
+console.log(`e2e: ${bien} passed, ${fallidos.length} failed in ${segundos(Date.now() - inicio)}${fallidos.length ? ` (${fallidos.sort().join(', ')})` : ''}`);
+process.exit(fallidos.length ? 1 : 0);

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { escribirDoc, leerDoc, rechazar, reiniciarBackend } from '@/local-backend/control';
+import { capturarBotonAtras } from '@/pruebas/botonAtras';
 import { conProveedores, renderConProveedores } from '@/pruebas/renderConProveedores';
 import { db, setClinicId } from '@/session/backend/conexionBackend';
 import { fechaLocal, sumarDias } from '@/session/tiempo/dias';
@@ -65,6 +66,15 @@ describe('whose appointments', () => {
     expect(await screen.findByText('2 citas')).toBeTruthy();
   });
 
+  it('a card is named by what it shows and what it opens, and opens the record', async () => {
+    await renderConProveedores(<AgendaScreen />);
+    const tarjeta = await screen.findByRole('button', { name: /\. Abrir la historia de a$/ });
+    expect(tarjeta.props.accessibilityLabel).toMatch(/^09:00 - .* En espera a\. /);
+    await act(async () => fireEvent.press(tarjeta));
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledTimes(1));
+    expect(mockRouter.push.mock.calls[0][0]).toMatchObject({ pathname: '/(tabs)/pacientes/[id]', params: { id: 'p-a' } });
+  });
+
   it('"Pasar a consulta" writes the entry and opens the record from the agenda', async () => {
     await renderConProveedores(<AgendaScreen />);
     // Found outside act: inside it, the listener's delivery would not render.
@@ -79,6 +89,21 @@ describe('whose appointments', () => {
   });
 });
 
+describe('the calendar', () => {
+  it('is a dialog named for what it does, that the back button closes', async () => {
+    const atras = capturarBotonAtras();
+    await renderConProveedores(<AgendaScreen />);
+    const centro = await screen.findByTestId('dia-centro');
+    await act(async () => fireEvent.press(centro));
+    const caja = screen.getByTestId('capa-calendario');
+    expect(caja.props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': 'Elegir el día en el calendario' });
+    expect(within(caja).getByTestId('calendario')).toBeTruthy();
+    await act(async () => void atras.pulsar());
+    await waitFor(() => expect(screen.queryByTestId('calendario')).toBeNull());
+    expect(atras.cuantos()).toBe(0);
+  });
+});
+
 describe('failures never leave the spinner', () => {
   it('a refused listener shows the error text', async () => {
     rechazar(PROYECTO, { operacion: 'leer', ruta: 'clinics/c1/appointments' });
@@ -87,11 +112,13 @@ describe('failures never leave the spinner', () => {
     expect(screen.queryByTestId('agenda-cargando')).toBeNull();
   });
 
-  it('without a clinic id the error shows, and the clinic arriving lists the day', async () => {
+  it('without a clinic id the empty day shows, and the clinic arriving lists the day', async () => {
     setClinicId('');
     cita('a', { startTime: '09:00' });
     await renderConProveedores(<AgendaScreen />);
-    expect(await screen.findByText('Error al cargar citas del día')).toBeTruthy();
+    expect(await screen.findByText('Sin citas para hoy')).toBeTruthy();
+    expect(screen.queryByText('Error al cargar citas del día')).toBeNull();
+    expect(screen.queryByTestId('agenda-cargando')).toBeNull();
     await act(async () => setClinicId('c1'));
     expect(await screen.findByText('1 cita')).toBeTruthy();
   });

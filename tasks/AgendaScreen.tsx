@@ -17,8 +17,8 @@ import {
   citasVisibles,
   enlaceDeAgenda,
   ESTADOS_CITA,
+  etiquetaTarjetaCita,
   estadoDeCita,
-  etiquetaAbrirHistoria,
   lineaTipoYSeguro,
   parametrosHistoria,
   profesionalActual,
@@ -183,20 +183,22 @@ function TarjetaCita({ cita, pasando, onAbrir, onPasar }: { cita: Appointment; p
   const tercera = lineaTipoYSeguro(cita);
   return (
     <Card mode="outlined" style={[estilos.tarjeta, { borderLeftColor: aspecto.color }]} testID={`cita-${cita.id}`}>
-      <Pressable onPress={onAbrir} accessibilityRole="button" accessibilityHint={etiquetaAbrirHistoria(cita.patientName)} style={estilos.tarjetaCuerpo}>
+      <Pressable onPress={onAbrir} accessibilityRole="button" accessibilityLabel={etiquetaTarjetaCita(cita, aspecto.etiqueta)} style={estilos.tarjetaCuerpo}>
         <View style={estilos.filaHora}>
           <Text style={estilos.hora}>{`${cita.startTime} - ${cita.endTime}`}</Text>
           <View style={[estilos.chip, { backgroundColor: aspecto.fondo }]}>
-            <Text style={[estilos.chipTexto, { color: aspecto.texto }]}>{aspecto.etiqueta}</Text>
+            <Text style={[estilos.chipTexto, { color: aspecto.texto }]}>{` ${aspecto.etiqueta}`}</Text>
           </View>
         </View>
         <View style={estilos.filaPaciente}>
-          <Text numberOfLines={1} style={estilos.paciente}>
-            {cita.patientName}
+          {/* Each text after the first starts with a blank: the web reads the card's texts as words. */}
+          <Text numberOfLines={1} style={estilos.filaNombre}>
+            {' '}
+            <Text style={estilos.paciente}>{cita.patientName}</Text>
           </Text>
           <IconoDecorativo nombre="chevron-right" tamano={20} color={Colors.headerGradientEnd} />
         </View>
-        {tercera ? <Text style={estilos.secundario}>{tercera}</Text> : null}
+        {tercera ? <Text style={[estilos.secundario, estilos.sinBlanco]}>{` ${tercera}`}</Text> : null}
       </Pressable>
       {estado === 'arrived' ? (
         <Button
@@ -228,10 +230,13 @@ const estilos = StyleSheet.create({
   tarjetaCuerpo: { padding: 12, gap: 4, minHeight: 48 },
   filaHora: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   hora: { fontWeight: 'bold', color: Colors.text },
-  chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
+  chip: { borderRadius: 12, paddingLeft: 5, paddingRight: 8, paddingVertical: 2 },
   chipTexto: { fontSize: 12, fontWeight: 'bold' },
   filaPaciente: { flexDirection: 'row', alignItems: 'center' },
-  paciente: { flex: 1, color: Colors.text, textDecorationLine: 'underline', textDecorationColor: Colors.primary },
+  filaNombre: { flex: 1 },
+  // Its leading blank (the web reads the card's texts as words) does not move it off the time's edge.
+  sinBlanco: { marginLeft: -4 },
+  paciente: { color: Colors.text, textDecorationLine: 'underline', textDecorationColor: Colors.primary },
   secundario: { color: Colors.textSecondary },
   pasar: { marginHorizontal: 12, marginBottom: 12 },
   objetivo: { minHeight: 48 },

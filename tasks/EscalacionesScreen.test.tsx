@@ -43,6 +43,13 @@ it('lists the pending ones newest first with the amber counter', async () => {
   expect(screen.getAllByText('Admin')).toHaveLength(2);
 });
 
+it('a card without a summary shows the question, and the section name is not repeated as a title', async () => {
+  escalacion('e1', 5, { patientSummary: '', question: '¿Puedo ducharme tras la biopsia?' });
+  await renderConProveedores(<EscalacionesScreen api={api()} />);
+  expect(await screen.findByText('¿Puedo ducharme tras la biopsia?')).toBeTruthy();
+  expect(screen.queryByText('Consultas IA')).toBeNull();
+});
+
 it('with none pending, the green counter and the empty state', async () => {
   await renderConProveedores(<EscalacionesScreen api={api()} />);
   expect(await screen.findByText('No hay consultas pendientes')).toBeTruthy();
@@ -129,11 +136,19 @@ it('a link expands its card once per stamp and scrolls to it after 150 ms', asyn
   }
 });
 
-it.each([
-  ['a refused listener', () => void rechazar(PROYECTO, { operacion: 'leer', ruta: 'clinics/c1/chatbot_escalations' })],
-  ['no clinic id', () => setClinicId('')],
-])('%s shows the error state, not the spinner', async (_n, preparar) => {
-  preparar();
+it('a refused listener shows the error state, not the spinner', async () => {
+  rechazar(PROYECTO, { operacion: 'leer', ruta: 'clinics/c1/chatbot_escalations' });
   await renderConProveedores(<EscalacionesScreen api={api()} />);
   expect(await screen.findByText('Error al cargar las consultas')).toBeTruthy();
+});
+
+it('before the clinic is known, the empty state; its arrival lists the pending ones', async () => {
+  setClinicId('');
+  escalacion('e1', 5);
+  await renderConProveedores(<EscalacionesScreen api={api()} />);
+  expect(await screen.findByText('No hay consultas pendientes')).toBeTruthy();
+  expect(screen.queryByText('Error al cargar las consultas')).toBeNull();
+  expect(screen.queryByTestId('escalaciones-cargando')).toBeNull();
+  await act(async () => setClinicId('c1'));
+  expect(await screen.findByTestId('escalacion-e1')).toBeTruthy();
 });

@@ -12,6 +12,7 @@ import {
   categoriaDe,
   enlaceDeEscalacion,
   fechaEscalacion,
+  resumenDe,
   rolDe,
   TEXTOS_ESCALACIONES as T,
   TONOS_PENDIENTES,
@@ -129,9 +130,6 @@ export function EscalacionesScreen({ escalacion = '', n = '', api = apiPorDefect
   return (
     <View style={estilos.pantalla}>
       <View style={estilos.cabecera}>
-        <Text variant="titleLarge" style={estilos.titulo} accessibilityRole="header">
-          {T.titulo}
-        </Text>
         <View style={[estilos.chip, { backgroundColor: tono.fondo, borderColor: tono.color }]} testID="escalaciones-contador">
           <Text style={[estilos.chipTexto, { color: tono.texto }]}>{textoPendientes(escalaciones.length)}</Text>
         </View>
@@ -206,7 +204,7 @@ function TarjetaEscalacion(p: {
           style={estilos.resumen}
           testID={`resumen-${e.id}`}
         >
-          <Text style={estilos.resumenTexto}>{e.patientSummary}</Text>
+          <Text style={estilos.resumenTexto}>{resumenDe(e)}</Text>
           <MaterialCommunityIcons name={p.expandida ? 'chevron-up' : 'chevron-down'} size={22} color={Colors.textSecondary} accessibilityElementsHidden importantForAccessibility="no" />
         </Pressable>
         {p.expandida && e.originalMessages.length > 0 ? (
@@ -246,8 +244,7 @@ function TarjetaEscalacion(p: {
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: Colors.background },
-  cabecera: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
-  titulo: { fontWeight: 'bold', color: Colors.text },
+  cabecera: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', padding: 16 },
   chip: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 4 },
   chipTexto: { fontWeight: 'bold' },
   cuerpo: { flex: 1 },

@@ -1,14 +1,18 @@
 // A task's private conversation between who ordered it and who received it,
 // as a dialog over the tasks screen.
 import { useRef, useState } from 'react';
-import { Alert, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { escrituraAcotada } from '@/session/backend/esperaAcotada';
 import { cajaIconoToque, Colors, Tonos } from '@/session/ui/tema';
+import { CajaDeCapa } from '@/session/ui/CajaDeCapa';
+import { useAlerta } from '@/session/ui/useAlerta';
+import { useCapaModal } from '@/session/ui/useCapaModal';
 import { cabeceraBurbuja, textoFalloAccion, textoPrivacidad, TEXTOS_HILO as T, type ComentarioTarea } from './hiloTarea';
 import { MAX_TEXTO_COMENTARIO } from './reglasTareas';
 import type { Task } from './tarea';
 import { useComentariosTarea } from './useComentariosTarea';
+import { MarcaPendiente } from '@/session/ui/MarcaPendiente';
 
 export type HiloTareaProps = {
   task: Task | null | undefined;
@@ -19,11 +23,15 @@ export type HiloTareaProps = {
 };
 
 export default function HiloTarea({ task, onDismiss, identityId, autorNombre, zona }: HiloTareaProps) {
+  const caja = useRef<View>(null);
+  useCapaModal({ abierta: !!task, onCerrar: onDismiss, contenedor: caja });
   return (
     <Portal>
       <Modal visible={!!task} onDismiss={onDismiss} contentContainerStyle={estilos.caja} overlayAccessibilityLabel={T.cerrar}>
         {task ? (
-          <Conversacion key={task.id} task={task} onDismiss={onDismiss} identityId={identityId} autorNombre={autorNombre} zona={zona} />
+          <CajaDeCapa ref={caja} etiqueta={T.titulo} testID="hilo-tarea">
+            <Conversacion key={task.id} task={task} onDismiss={onDismiss} identityId={identityId} autorNombre={autorNombre} zona={zona} />
+          </CajaDeCapa>
         ) : null}
       </Modal>
     </Portal>
@@ -31,11 +39,12 @@ export default function HiloTarea({ task, onDismiss, identityId, autorNombre, zo
 }
 
 function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTareaProps & { task: Task }) {
-  const { comentarios, cargando, error, escribir, editar, borrar } = useComentariosTarea(task.id, identityId, autorNombre);
+  const { comentarios, pendientes, cargando, error, escribir, editar, borrar } = useComentariosTarea(task.id, identityId, autorNombre);
   const [texto, setTexto] = useState('');
   const [edicion, setEdicion] = useState<{ id: string; texto: string } | null>(null);
   const [accion, setAccion] = useState<'enviar' | 'guardar' | 'borrar' | null>(null);
   const lista = useRef<ScrollView>(null);
+  const { alertar, dialogo } = useAlerta();
 
   const ejecutar = async (tipo: 'enviar' | 'guardar' | 'borrar', hacer: () => Promise<void>, fallback: string): Promise<boolean> => {
     setAccion(tipo);
@@ -45,7 +54,7 @@ function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTa
       return true;
     } catch (e) {
       console.error('[tasks]', fallback, e);
-      Alert.alert(T.tituloFallo, textoFalloAccion(e, fallback));
+      alertar(T.tituloFallo, textoFalloAccion(e, fallback));
       return false;
     } finally {
       setAccion(null);
@@ -64,7 +73,7 @@ function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTa
   };
 
   const pedirBorrado = (c: ComentarioTarea) => {
-    Alert.alert(T.tituloBorrar, T.mensajeBorrar, [
+    alertar(T.tituloBorrar, T.mensajeBorrar, [
       { text: T.cancelar, style: 'cancel' },
       { text: T.confirmarBorrar, style: 'destructive', onPress: () => void ejecutar('borrar', () => borrar(c.id), T.falloBorrar) },
     ]);
@@ -133,6 +142,7 @@ function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTa
           ) : (
             <Text style={estilos.texto}>{c.texto}</Text>
           )}
+          {pendientes.has(c.id) ? <MarcaPendiente testID={`comentario-${c.id}-pendiente`} /> : null}
         </View>
       );
     });
@@ -182,6 +192,7 @@ function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTa
           accessibilityLabel={T.enviar}
         />
       </View>
+      {dialogo}
     </>
   );
 }

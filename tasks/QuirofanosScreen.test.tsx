@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { Linking } from 'react-native';
 import { escribirDoc, rechazar, reiniciarBackend } from '@/local-backend/control';
+import { capturarBotonAtras } from '@/pruebas/botonAtras';
 import { renderConProveedores } from '@/pruebas/renderConProveedores';
 import { db, setClinicId } from '@/session/backend/conexionBackend';
 import { QuirofanosScreen } from './QuirofanosScreen';
@@ -65,6 +66,22 @@ it('opens the record without `desde`, the sheet of an external booking and the p
   expect(screen.getByTestId('hoja-protocolo')).toHaveTextContent(/Sin incidencias\./);
 });
 
+it('the protocol sheet is a dialog named by its title that the back button closes', async () => {
+  const atras = capturarBotonAtras();
+  await renderConProveedores(<QuirofanosScreen />);
+  const boton = await screen.findByTestId('protocolo-hecha');
+  await act(async () => fireEvent.press(boton));
+  const hoja = screen.getByTestId('hoja-protocolo');
+  expect(hoja.props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': 'Protocolo quirúrgico' });
+  let atendido = false;
+  await act(async () => {
+    atendido = atras.pulsar();
+  });
+  expect(atendido).toBe(true);
+  await waitFor(() => expect(screen.queryByTestId('hoja-protocolo')).toBeNull());
+  expect(atras.cuantos()).toBe(0);
+});
+
 it('a failed sheet is only logged and the button comes back', async () => {
   const llamar = jest.fn(async () => Promise.reject(new Error('internal')));
   await renderConProveedores(<QuirofanosScreen api={crearApiQuirofanos(llamar)} />);
@@ -81,14 +98,20 @@ it('without a current professional lists every surgery of the clinic that day', 
   expect(await screen.findByText('4 cirugías')).toBeTruthy();
 });
 
-it.each([
-  ['a refused listener', () => void rechazar(PROYECTO, { operacion: 'leer', ruta: 'medical_events' })],
-  ['no clinic id', () => setClinicId('')],
-])('%s shows the error, never the spinner', async (_n, preparar) => {
-  preparar();
+it('a refused listener shows the error, never the spinner', async () => {
+  rechazar(PROYECTO, { operacion: 'leer', ruta: 'medical_events' });
   await renderConProveedores(<QuirofanosScreen />);
   expect(await screen.findByText('No se pudieron cargar los quirófanos programados.')).toBeTruthy();
   expect(screen.queryByTestId('quirofanos-cargando')).toBeNull();
+});
+
+it('before the clinic is known, the empty day; its arrival lists the surgeries', async () => {
+  setClinicId('');
+  await renderConProveedores(<QuirofanosScreen />);
+  expect(await screen.findByTestId('quirofanos-vacio')).toBeTruthy();
+  expect(screen.queryByText('No se pudieron cargar los quirófanos programados.')).toBeNull();
+  await act(async () => setClinicId('c1'));
+  expect(await screen.findByText('3 cirugías')).toBeTruthy();
 });
 
 it('an empty day says so', async () => {

@@ -3,7 +3,7 @@
 // surgical protocol.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Card, Divider, IconButton, Modal, Portal, Text } from 'react-native-paper';
 import { llamarPrincipal } from '@/session/backend/acceso';
@@ -11,8 +11,10 @@ import { useAuth } from '@/session/ingreso/sesion';
 import { useProfessionals } from '@/session/personal/useProfessionals';
 import { fechaCorta } from '@/session/tiempo/dias';
 import { abrirEnlaceExternoConAviso } from '@/session/ui/abrirEnlaceExterno';
+import { CajaDeCapa } from '@/session/ui/CajaDeCapa';
 import { EstadoCargando, EstadoError, EstadoVacio } from '@/session/ui/Estados';
 import { cajaIconoToque, Colors } from '@/session/ui/tema';
+import { useCapaModal } from '@/session/ui/useCapaModal';
 import { profesionalActual } from './agenda/cita';
 import { SelectorDia } from './agenda/SelectorDia';
 import { useHoyLocal } from './agenda/useHoyLocal';
@@ -173,11 +175,13 @@ function TarjetaCirugia(p: { cirugia: SurgeryItem; pidiendoHoja: boolean; onHist
 function HojaProtocolo({ cirugia, fecha, onCerrar }: { cirugia: SurgeryItem | null; fecha: string; onCerrar: () => void }) {
   const { height } = useWindowDimensions();
   const v = cirugia ? vistaCirugia(cirugia) : null;
+  const caja = useRef<View>(null);
+  useCapaModal({ abierta: cirugia !== null, onCerrar, contenedor: caja });
   return (
     <Portal>
       <Modal visible={cirugia !== null} onDismiss={onCerrar} contentContainerStyle={[estilos.hoja, { maxHeight: height * 0.8 }]}>
         {cirugia && v ? (
-          <View testID="hoja-protocolo">
+          <CajaDeCapa ref={caja} etiqueta={T.protocoloQuirurgico} testID="hoja-protocolo">
             <View style={estilos.filaHora}>
               <Text variant="titleMedium" style={estilos.hora} accessibilityRole="header">
                 {T.protocoloQuirurgico}
@@ -202,7 +206,7 @@ function HojaProtocolo({ cirugia, fecha, onCerrar }: { cirugia: SurgeryItem | nu
                 </Text>
               ) : null}
             </ScrollView>
-          </View>
+          </CajaDeCapa>
         ) : null}
       </Modal>
     </Portal>

@@ -1,11 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 import { cortarConexion, ErrorFuncion, escribirDoc, leerDoc, llamadasDe, rechazar, registrarFuncion, reiniciarBackend } from '@/local-backend/control';
 import { instalarHilosTareas } from '@/local-backend/demo/hilosTareas';
 import { reglasDemo } from '@/local-backend/demo/reglas';
 import { entrarComoPersonal } from '@/pruebas/personalPrueba';
+import { capturarBotonAtras } from '@/pruebas/botonAtras';
+import { diferido } from '@/pruebas/diferido';
 import { conProveedores, renderConProveedores } from '@/pruebas/renderConProveedores';
+import { fingirTemporizadores, pasarEsperaEscritura } from '@/pruebas/relojEsperas';
 import { auth, setClinicId } from '@/session/backend/conexionBackend';
 import { TEXTOS_ERROR } from '@/session/backend/mensajeDeError';
 import { mapIdentityToLocal, type Professional } from '@/session/personal/profesionales';
@@ -72,7 +75,9 @@ it('shows an error state, not a spinner, without a clinic and on a refused liste
 it('creates a task for a colleague through the form', async () => {
   await pintar({ ambito: 'encargadas', fecha: HOY, n: '1' });
   await fireEvent.press(screen.getByLabelText(T.nuevaTarea));
-  await fireEvent.changeText(screen.getByTestId('tarea-nombre'), '  Revisar la analítica  ');
+  // Each field is named by its label, not by its example.
+  await fireEvent.changeText(screen.getByLabelText('Nombre de la tarea *'), '  Revisar la analítica  ');
+  expect(screen.getByLabelText('Descripción')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('tarea-asignado'));
   await fireEvent.press(screen.getByText('Eva Prueba'));
   await fireEvent.press(screen.getByText('Crear tarea'));
@@ -92,6 +97,21 @@ it('creates a task for a colleague through the form', async () => {
   });
 });
 
+it('the task form is a dialog named by its title that the back button closes, and so is the conversation', async () => {
+  const atras = capturarBotonAtras();
+  tarea('t1', { name: 'Con hilo', assigneeId: 'otra', createdBy: 'u-yo', creadorIdentityId: 'yo' });
+  await pintar({ ambito: 'encargadas', fecha: HOY, n: '1' });
+  await fireEvent.press(screen.getByLabelText(T.nuevaTarea));
+  expect(screen.getByTestId('capa-tarea').props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': 'Nueva tarea' });
+  await act(async () => void atras.pulsar());
+  await waitFor(() => expect(screen.queryByTestId('capa-tarea')).toBeNull());
+  await fireEvent.press(within(screen.getByTestId('tarea-t1')).getByLabelText(/comentar|coment/i));
+  expect((await screen.findByTestId('hilo-tarea')).props).toMatchObject({ role: 'dialog', 'aria-label': TEXTOS_HILO.titulo });
+  await act(async () => void atras.pulsar());
+  await waitFor(() => expect(screen.queryByTestId('hilo-tarea')).toBeNull());
+  expect(atras.cuantos()).toBe(0);
+});
+
 it('refuses an impossible typed start with the form alert and writes nothing', async () => {
   await pintar();
   await fireEvent.press(screen.getByLabelText(T.nuevaTarea));
@@ -100,7 +120,7 @@ it('refuses an impossible typed start with the form alert and writes nothing', a
   await fireEvent.press(screen.getByText('Eva Prueba'));
   await fireEvent.changeText(screen.getByDisplayValue(HOY), '2025-02-30');
   await fireEvent.press(screen.getByText('Crear tarea'));
-  expect(alerta).toHaveBeenCalledWith('Inicio del aviso', 'Revisa la fecha (AAAA-MM-DD) y la hora (HH:MM).');
+  expect(alerta).toHaveBeenCalledWith('Inicio del aviso', 'Revisa la fecha (AAAA-MM-DD) y la hora (HH:MM).', undefined);
   expect(screen.getByText('Crear tarea')).toBeTruthy();
 });
 
@@ -124,7 +144,7 @@ it('tells the loser of a claim race who won, and leaves the winner in place', as
   const asumir = within(screen.getByTestId('tarea-p1')).getByText(T.asumir);
   tarea('p1', { name: 'Llamar a centralita', pool: true, assigneeId: 'otra', claimedBy: 'otra', claimedByName: 'Eva Prueba', status: 'iniciada' });
   await fireEvent.press(asumir);
-  await waitFor(() => expect(alerta).toHaveBeenCalledWith(T.tituloAsumir, 'Esta tarea ya la ha asumido Eva Prueba.'));
+  await waitFor(() => expect(alerta).toHaveBeenCalledWith(T.tituloAsumir, 'Esta tarea ya la ha asumido Eva Prueba.', undefined));
   expect(leerDoc(P, 'clinics/c1/tasks/p1')).toMatchObject({ claimedBy: 'otra' });
 });
 
@@ -143,7 +163,7 @@ it('refuses a comment by someone outside the thread with the participants-only t
   await waitFor(() => expect(screen.getByText(TEXTOS_HILO.vacio)).toBeTruthy());
   await fireEvent.changeText(screen.getByTestId('hilo-compositor'), 'Hola');
   await fireEvent.press(screen.getByLabelText(TEXTOS_HILO.enviar));
-  await waitFor(() => expect(alerta).toHaveBeenCalledWith(TEXTOS_HILO.tituloFallo, TEXTOS_HILO.soloParticipantes));
+  await waitFor(() => expect(alerta).toHaveBeenCalledWith(TEXTOS_HILO.tituloFallo, TEXTOS_HILO.soloParticipantes, undefined));
   expect(screen.getByDisplayValue('Hola')).toBeTruthy();
 });
 
@@ -200,6 +220,48 @@ it('answers an escalation once: a failed status change is retried alone, never a
   expect(llamadasDe(P, 'answerEscalation')).toHaveLength(1);
 });
 
+it('locks only the escalation being answered: another can be answered meanwhile', async () => {
+  tarea('e1', { name: 'Pregunta uno', assigneeId: 'yo', escalationId: 'esc1' });
+  tarea('e2', { name: 'Pregunta dos', assigneeId: 'yo', escalationId: 'esc2' });
+  const primera = diferido<{ success: boolean }>();
+  registrarFuncion(P, 'answerEscalation', (d) => ((d as { escalationId: string }).escalationId === 'esc1' ? primera.promesa : { success: true }));
+  await pintar();
+  const card = (id: string) => within(screen.getByTestId(`tarea-${id}`));
+  await fireEvent.changeText(card('e1').getByPlaceholderText(T.respuestaMarcador), 'Uno');
+  await fireEvent.changeText(card('e2').getByPlaceholderText(T.respuestaMarcador), 'Dos');
+  await fireEvent.press(card('e1').getByText(T.responder));
+  await waitFor(() => expect(llamadasDe(P, 'answerEscalation')).toHaveLength(1));
+  const boton = (id: string) => card(id).getByRole('button', { name: new RegExp(`${T.responder}$`) });
+  expect(boton('e1')).toBeDisabled();
+  expect(boton('e2')).toBeEnabled();
+  await fireEvent.press(boton('e2'));
+  await waitFor(() => expect(leerDoc(P, 'clinics/c1/tasks/e2')?.status).toBe('completada'));
+  expect(boton('e1')).toBeDisabled();
+  await act(async () => primera.resolver({ success: true }));
+  await waitFor(() => expect(leerDoc(P, 'clinics/c1/tasks/e1')?.status).toBe('completada'));
+  expect(llamadasDe(P, 'answerEscalation').map((l) => (l.data as { escalationId: string }).escalationId)).toEqual(['esc1', 'esc2']);
+});
+
+it('names each scope tab in full with its count', async () => {
+  tarea('m1', { name: 'Mía', assigneeId: 'yo' });
+  tarea('m2', { name: 'Otra mía', assigneeId: 'yo' });
+  tarea('x1', { name: 'Encargada', assigneeId: 'otra', creadorIdentityId: 'yo', createdBy: 'u-yo' });
+  await pintar();
+  expect(await screen.findByRole('tab', { name: 'Asignadas a mí (2)' })).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Encargadas por mí (1)' })).toBeTruthy();
+});
+
+it('on the web, deleting a task asks in a dialog and deletes on its confirmation', async () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  tarea('t1', { name: 'Borrable', assigneeId: 'yo', createdBy: 'u-yo' });
+  await pintar();
+  await fireEvent.press(within(screen.getByTestId('tarea-t1')).getByLabelText(T.eliminar));
+  expect(await screen.findByText(T.tituloEliminar)).toBeTruthy();
+  expect(alerta).not.toHaveBeenCalled();
+  await fireEvent.press(screen.getByTestId(`alerta-${T.eliminarBoton}`));
+  await waitFor(() => expect(leerDoc(P, 'clinics/c1/tasks/t1')).toBeUndefined());
+});
+
 it('tells the user when the answer itself failed and keeps the text', async () => {
   tarea('e1', { name: 'Pregunta', assigneeId: 'yo', escalationId: 'esc1' });
   registrarFuncion(P, 'answerEscalation', () => {
@@ -208,14 +270,17 @@ it('tells the user when the answer itself failed and keeps the text', async () =
   await pintar();
   await fireEvent.changeText(screen.getByPlaceholderText(T.respuestaMarcador), 'Sí');
   await fireEvent.press(screen.getByText(T.responder));
-  await waitFor(() => expect(alerta).toHaveBeenCalledWith(T.tituloRespuesta, 'La consulta ya no existe.'));
+  await waitFor(() => expect(alerta).toHaveBeenCalledWith(T.tituloRespuesta, 'La consulta ya no existe.', undefined));
   expect(screen.getByDisplayValue('Sí')).toBeTruthy();
   expect(leerDoc(P, 'clinics/c1/tasks/e1')?.status).toBe('pendiente');
 });
 
 describe('offline', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('shows a created task at once as pending on this phone, and sends it on reconnecting', async () => {
     await pintar();
+    fingirTemporizadores();
     const restaurar = cortarConexion(auth.app);
     await fireEvent.press(screen.getByLabelText(T.nuevaTarea));
     await fireEvent.changeText(screen.getByTestId('tarea-nombre'), 'Sin cobertura');
@@ -224,8 +289,10 @@ describe('offline', () => {
     await fireEvent.press(screen.getByText('Crear tarea'));
     await waitFor(() => expect(screen.getByText('Sin cobertura')).toBeTruthy());
     expect(screen.getByText(T.pendienteEnvio)).toBeTruthy();
-    // The form lets go within its bound, though the write has no answer yet.
-    await waitFor(() => expect(screen.queryByText('Crear tarea')).toBeNull(), { timeout: 5000 });
+    // The form lets go at its bound, though the write has no answer yet.
+    await pasarEsperaEscritura();
+    await waitFor(() => expect(screen.queryByText('Crear tarea')).toBeNull());
+    jest.useRealTimers();
 
     await act(async () => restaurar());
     await waitFor(() => expect(screen.queryByText(T.pendienteEnvio)).toBeNull());
@@ -234,13 +301,15 @@ describe('offline', () => {
   it('shows an edit at once as pending on this phone, the form letting go within its bound', async () => {
     tarea('t1', { name: 'Antes', assigneeId: 'yo', assigneeName: 'Ana Prueba', createdBy: 'u-yo' });
     await pintar();
+    fingirTemporizadores();
     cortarConexion(auth.app);
     await fireEvent.press(within(screen.getByTestId('tarea-t1')).getByLabelText(T.editar));
     await fireEvent.changeText(screen.getByTestId('tarea-nombre'), 'Después');
     await fireEvent.press(screen.getByText('Guardar cambios'));
     await waitFor(() => expect(within(screen.getByTestId('tarea-t1')).getByText('Después')).toBeTruthy());
     expect(within(screen.getByTestId('tarea-t1')).getByText(T.pendienteEnvio)).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Guardar cambios')).toBeNull(), { timeout: 5000 });
+    await pasarEsperaEscritura();
+    await waitFor(() => expect(screen.queryByText('Guardar cambios')).toBeNull());
     expect(leerDoc(P, 'clinics/c1/tasks/t1')?.name).toBe('Antes');
   });
 
@@ -249,7 +318,7 @@ describe('offline', () => {
     await pintar();
     cortarConexion(auth.app);
     await fireEvent.press(within(screen.getByTestId('tarea-p1')).getByText(T.asumir));
-    await waitFor(() => expect(alerta).toHaveBeenCalledWith(T.tituloAsumir, TEXTOS_ERROR.sinConexion), { timeout: 20_000 });
+    await waitFor(() => expect(alerta).toHaveBeenCalledWith(T.tituloAsumir, TEXTOS_ERROR.sinConexion, undefined), { timeout: 20_000 });
     expect(within(screen.getByTestId('tarea-p1')).getByText(T.asumir)).toBeTruthy();
     expect(leerDoc(P, 'clinics/c1/tasks/p1')).toMatchObject({ claimedBy: '', assigneeId: 'POOL' });
   });

@@ -2,8 +2,8 @@
 // the task form, pool claims, escalation answers and comment threads.
 // Destinations arrive as route parameters.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Alert, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Divider, FAB, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { llamarPrincipal } from '@/session/backend/acceso';
@@ -15,6 +15,7 @@ import { useClinicaActual } from '@/session/tiempo/useClinicaActual';
 import { EstadoCargando, EstadoError } from '@/session/ui/Estados';
 import { avisoNativo } from '@/session/ui/avisoNativo';
 import { Colors, Tonos } from '@/session/ui/tema';
+import { useAlerta } from '@/session/ui/useAlerta';
 import { crearApiRespuestaEscalacion } from './apiRespuestaEscalacion';
 import { nombreCompleto } from './formularioTarea';
 import HiloTarea from './HiloTarea';
@@ -28,6 +29,7 @@ import {
   fechaCorta,
   FILTROS_ESTADO,
   mensajeEliminar,
+  nombreSegmento,
   segmentosAmbito,
   textoChipEstado,
   textoEncargadaPor,
@@ -57,6 +59,7 @@ export const DURACION_RESALTADO_MS = 6000;
 
 const apiEscalacion = crearApiRespuestaEscalacion(llamarPrincipal);
 
+const EN_WEB = Platform.OS === 'web';
 const VIOLETA = '#6D28D9';
 const NARANJA = '#C2410C';
 const GRIS_HILO = '#F1F5F9';
@@ -85,7 +88,10 @@ export function TareasScreen(params: TareasScreenProps) {
 
   const [formulario, setFormulario] = useState<{ abierto: boolean; tarea: Task | null }>({ abierto: false, tarea: null });
   const [respuestas, setRespuestas] = useState<Record<string, string>>({});
-  const [respondiendo, setRespondiendo] = useState<string | null>(null);
+  // Each escalation task answers on its own: one in flight never locks another.
+  const [respondiendo, setRespondiendo] = useState<Record<string, true>>({});
+  const enVuelo = useRef<Record<string, true>>({});
+  const { alertar, dialogo: dialogoAlerta } = useAlerta();
   // Answers already sent whose task could not be closed: only the status change is left.
   const [respondidas, setRespondidas] = useState<Record<string, true>>({});
   const [menuAsignado, setMenuAsignado] = useState(false);
@@ -139,7 +145,7 @@ export function TareasScreen(params: TareasScreenProps) {
       // A transaction: the store gives up on it within a bound when there is no connection.
       store.claimTask(t.id, actual?.uid ?? '', autorNombre).catch((e: unknown) => {
         console.error('[tasks] Error asumiendo la tarea:', e);
-        Alert.alert(T.tituloAsumir, mensajeDeError(e, T.otraPersonaAntes));
+        alertar(T.tituloAsumir, mensajeDeError(e, T.otraPersonaAntes));
       });
       return;
     }
@@ -158,7 +164,7 @@ export function TareasScreen(params: TareasScreenProps) {
   };
 
   const eliminar = (t: Task) => {
-    Alert.alert(T.tituloEliminar, mensajeEliminar(t.name), [
+    alertar(T.tituloEliminar, mensajeEliminar(t.name), [
       { text: T.cancelar, style: 'cancel' },
       {
         text: T.eliminarBoton,
@@ -179,14 +185,15 @@ export function TareasScreen(params: TareasScreenProps) {
 
   const responder = async (t: Task) => {
     const texto = (respuestas[t.id] ?? '').trim();
-    if (!texto || !t.escalationId || respondiendo) return;
-    setRespondiendo(t.id);
+    if (!texto || !t.escalationId || enVuelo.current[t.id]) return;
+    enVuelo.current[t.id] = true;
+    setRespondiendo((r) => ({ ...r, [t.id]: true }));
     try {
       try {
         await apiEscalacion.responder(clinicId, t.escalationId, texto);
       } catch (e) {
         console.error('[tasks] Error respondiendo escalacion:', e);
-        Alert.alert(T.tituloRespuesta, mensajeDeError(e, T.falloRespuesta));
+        alertar(T.tituloRespuesta, mensajeDeError(e, T.falloRespuesta));
         return;
       }
       // The patient has the answer: a retry must never send it again.
@@ -194,7 +201,8 @@ export function TareasScreen(params: TareasScreenProps) {
       setRespondidas((r) => ({ ...r, [t.id]: true }));
       await cerrarRespondida(t);
     } finally {
-      setRespondiendo(null);
+      delete enVuelo.current[t.id];
+      setRespondiendo(({ [t.id]: _, ...resto }) => resto);
     }
   };
 
@@ -285,8 +293,8 @@ export function TareasScreen(params: TareasScreenProps) {
               icon="send"
               buttonColor={VIOLETA}
               contentStyle={estilos.alto}
-              disabled={!(respuestas[t.id] ?? '').trim() || respondiendo !== null}
-              loading={respondiendo === t.id}
+              disabled={!(respuestas[t.id] ?? '').trim() || !!respondiendo[t.id]}
+              loading={!!respondiendo[t.id]}
               onPress={() => void responder(t)}
             >
               {T.responder}
@@ -365,11 +373,22 @@ export function TareasScreen(params: TareasScreenProps) {
               style={[estilos.segmento, activo && estilos.segmentoActivo]}
               accessibilityRole="tab"
               accessibilityState={{ selected: activo }}
+              aria-selected={activo}
+              // On the web the name comes from the content, parts of it unseen: a label that
+              // leaves out the visible short text is refused there.
+              accessibilityLabel={EN_WEB ? undefined : nombreSegmento(s, cuenta)}
             >
-              <Text style={[estilos.textoSegmento, activo && estilos.textoSegmentoActivo]}>{s.etiqueta}</Text>
+              <Text style={[estilos.textoSegmento, activo && estilos.textoSegmentoActivo]}>
+                {s.etiqueta}
+                {EN_WEB && s.nombre !== s.etiqueta ? <Text style={estilos.soloLectores}>{s.nombre.slice(s.etiqueta.length)}</Text> : null}
+              </Text>
               {cuenta > 0 && (
                 <View style={estilos.insignia}>
-                  <Text style={estilos.textoInsignia}>{textoInsignia(cuenta)}</Text>
+                  <Text style={estilos.textoInsignia}>
+                    {EN_WEB ? <Text style={estilos.soloLectores}> (</Text> : null}
+                    {textoInsignia(cuenta)}
+                    {EN_WEB ? <Text style={estilos.soloLectores}>)</Text> : null}
+                  </Text>
                 </View>
               )}
             </Pressable>
@@ -453,6 +472,7 @@ export function TareasScreen(params: TareasScreenProps) {
         zona={zona}
       />
       <HiloTarea task={tareaHilo} onDismiss={() => setHiloId(null)} identityId={identityId ?? ''} autorNombre={autorNombre} zona={zona} />
+      {dialogoAlerta}
     </View>
   );
 }
@@ -479,7 +499,10 @@ const estilos = StyleSheet.create({
   textoSegmentoActivo: { color: Colors.headerGradientEnd, fontWeight: 'bold' },
   insignia: { minWidth: 22, height: 22, borderRadius: 11, backgroundColor: Colors.headerGradientEnd, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   textoInsignia: { color: Tonos.sobrePrimario, fontSize: 12, fontWeight: 'bold' },
-  sinCrecer: { flexGrow: 0 },
+  // Read, not seen.
+  soloLectores: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  // Neither grows nor gives way to the list below it (on the web it would shrink and cut its chips).
+  sinCrecer: { flexGrow: 0, flexShrink: 0 },
   filtros: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   filtro: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 14, borderRadius: 24, borderWidth: 1, borderColor: Colors.border, backgroundColor: Colors.surface },
   chipFiltro: { alignSelf: 'flex-start', marginHorizontal: 12, marginBottom: 8, minHeight: 48, justifyContent: 'center' },

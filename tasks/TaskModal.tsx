@@ -2,12 +2,15 @@
 // the screen and refills itself each time it opens.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Alert, Pressable, ScrollView, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
 import { Button, Divider, IconButton, Modal, Portal, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import type { Professional } from '@/session/personal/profesionales';
 import { ahoraParaFormulario } from '@/session/tiempo/horaClinica';
 import SelectorFechaHora, { haySelectorNativo } from '@/session/tiempo/SelectorFechaHora';
 import { cajaIconoToque, Colors, etiquetaKitToque } from '@/session/ui/tema';
+import { CajaDeCapa } from '@/session/ui/CajaDeCapa';
+import { useAlerta } from '@/session/ui/useAlerta';
+import { useCapaModal } from '@/session/ui/useCapaModal';
 import {
   avisoInicioNoValido,
   ESTADOS_FORMULARIO,
@@ -57,10 +60,15 @@ export default function TaskModal(props: TaskModalProps) {
   if (apertura.visible !== visible || apertura.tarea !== initialData || apertura.zona !== zona) {
     setApertura({ n: visible ? apertura.n + 1 : apertura.n, visible, tarea: initialData, zona });
   }
+  const caja = useRef<View>(null);
+  useCapaModal({ abierta: visible, onCerrar: onDismiss, contenedor: caja });
   return (
     <Portal>
       <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={estilos.caja} overlayAccessibilityLabel={T.cerrar}>
-        <CamposTarea key={apertura.n} {...props} />
+        {/* The name field takes the focus itself. */}
+        <CajaDeCapa ref={caja} etiqueta={initialData ? T.editar : T.nueva} sinEnfocar testID="capa-tarea">
+          <CamposTarea key={apertura.n} {...props} />
+        </CajaDeCapa>
       </Modal>
     </Portal>
   );
@@ -74,6 +82,7 @@ function CamposTarea({ onDismiss, onSubmit, professionals, initialData, zona }: 
   const nombreRef = useRef<RNTextInput>(null);
   // A save that ends after these fields were replaced must not touch them.
   const vivo = useRef(true);
+  const { alertar, dialogo } = useAlerta();
 
   useEffect(() => {
     vivo.current = true;
@@ -94,7 +103,7 @@ function CamposTarea({ onDismiss, onSubmit, professionals, initialData, zona }: 
     const r = prepararEnvio(campos, zona);
     if (r.tipo === 'nada') return;
     if (r.tipo === 'inicioNoValido') {
-      Alert.alert(T.tituloInicio, avisoInicioNoValido(haySelectorNativo()));
+      alertar(T.tituloInicio, avisoInicioNoValido(haySelectorNativo()));
       return;
     }
     setGuardando(true);
@@ -103,7 +112,7 @@ function CamposTarea({ onDismiss, onSubmit, professionals, initialData, zona }: 
       if (vivo.current) onDismiss();
     } catch (e) {
       console.error('[tasks] Error guardando tarea:', e);
-      if (vivo.current) Alert.alert(T.tituloError, T.errorGuardar);
+      if (vivo.current) alertar(T.tituloError, T.errorGuardar);
     } finally {
       if (vivo.current) setGuardando(false);
     }
@@ -130,6 +139,7 @@ function CamposTarea({ onDismiss, onSubmit, professionals, initialData, zona }: 
             ref={nombreRef}
             mode="outlined"
             label={T.nombre}
+            accessibilityLabel={T.nombre}
             placeholder={T.nombreEjemplo}
             value={campos.name}
             onChangeText={(name) => cambiar({ name })}
@@ -140,6 +150,7 @@ function CamposTarea({ onDismiss, onSubmit, professionals, initialData, zona }: 
           <TextInput
             mode="outlined"
             label={T.descripcion}
+            accessibilityLabel={T.descripcion}
             placeholder={T.descripcionEjemplo}
             value={campos.description}
             onChangeText={(description) => cambiar({ description })}
@@ -213,6 +224,7 @@ function CamposTarea({ onDismiss, onSubmit, professionals, initialData, zona }: 
         >
           {initialData ? T.guardar : T.crear}
         </Button>
+        {dialogo}
     </>
   );
 }

@@ -1,6 +1,6 @@
 // Writes of a task's comment thread and of the reader's mark on the task.
+import { getAuth } from 'firebase/auth';
 import {
-  addDoc,
   collection,
   deleteDoc,
   doc,
@@ -9,25 +9,31 @@ import {
   updateDoc,
   type Firestore,
 } from 'firebase/firestore';
+import { bandejaSalida, type BandejaSalida } from '@/session/backend/bandejaSalida';
 import { rutaComentariosTarea, rutaTarea } from '@/session/backend/rutas';
 import { nombreDeAutor, textoDeComentario } from './hiloTarea';
 
-export type DependenciasApiComentarios = { db: Firestore; clinicId: () => string };
+export type DependenciasApiComentarios = { db: Firestore; clinicId: () => string; bandeja?: BandejaSalida };
 
 export function crearApiComentarios(dep: DependenciasApiComentarios) {
   const comentarios = (taskId: string) => collection(dep.db, rutaComentariosTarea(dep.clinicId(), taskId));
   const comentario = (taskId: string, id: string) => doc(comentarios(taskId), id);
+  const bandeja = dep.bandeja ?? bandejaSalida;
 
   return {
     async escribir(taskId: string, autorId: string, autorNombre: string, texto: string): Promise<void> {
       const limpio = textoDeComentario(texto);
       if (!taskId || !autorId || !limpio) return;
-      await addDoc(comentarios(taskId), {
-        autorId,
-        autorNombre: nombreDeAutor(autorNombre),
-        texto: limpio,
-        creadoAt: serverTimestamp(),
-        editadoAt: null,
+      // The id is taken first (addDoc's comes only with the server's answer), and the write goes
+      // through the outbox: killed before the connection returns, the app sends it at its next start.
+      const nuevo = doc(comentarios(taskId));
+      await bandeja.escribir(dep.db, {
+        operacion: 'set',
+        ruta: nuevo.path,
+        datos: { autorId, autorNombre: nombreDeAutor(autorNombre), texto: limpio, creadoAt: serverTimestamp(), editadoAt: null },
+        area: '[tasks]',
+        que: 'el comentario',
+        uid: getAuth(dep.db.app).currentUser?.uid ?? '',
       });
     },
 

@@ -1,7 +1,9 @@
 // Task writes with the phone's connection cut: nothing waits for ever.
 import { doc, onSnapshot, Timestamp } from 'firebase/firestore';
 import { cortarConexion, escribirDoc, leerDoc, reiniciarBackend } from '@/local-backend/control';
+import { waitFor } from '@testing-library/react-native';
 import { entrarComoPersonal } from '@/pruebas/personalPrueba';
+import { fingirTemporizadores } from '@/pruebas/relojEsperas';
 import { db } from '@/session/backend/conexionBackend';
 import { mensajeDeError, TEXTOS_ERROR } from '@/session/backend/mensajeDeError';
 import { crearApiTareas } from './apiTareas';
@@ -28,7 +30,10 @@ beforeEach(async () => {
   await entrarComoPersonal();
   escribirDoc(PROYECTO, RUTA('t1'), { ...entrada, status: 'pendiente', pool: true, assigneeId: 'POOL' });
 });
-afterEach(() => restaurar());
+afterEach(() => {
+  jest.useRealTimers();
+  restaurar();
+});
 
 it('confirms a write online', async () => {
   await expect(api.cambiarEstado('t1', 'iniciada')).resolves.toBe('guardada');
@@ -46,8 +51,7 @@ it.each([
   await expect(escribir()).resolves.toBe('pendiente');
   expect(leerDoc(PROYECTO, RUTA('t1'))).toEqual(antes);
   restaurar();
-  await new Promise((r) => setTimeout(r, 20));
-  expect(leerDoc(PROYECTO, RUTA('t1'))).not.toEqual(antes);
+  await waitFor(() => expect(leerDoc(PROYECTO, RUTA('t1'))).not.toEqual(antes));
 });
 
 it('offline, a new task has its id at once and is stored when the connection returns', async () => {
@@ -55,7 +59,7 @@ it('offline, a new task has its id at once and is stored when the connection ret
   const id = await api.crear(entrada, { uid: 'U' });
   expect(leerDoc(PROYECTO, RUTA(id))).toBeUndefined();
   restaurar();
-  await new Promise((r) => setTimeout(r, 20));
+  await waitFor(() => expect(leerDoc(PROYECTO, RUTA(id))).toBeDefined());
   expect(leerDoc(PROYECTO, RUTA(id))).toMatchObject({ name: 'Revisar', createdAt: Timestamp.fromDate(new Date('2025-06-10T08:00:00Z')) });
 });
 
@@ -66,9 +70,16 @@ it.each([
   const parar = visto ? onSnapshot(doc(db, RUTA('t1')), () => {}) : () => {};
   await new Promise((r) => setTimeout(r, 0));
   restaurar = cortarConexion(db.app);
-  const inicio = Date.now();
-  const fallo = await api.asumir('t1', 'I', 'Ana').catch((e: unknown) => e);
+  // On fake timers: the claim must fail before a second of them has passed.
+  fingirTemporizadores();
+  const SIN_RESPUESTA = Symbol('sin respuesta');
+  let fallo: unknown = SIN_RESPUESTA;
+  api.asumir('t1', 'I', 'Ana').then(
+    () => (fallo = null),
+    (e: unknown) => (fallo = e),
+  );
+  await waitFor(() => expect(fallo).not.toBe(SIN_RESPUESTA), { timeout: 1_000 });
+  jest.useRealTimers();
   parar();
-  expect(Date.now() - inicio).toBeLessThan(1_000);
   expect([TEXTOS_ERROR.sinConexion, TEXTOS_ERROR.lento]).toContain(mensajeDeError(fallo, 'x'));
 });

@@ -4,14 +4,13 @@ import {
   arrayRemove,
   arrayUnion,
   collection,
-  deleteDoc,
   doc,
   runTransaction,
-  setDoc,
   Timestamp,
   updateDoc,
   type Firestore,
 } from 'firebase/firestore';
+import { bandejaSalida, type BandejaSalida, type OperacionBandeja } from '@/session/backend/bandejaSalida';
 import { conLimite, escrituraAcotada, type ResultadoEscritura } from '@/session/backend/esperaAcotada';
 import { rutaTarea, rutaTareas } from '@/session/backend/rutas';
 import { ASIGNADO_POOL } from './reglasTareas';
@@ -46,6 +45,7 @@ export type DependenciasApiTareas = {
   nuevoToken?: () => string;
   esperaEscrituraMs?: number;
   esperaTransaccionMs?: number;
+  bandeja?: BandejaSalida;
 };
 
 export function crearApiTareas(dep: DependenciasApiTareas) {
@@ -58,6 +58,10 @@ export function crearApiTareas(dep: DependenciasApiTareas) {
   const ahora = () => Timestamp.fromDate(reloj());
   // Offline a write stays queued: the caller learns it is kept on this phone instead of waiting for ever.
   const escribir = (escritura: Promise<unknown>) => escrituraAcotada(escritura, '[tasks]', dep.esperaEscrituraMs);
+  // Repeatable writes go through the outbox: killed before the connection returns, the app sends them at its next start.
+  const bandeja = dep.bandeja ?? bandejaSalida;
+  const duradera = (operacion: OperacionBandeja, ruta: string, datos?: Record<string, unknown>) =>
+    bandeja.escribir(dep.db, { operacion, ruta, datos, area: '[tasks]', que: 'la tarea', uid: dep.usuarioActual() ?? '', espera: dep.esperaEscrituraMs });
 
   return {
     async crear(input: TaskInput, autor: AutorTarea): Promise<string> {
@@ -81,7 +85,7 @@ export function crearApiTareas(dep: DependenciasApiTareas) {
       if (input.time) datos.time = input.time;
       // The id is known before the server answers, so an offline creation still names its task.
       const nuevo = doc(coleccion());
-      await escribir(setDoc(nuevo, datos));
+      await duradera('set', nuevo.path, datos);
       return nuevo.id;
     },
 
@@ -90,15 +94,15 @@ export function crearApiTareas(dep: DependenciasApiTareas) {
       for (const [campo, valor] of Object.entries(cambios)) {
         if (valor !== undefined) datos[campo] = valor;
       }
-      return escribir(updateDoc(ref(id), datos));
+      return duradera('update', ref(id).path, datos);
     },
 
     async cambiarEstado(id: string, status: EstadoTarea): Promise<ResultadoEscritura> {
-      return escribir(updateDoc(ref(id), { status, ...autoria(ahora()) }));
+      return duradera('update', ref(id).path, { status, ...autoria(ahora()) });
     },
 
     async eliminar(id: string): Promise<ResultadoEscritura> {
-      return escribir(deleteDoc(ref(id)));
+      return duradera('delete', ref(id).path);
     },
 
     /**
@@ -131,14 +135,14 @@ export function crearApiTareas(dep: DependenciasApiTareas) {
     },
 
     async devolverAlPool(id: string): Promise<ResultadoEscritura> {
-      return escribir(updateDoc(ref(id), {
+      return duradera('update', ref(id).path, {
         claimedBy: '',
         claimedByName: '',
         assigneeId: ASIGNADO_POOL,
         assigneeName: NOMBRE_POOL,
         status: 'pendiente',
         ...autoria(ahora()),
-      }));
+      });
     },
 
     /** Set union and removal, so that dismissals by different users never overwrite each other. */

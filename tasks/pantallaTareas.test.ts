@@ -1,5 +1,15 @@
 import { instanteEnZona } from '@/session/tiempo/horaClinica';
-import { aplicacionDeParametros, diaVecino, etiquetaHilo, textoChipEstado, textoInsignia, textoVacio, tituloDelDia } from './pantallaTareas';
+import {
+  aplicacionDeParametros,
+  diaVecino,
+  etiquetaHilo,
+  nombreSegmento,
+  segmentosAmbito,
+  textoChipEstado,
+  textoInsignia,
+  textoVacio,
+  tituloDelDia,
+} from './pantallaTareas';
 import { parseTask, type Task } from './tarea';
 
 const Z = 'Europe/Madrid';
@@ -64,3 +74,10 @@ it.each([
   ['2024-12-31', 1, '2025-01-01'],
   ['2025-03-30', 1, '2025-03-31'],
 ])('diaVecino(%s, %d)', (dia, delta, esperado) => expect(diaVecino(dia, delta)).toBe(esperado));
+
+it.each([
+  [false, { mias: 4, encargadas: 0, todas: 9 }, ['Asignadas a mí (4)', 'Encargadas por mí']],
+  [true, { mias: 0, encargadas: 120, todas: 9 }, ['Asignadas a mí', 'Encargadas por mí (120)', 'Todas (9)']],
+])('the scope tabs of an admin (%p) are named %j', (admin, cuentas, nombres) => {
+  expect(segmentosAmbito(admin).map((s) => nombreSegmento(s, cuentas[s.ambito]))).toEqual(nombres);
+});

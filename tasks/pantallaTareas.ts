@@ -10,6 +10,7 @@ export const TEXTOS_PANTALLA_TAREAS = {
   diaSiguiente: 'Día siguiente',
   mias: 'Asignadas a mí',
   encargadas: 'Encargadas',
+  encargadasNombre: 'Encargadas por mí',
   todas: 'Todas',
   todosProfesionales: 'Todos los profesionales',
   profesional: 'Profesional',
@@ -103,16 +104,21 @@ export function textoInsignia(n: number): string {
   return n > 99 ? '99+' : String(n);
 }
 
-// A tab is named by what it shows (its text and its count), never by a longer label.
-export type Segmento = { ambito: TaskScope; etiqueta: string };
+// A tab shows a short text and is named in full, with its count.
+export type Segmento = { ambito: TaskScope; etiqueta: string; nombre: string };
 
 export function segmentosAmbito(isAdmin: boolean): Segmento[] {
   const s: Segmento[] = [
-    { ambito: 'mias', etiqueta: T.mias },
-    { ambito: 'encargadas', etiqueta: T.encargadas },
+    { ambito: 'mias', etiqueta: T.mias, nombre: T.mias },
+    { ambito: 'encargadas', etiqueta: T.encargadas, nombre: T.encargadasNombre },
   ];
-  if (isAdmin) s.push({ ambito: 'todas', etiqueta: T.todas });
+  if (isAdmin) s.push({ ambito: 'todas', etiqueta: T.todas, nombre: T.todas });
   return s;
+}
+
+/** The tab's accessible name: its full name, and the count in parentheses when there is one. */
+export function nombreSegmento(s: Pick<Segmento, 'nombre'>, cuenta: number): string {
+  return cuenta > 0 ? `${s.nombre} (${cuenta})` : s.nombre;
 }
 
 

@@ -10,7 +10,9 @@ import { leerComentario, TEXTOS_HILO, type ComentarioTarea } from './hiloTarea';
 
 const api = crearApiComentarios({ db, clinicId: () => CLINIC_ID });
 
-type Estado = { clave: string; comentarios: ComentarioTarea[]; cargando: boolean; error: string | null };
+type Estado = { clave: string; comentarios: ComentarioTarea[]; pendientes: ReadonlySet<string>; cargando: boolean; error: string | null };
+
+const NINGUNO: ReadonlySet<string> = new Set();
 
 export function useComentariosTarea(
   taskId: string | null | undefined,
@@ -18,7 +20,7 @@ export function useComentariosTarea(
   autorNombre: string | null | undefined,
 ) {
   const clave = taskId && autorId ? `${taskId}\n${autorId}` : '';
-  const [estado, setEstado] = useState<Estado>({ clave: '', comentarios: [], cargando: false, error: null });
+  const [estado, setEstado] = useState<Estado>({ clave: '', comentarios: [], pendientes: NINGUNO, cargando: false, error: null });
 
   useEffect(() => {
     if (!taskId || !autorId) return;
@@ -27,17 +29,20 @@ export function useComentariosTarea(
     const fallo = (e: unknown) => {
       if (!vigente) return;
       console.error('[tasks] Error cargando el hilo de la tarea:', e);
-      setEstado({ clave, comentarios: [], cargando: false, error: TEXTOS_HILO.errorCarga });
+      setEstado({ clave, comentarios: [], pendientes: NINGUNO, cargando: false, error: TEXTOS_HILO.errorCarga });
     };
     const parar = abrirEscucha(
       () =>
         onSnapshot(
           query(collection(db, rutaComentariosTarea(clinica, taskId)), orderBy('creadoAt', 'asc')),
+          // The metadata too: a comment kept on this phone is marked until the server confirms it.
+          { includeMetadataChanges: true },
           (snap) => {
             if (!vigente) return;
             // A pending server time reads as this phone's estimate, so a new comment shows at once.
             const lista = snap.docs.map((d) => leerComentario(d.id, d.data({ serverTimestamps: 'estimate' })));
-            setEstado({ clave, comentarios: lista, cargando: false, error: null });
+            const pendientes = new Set(snap.docs.filter((d) => d.metadata.hasPendingWrites).map((d) => d.id));
+            setEstado({ clave, comentarios: lista, pendientes, cargando: false, error: null });
           },
           fallo,
         ),
@@ -52,6 +57,7 @@ export function useComentariosTarea(
   // A state left by other inputs is not shown: until the first delivery the new thread is loading.
   const actual = estado.clave === clave && clave !== '';
   const comentarios = actual ? estado.comentarios : [];
+  const pendientes = actual ? estado.pendientes : NINGUNO;
   const ultimoId = comentarios.length > 0 ? comentarios[comentarios.length - 1].id : '';
 
   useEffect(() => {
@@ -68,6 +74,8 @@ export function useComentariosTarea(
 
   return {
     comentarios,
+    /** The ids of the comments this phone keeps that the server has not confirmed. */
+    pendientes,
     cargando: clave !== '' && (!actual || estado.cargando),
     error: actual ? estado.error : null,
     escribir,

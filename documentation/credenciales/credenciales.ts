@@ -153,16 +153,10 @@ export function credencialDe(id: string, datos: unknown): CredentialDocument {
 /** A file name made safe for its storage path. */
 export const sanitize = nombreArchivoSeguro;
 
-export type IconoDocumento = 'file-pdf-box' | 'file-image' | 'file-document-outline';
+// The document icon is the attachments' rule.
+export { iconForMime, type IconoDocumento } from '@/messaging/adjuntos/reglasAdjuntos';
 
-export function iconForMime(mime: string | null | undefined): IconoDocumento {
-  const m = (mime ?? '').toLowerCase();
-  if (m === 'application/pdf') return 'file-pdf-box';
-  if (m.startsWith('image/')) return 'file-image';
-  return 'file-document-outline';
-}
-
-/** The file's name without its last extension (a final "." and at least one other character). */
+/** The file's name without its last extension: a final "." and at least one other character ("acaba." stays). */
 export function tituloSinExtension(nombre: string | null | undefined): string {
   return (nombre ?? '').replace(/\.[^.]+$/, '');
 }

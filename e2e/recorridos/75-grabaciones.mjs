@@ -24,10 +24,21 @@ export default async function ({ page, base, captura, cuentas }) {
   await page.getByText('Grabando...').waitFor({ timeout: 20000 });
   await page.waitForFunction(() => document.querySelector('[data-testid="transcurrido"]')?.textContent === '00:03', null, { timeout: 15000 });
   await captura('grabando');
+  // The recording runs on while the screen is captured and audited: the
+  // duration is what the counter showed before the stop, plus the seconds
+  // the stop itself took.
+  const segundos = (t) => {
+    const m = /(\d\d):(\d\d)$/.exec(t ?? '');
+    return m ? Number(m[1]) * 60 + Number(m[2]) : NaN;
+  };
+  const antes = segundos(await page.getByTestId('transcurrido').textContent());
+  const desde = Date.now();
   await page.getByRole('button', { name: 'Detener grabacion' }).click();
   await page.getByText('Grabacion completada').waitFor({ timeout: 15000 });
+  const hasta = antes + Math.ceil((Date.now() - desde) / 1000) + 1;
   const duracion = await page.getByText(/^Duracion: /).textContent();
-  exigir(/^Duracion: 00:0[34]$/.test(duracion ?? ''), `duración: ${duracion}`);
+  const s = segundos(duracion);
+  exigir(/^Duracion: \d\d:\d\d$/.test(duracion ?? '') && s >= antes && s <= hasta, `duración: ${duracion} (entre ${antes} y ${hasta} s)`);
   await captura('vista-previa');
 
   await page.getByRole('button', { name: 'Procesar con IA' }).click();

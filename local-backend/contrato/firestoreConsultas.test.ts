@@ -263,7 +263,8 @@ describe('scale', () => {
     const col = collection(db, 'eventos');
     const ultimas: QuerySnapshot[] = [];
     onSnapshot(query(col, where('tipo', '==', 'NOTE'), orderBy('cuando', 'desc'), limit(5)), (s) => ultimas.push(s));
-    const inicio = Date.now();
+    // Processor time of this process, not the clock: a busy machine slows the clock, not the work.
+    const inicio = process.cpuUsage();
     for (let i = 0; i < 3000; i++) {
       escribirDoc(projectId, `eventos/e${i}`, { tipo: i % 3 === 0 ? 'NOTE' : 'VITALS', cuando: Timestamp.fromMillis(i * 1000) });
     }
@@ -273,7 +274,8 @@ describe('scale', () => {
       await b.commit();
     }
     await entregas();
-    const transcurrido = Date.now() - inicio;
+    const { user, system } = process.cpuUsage(inicio);
+    const transcurrido = (user + system) / 1000;
     const ultima = ultimas[ultimas.length - 1];
     expect(ultima.docs.map((d) => d.id)).toEqual(['e2997', 'e2994', 'e2991', 'e2988', 'e2985']);
     expect((await getCountFromServer(col)).data().count).toBe(5000);

@@ -49,6 +49,22 @@ describe('onSnapshot on a document', () => {
     expect(vistas[1].ref.path).toBe('clinics/c1');
   });
 
+  // Node may run the service's answer (an immediate) before a 0 ms timer:
+  // right after a timer the check phase comes first.
+  it.each([
+    ['a set', (ref: ReturnType<typeof doc>) => setDoc(ref, { n: 2 }), [1, 2]],
+    ['an update', (ref: ReturnType<typeof doc>) => updateDoc(ref, { n: 3 }), [1, 3]],
+    ['a deletion', (ref: ReturnType<typeof doc>) => deleteDoc(ref), [1, null]],
+  ])('answers %s only after the phone\'s listeners saw it', async (_que, escribir, esperado) => {
+    const { db, projectId } = proyectoNuevo();
+    escribirDoc(projectId, 'a/b', { n: 1 });
+    const vistos: unknown[] = [];
+    onSnapshot(doc(db, 'a/b'), (s) => vistos.push(s.data()?.n ?? null));
+    await entregas();
+    await escribir(doc(db, 'a/b'));
+    expect(vistos).toEqual(esperado);
+  });
+
   it.each<[string, (ref: ReturnType<typeof doc>, next: (s: DocumentSnapshot) => void, error: (e: FirestoreError) => void) => Unsubscribe]>([
     ['(ref, next, error)', (ref, next, error) => onSnapshot(ref, next, error)],
     ['(ref, { next, error })', (ref, next, error) => onSnapshot(ref, { next, error })],

@@ -70,6 +70,24 @@ it('gives the doctor free, taken and full-turn slots with an overbooking type, a
   await expect(api.crearCita({ ...peticion, doblar: true })).resolves.toBeUndefined();
 });
 
+it.each([
+  ['a free slot', false],
+  ['a taken slot, doubled', true],
+])('a booking repeated with its key books %s once and answers the same appointment', async (_caso, doblar) => {
+  const api = await como('prof-medico');
+  const dia = new Date(`${HOY}T12:00:00`).getDay() === 0 ? sumarDias(HOY, 1) : HOY;
+  const r = await api.huecos(dia);
+  const hueco = r.slots.find((s) => (doblar ? !s.libre && s.ocupadoPor : s.libre))!;
+  const [paciente] = await api.buscarPacientes('josé luis');
+  const peticion = { patientId: paciente.id, date: dia, startTime: hueco.startTime, appointmentTypeId: r.tipos[0].id, doblar };
+  const clave = 'f6'.repeat(16);
+  const primera = await tel.llamar('crearCitaProfesional', { ...peticion, claveIdempotencia: clave });
+  // The retry after a lost answer: the slot now reads taken, yet the same key books nothing new.
+  expect(await tel.llamar('crearCitaProfesional', { ...peticion, doblar: true, claveIdempotencia: clave })).toEqual(primera);
+  const mias = await getDocs(query(collection(tel.db, `clinics/${CLINICA_DEMO}/appointments`), where('date', '==', dia), where('startTime', '==', hueco.startTime), where('professionalId', '==', 'prof-medico')));
+  expect(mias.docs.filter((d) => d.data().patientId === paciente.id)).toHaveLength(1);
+});
+
 it('has no consultation on Sundays, no agenda for a doctor without one, and none at all for a nurse', async () => {
   expect((await (await como('prof-medico')).huecos(domingo())).slots).toEqual([]);
   await tel.cerrar();

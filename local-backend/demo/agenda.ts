@@ -3,6 +3,7 @@
 // an overbooking type, and booking; the booking sheet finds patients through
 // the patients seed's search.
 import { ErrorFuncion, escribirDoc, leerDoc, registrarFuncion, type ContextoFuncion } from '../control';
+import { claveDe, crearRegistroClaves } from './idempotencia';
 import { exigirLlamante, exigirMismaClinica, ROLES_AGENDA } from './llamante';
 import { PACIENTES_NOMBRADOS_DEMO } from './pacientes';
 import { CLINICA_DEMO, PROYECTO_PRINCIPAL } from './sesion';
@@ -128,8 +129,12 @@ function registrarFunciones(): void {
     return { tieneAgenda: true, slots: huecosDe(yo, fecha), tipos: TIPOS_CITA_DEMO, admiteDoblar: true };
   });
 
+  const claves = crearRegistroClaves();
   registrarFuncion(PROYECTO_PRINCIPAL, 'crearCitaProfesional', (data, ctx) => {
     const yo = identidadDe(ctx);
+    const clave = claveDe(data);
+    const previa = claves.previa(yo, 'crearCitaProfesional', clave);
+    if (previa) return previa;
     if (!CON_AGENDA.has(yo)) throw new ErrorFuncion('failed-precondition', 'No tienes agenda configurada.');
     const d = (data ?? {}) as Record<string, unknown>;
     const fecha = fechaValida(d.date);
@@ -156,7 +161,7 @@ function registrarFunciones(): void {
       createdAt: ahora,
       updatedAt: ahora,
     });
-    return { id };
+    return claves.guardar(yo, 'crearCitaProfesional', clave, { id });
   });
 
 }

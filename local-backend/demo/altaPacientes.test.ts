@@ -135,3 +135,25 @@ it('keeps the records in the store it is handed', async () => {
   await actualizar({ pacienteId: 'pac-9', alias: 'Evi' });
   expect(registros.get('pac-9')).toEqual({ id: 'pac-9', nombre: 'Eva', nif: '87654321X', idsLocales: DE_LA_CLINICA, alias: 'Evi' });
 });
+
+describe('crearPacienteCanonico with an idempotency key', () => {
+  const SIN_DOCUMENTO = { nombre: 'Luz', apellidos: 'Mar Sol', fechaNacimiento: '1990-04-02' };
+
+  it('a repeated key, also while the first call runs, answers the same patient and registers one', async () => {
+    const clave = 'c3'.repeat(16);
+    const [a, b] = await Promise.all([crear({ ...SIN_DOCUMENTO, claveIdempotencia: clave }), crear({ ...SIN_DOCUMENTO, claveIdempotencia: clave })]);
+    const c = await crear({ ...SIN_DOCUMENTO, claveIdempotencia: clave });
+    expect(b).toEqual(a);
+    expect(c).toEqual(a);
+    const otra = await crear({ ...SIN_DOCUMENTO, claveIdempotencia: 'd4'.repeat(16) });
+    const sinClave = await crear(SIN_DOCUMENTO);
+    expect(new Set([a.pacienteId, otra.pacienteId, sinClave.pacienteId]).size).toBe(3);
+  });
+
+  it('a refused call stores nothing: the same key acts again once the data are fixed', async () => {
+    const clave = 'e5'.repeat(16);
+    await expect(crear({ nombre: 'Luz', apellidos: '', claveIdempotencia: clave })).rejects.toMatchObject({ code: 'functions/invalid-argument' });
+    const r = await crear({ ...SIN_DOCUMENTO, claveIdempotencia: clave });
+    expect(pacienteDemo(r.pacienteId)).toMatchObject({ nombre: 'Luz' });
+  });
+});

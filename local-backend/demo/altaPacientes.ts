@@ -6,6 +6,7 @@
 // patient reads can hand their own, so that a registered patient is found.
 import { ErrorFuncion, escribirDoc, leerDoc, registrarFuncion, type ContextoFuncion } from '../control';
 import { collection, getDocs, query, where } from '../firestore';
+import { claveDe, crearRegistroClaves } from './idempotencia';
 import { dbDeServidor } from './servidor';
 import { CAMPOS_DIRECCION, CAMPOS_PARCHE } from '@/patients/registro/parchePaciente';
 import { validarCoberturas } from '@/patients/reglasCoberturas';
@@ -180,6 +181,7 @@ function actualizarPaciente(data: unknown, ctx: ContextoFuncion) {
 /** Registers the identity project's two patient writes over a store of records. */
 export function sembrarAltaPacientes(donde: AlmacenAltasDemo = almacenEnIdentidad): void {
   almacen = donde;
-  registrarFuncion(PROYECTO_IDENTIDAD, 'crearPacienteCanonico', crearPaciente);
+  const claves = crearRegistroClaves();
+  registrarFuncion(PROYECTO_IDENTIDAD, 'crearPacienteCanonico', (data, ctx) => claves.repetible(ctx.uid ?? '', 'crearPacienteCanonico', claveDe(data), () => crearPaciente(data, ctx)));
   registrarFuncion(PROYECTO_IDENTIDAD, 'actualizarPacienteCanonico', actualizarPaciente);
 }

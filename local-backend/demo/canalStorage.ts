@@ -6,6 +6,7 @@ import { atenderStorageHttp, fijarOrigenHttp } from '../control';
 import { PROYECTO_PRINCIPAL } from './proyectos';
 
 const PREFIJO = '/almacen-demo';
+const COOKIE_PAGINA = 'pagina-demo';
 
 type Mensaje = { id: string; metodo: string; url: string; cabeceras: Record<string, string>; cuerpo: string };
 
@@ -23,6 +24,10 @@ export function conectarCanalStorage(): void {
   const pagina = idPagina();
   // Download and signed addresses name this page, so another tab's requests do not reach its objects.
   fijarOrigenHttp(PROYECTO_PRINCIPAL, `${g.location.origin}${PREFIJO}/p/${pagina}`);
+  // Direct uploads use the build's address, without the page: the cookie names
+  // this page to the server (another browser profile has its own).
+  const doc = (globalThis as { document?: { cookie: string } }).document;
+  if (doc) doc.cookie = `${COOKIE_PAGINA}=${pagina}; path=${PREFIJO}; SameSite=Strict`;
   const canal = new g.EventSource(`${PREFIJO}/__canal?pagina=${pagina}`);
   canal.onmessage = (evento) => {
     void (async () => {

@@ -42,8 +42,11 @@ export function sembrarEscalacionesTareas(): void {
   const tarea = leerDoc(PROYECTO_PRINCIPAL, `clinics/${CLINICA_DEMO}/tasks/demo-t04`);
   escribirDoc(PROYECTO_PRINCIPAL, `clinics/${CLINICA_DEMO}/chatbot_escalations/demo-e-tarea01`, {
     clinicId: CLINICA_DEMO,
-    question: '¿Puedo tomar ibuprofeno después de la biopsia?',
     status: 'pending',
+    category: 'medicacion',
+    targetRole: 'doctor',
+    patientSummary: 'Pregunta si puede tomar ibuprofeno después de la biopsia.',
+    originalMessages: ['¿Puedo tomar ibuprofeno después de la biopsia?'],
     createdAt: ahora,
   });
   escribirDoc(PROYECTO_PRINCIPAL, `clinics/${CLINICA_DEMO}/tasks/demo-e01`, {

@@ -33,9 +33,12 @@ it('gives one patient a timeline with every shape of day and time', async () => 
     ['2025-03-04', 1],
     ['2025-03-03', 1],
     ['2025-01-29', 3],
+    ['sin-fecha', 1],
   ]);
+  // Every counted event is drawn somewhere.
+  expect(grupos.flatMap((g) => g.events.map((e) => e.id))).toContain('demo-ev-13');
   expect([...initialCollapsedKeys(grupos)]).toEqual(['2025-03-09']);
-  expect(formatDateGroupLabel(grupos[0].date, AHORA)).toBe('Ayer');
+  expect(formatDateGroupLabel(grupos[0].date!, AHORA)).toBe('Ayer');
   // Either side of midnight, in two stored shapes.
   expect(grupos[1].events.map((e) => [e.id, e.timestamp.getHours()])).toEqual([['demo-ev-06', 10], ['demo-ev-05', 0]]);
   expect(grupos[2].events[0].timestamp.getHours()).toBe(23);

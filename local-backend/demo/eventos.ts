@@ -84,7 +84,18 @@ export function eventosDemo(clinicId: string, ahora: Date = new Date()): EventoD
     },
     {
       id: 'demo-ev-04',
-      datos: comun(p1, { type: 'PRESCRIPTION', title: 'Receta', summary: 'Paracetamol 1 g', timestamp: dia(1, 9, 30) }),
+      datos: comun(p1, {
+        type: 'PRESCRIPTION',
+        title: 'Receta',
+        summary: 'Paracetamol 1 g',
+        timestamp: dia(1, 9, 30),
+        // A prescription carries its medicines: the history draws them, not the summary.
+        typeData: {
+          prescripciones: [
+            { medicamento: { nombre: 'Paracetamol 1 g comprimidos', cn: '712345', presentacion: '20 comprimidos' }, numeroEnvases: 1, pauta: 'c/8h', posologia: '1 comprimido cada 8 horas si dolor' },
+          ],
+        },
+      }),
     },
     // Two days ago just after midnight, three days ago just before it.
     {

@@ -24,6 +24,7 @@ import { sembrarSalud } from './salud';
 import { sembrarDocumentosPaciente } from './documentosPaciente';
 import { sembrarFotosEvento } from './fotosEvento';
 import { sembrarEventosRecetas } from './eventosRecetas';
+import { sembrarEnvios } from './envios';
 import { sembrarChat } from './chat';
 import { sembrarComunicaciones } from './comunicaciones';
 import { sembrarConsultaVoz } from './consultaVoz';
@@ -59,6 +60,7 @@ export function sembrarDemo(): void {
   sembrarDocumentosPaciente();
   sembrarFotosEvento();
   sembrarEventosRecetas((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
+  sembrarEnvios((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
   sembrarChat();
   sembrarComunicaciones();
   sembrarConsultaVoz();

@@ -102,6 +102,17 @@ const TABLA: readonly (readonly [string, Record<string, unknown>, readonly Cuent
   ['verifyAppAccess', { appId: 'nerioChart' }, CON_CLINICA, 'identidad'],
   ['generateAppToken', { appId: 'nerioChart' }, CON_CLINICA, 'identidad'],
   ['reenviarVerificacionEmail', { appId: 'nerioChart' }, CON_CLINICA, 'identidad'],
+  ['revocarEnlaceInforme', { eventId: 'demo-env-informe', enlaceId: 'demo-enl-vigente' }, PACIENTES],
+  ['reenviarEnlaceInforme', { eventId: 'demo-env-informe', enlaceId: 'demo-enl-caducado' }, PACIENTES],
+  ['comprobarSelloTiempo', { selloId: 'demo-sello-valido' }, PACIENTES],
+  ['generateLabOrderPdf', { eventId: 'demo-env-analitica', asUrl: true }, PACIENTES],
+  ['generateFreeRequestPdf', { eventId: 'demo-env-libre', asUrl: true }, PACIENTES],
+  ['sendLabOrderEmail', { eventId: 'demo-env-analitica-sin-enviar', emailDestino: 'jl@correo.es' }, PACIENTES],
+  ['sendFreeRequestEmail', { eventId: 'demo-env-libre-sin-enviar', emailDestino: 'jl@correo.es' }, PACIENTES],
+  ['resendSurgeryRequest', { eventId: 'demo-env-qx-futura' }, PACIENTES],
+  ['resendInformedConsentEmail', { eventId: 'demo-env-consentimiento-pendiente' }, PACIENTES],
+  ['enviarEnlaceDocumentosPaciente', { patientId: 'demo-pac-05', docIds: ['demo-env-foto-1'], email: 'jl@correo.es' }, PACIENTES],
+  ['enviarDocumentosPaciente', { patientId: 'demo-pac-05', docs: [{ docId: 'demo-env-foto-1' }], email: 'jl@correo.es' }, PACIENTES],
 ];
 
 const apps: FirebaseApp[] = [];

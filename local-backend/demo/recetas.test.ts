@@ -1,4 +1,5 @@
 import { telefonoLocal } from '@/pruebas/llamadaLocal';
+import { crearApiHistorialRecetas } from '@/prescriptions/apiHistorialRecetas';
 import { crearRecetasApi, leerResultadoCima, type RecetaEmitidaEnvio } from '@/prescriptions/apiRecetas';
 import { crearDeloniaApi, leerDeloniaInfo, leerResultadoEmisionDelonia } from '@/prescriptions/deloniaApi';
 import { leerDoc, reiniciarBackend } from '../control';
@@ -40,6 +41,9 @@ afterEach(async () => {
   await tel?.cerrar();
 });
 
+/** The ids of the patient's prescription events, newest first. */
+const eventosReceta = async (patientId = 'demo-pac-01') =>
+  (await crearApiHistorialRecetas(tel.db).leerRecetasPaciente(CLINICA_DEMO, patientId)).map((d) => d.id);
 const evento = (id: string) => leerDoc(PROYECTO_PRINCIPAL, `medical_events/${id}`) as Record<string, unknown>;
 const datosDe = (id: string) => evento(id).typeData as Record<string, unknown>;
 const ms = (v: unknown) => (v instanceof Date ? v.getTime() : (v as { toMillis: () => number }).toMillis());
@@ -283,8 +287,10 @@ describe('the e-prescription provider', () => {
     expect(hasta).toBeLessThanOrEqual(60 * 60 * 1000);
     expect(datosDe(firmada.eventId)).toMatchObject({ canal: 'delonia', emailEnviadoA: 'ines@correo.es' });
     expect(datosDe(firmada.eventId).hipUrl).toMatch(/^http/);
-    // Signed once: the treatment is no longer pending.
-    await expect(delonia.firmarPrescripcionDelonia(r.idTratamiento, CODIGO_FIRMA_DEMO)).rejects.toMatchObject({ code: 'functions/not-found' });
+    // Signed once: signing again (after a lost answer) answers the same issue and makes no other event.
+    const eventos = await eventosReceta();
+    expect(leerResultadoEmisionDelonia(await delonia.firmarPrescripcionDelonia(r.idTratamiento, CODIGO_FIRMA_DEMO)).eventId).toBe(firmada.eventId);
+    expect(await eventosReceta()).toEqual(eventos);
 
     // Within the window the next issue needs no code; the HIP e-mail may fail.
     fallarCorreoHipDelonia('Sin buzón.');
@@ -342,3 +348,81 @@ it('seeds the doctor templates and a colleague one, which the doctor may not rea
   expect(leerDoc(PROYECTO_PRINCIPAL, `clinics/${CLINICA_DEMO}/farmacopautas/demo-fp-03`)?.professionalId).toBe('prof-colega');
   await expect(recetas.listFarmacopautas('prof-colega')).rejects.toMatchObject({ code: 'permission-denied' });
 });
+
+describe('idempotency keys', () => {
+  const CLAVE = 'a1'.repeat(16);
+  const OTRA = 'b2'.repeat(16);
+  const politerapia = (claveIdempotencia?: string) => ({
+    patientId: 'demo-pac-01',
+    pautaTitle: 'Pauta',
+    ...(claveIdempotencia ? { claveIdempotencia } : {}),
+    medicamentos: [
+      {
+        medicamentoId: 'm1',
+        medicamento: MEDICAMENTOS_DEMO[0],
+        unidadesPorEnvase: 20,
+        lineas: [],
+        prescripciones: [
+          { fechaEmision: '2027-01-01T00:00:00.000Z', fechaCaducidad: '2027-01-11T00:00:00.000Z', posologiaLabel: 'p', numeroEnvases: 1 },
+          { fechaEmision: '2027-02-01T00:00:00.000Z', fechaCaducidad: '2027-02-11T00:00:00.000Z', posologiaLabel: 'p', numeroEnvases: 1 },
+        ],
+      },
+    ],
+  });
+  type Api = Awaited<ReturnType<typeof entrar>>;
+  const emisiones: [string, number, (api: Api, clave?: string) => Promise<unknown>][] = [
+    ['issuePrescription', 1, ({ recetas }, clave) => recetas.issuePrescription('demo-pac-01', [linea(0)], null, null, clave)],
+    ['issueFarmacopautaPoliterapia', 2, ({ recetas }, clave) => recetas.issueFarmacopautaPoliterapia(politerapia(clave))],
+    [
+      'emitirPrescripcionDelonia (window open)',
+      0,
+      ({ delonia }, clave) => {
+        abrirVentanaFirmaDelonia('prof-medico');
+        return delonia.emitirPrescripcionDelonia('demo-pac-01', [{ id: 'x', medicamento: MEDICAMENTOS_DEMO[0], numeroEnvases: 1 }], null, null, null, clave);
+      },
+    ],
+  ];
+
+  it.each(emisiones)('%s: a repeated key answers as the first call and issues nothing new', async (_nombre, formularios, emitir) => {
+    const api = await entrar();
+    const antes = await eventosReceta();
+    const primera = await emitir(api, CLAVE);
+    const creados = (await eventosReceta()).filter((id) => !antes.includes(id));
+    expect(creados.length).toBeGreaterThan(0);
+    expect(await emitir(api, CLAVE)).toEqual(primera);
+    expect((await eventosReceta()).filter((id) => !antes.includes(id))).toEqual(creados);
+    expect(comoNumeroDisponibles(await api.recetas.getPrescriptionAvailability())).toBe(FORMULARIOS_INICIALES_DEMO - formularios);
+    // The key is stored with the effect, so a phone can find what its attempt made.
+    for (const id of creados) expect(datosDe(id).claveIdempotencia).toBe(CLAVE);
+    // Another key is another issue; no key, every call issues.
+    await emitir(api, OTRA);
+    await emitir(api);
+    await emitir(api);
+    expect((await eventosReceta()).length - antes.length).toBe(creados.length * 4);
+  });
+
+  it('a key is the caller\'s own: another professional with the same key issues their own', async () => {
+    const { recetas } = await entrar();
+    const primera = (await recetas.issuePrescription('demo-pac-01', [linea(0)], null, null, CLAVE)) as { eventId: string };
+    await tel.cerrar();
+    const otro = await entrar(MEDICO_SIN_ERECETA);
+    const segunda = (await otro.recetas.issuePrescription('demo-pac-01', [linea(0)], null, null, CLAVE)) as { eventId: string };
+    expect(segunda.eventId).not.toBe(primera.eventId);
+  });
+
+  it('an e-prescription asked again after its signing answers with the issued event', async () => {
+    const { delonia } = await entrar();
+    const items = [{ id: 'x', medicamento: MEDICAMENTOS_DEMO[0], numeroEnvases: 1 }];
+    const r = leerResultadoEmisionDelonia(await delonia.emitirPrescripcionDelonia('demo-pac-01', items, null, null, null, CLAVE));
+    expect(r.firmaNecesaria).toBe(true);
+    // Still unsigned: the same treatment again, no second code pending.
+    expect(leerResultadoEmisionDelonia(await delonia.emitirPrescripcionDelonia('demo-pac-01', items, null, null, null, CLAVE)).idTratamiento).toBe(r.idTratamiento);
+    const firmada = leerResultadoEmisionDelonia(await delonia.firmarPrescripcionDelonia(r.idTratamiento, CODIGO_FIRMA_DEMO));
+    const eventos = await eventosReceta();
+    const otra = leerResultadoEmisionDelonia(await delonia.emitirPrescripcionDelonia('demo-pac-01', items, null, null, null, CLAVE));
+    expect(otra).toMatchObject({ ok: true, exito: true, eventId: firmada.eventId });
+    expect(await eventosReceta()).toEqual(eventos);
+  });
+});
+
+const comoNumeroDisponibles = (r: unknown) => (r as { disponibles: number }).disponibles;

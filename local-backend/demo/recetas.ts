@@ -7,6 +7,7 @@ import { ErrorFuncion, escribirDoc, leerDoc, registrarFuncion, type ContextoFunc
 import { pacienteDeClinica, pacienteDemo } from './pacientes';
 import type { Medicamento } from '@/prescriptions/pautas';
 import firmaDemo from './firmaDemo.json';
+import { claveDe, crearRegistroClaves } from './idempotencia';
 import { MEDICAMENTOS_DEMO } from './recetasMedicamentos';
 import { exigirLlamante, ROLES_PRESCRIPCION } from './llamante';
 import { CLINICA_DEMO, PROFESIONALES_DEMO, PROYECTO_PRINCIPAL } from './sesion';
@@ -42,12 +43,23 @@ export type EstadoDelonia = {
 export type CorreoReceta = { eventId: string; prescripcionId: string | null; destinatario: string };
 export type CodigoDelonia = { professionalId: string; email: string; codigo: string; idTratamiento: string | null };
 
-type Tratamiento = { professionalId: string; clinicId: string; patientId: string; items: Registro[]; emailDestino: string; renovadaDe: string };
+type Tratamiento = {
+  professionalId: string;
+  clinicId: string;
+  patientId: string;
+  items: Registro[];
+  emailDestino: string;
+  renovadaDe: string;
+  claveIdempotencia?: string;
+};
 
 type Estado = {
   formularios: Map<string, number>;
   delonia: Map<string, EstadoDelonia>;
   tratamientos: Map<string, Tratamiento>;
+  /** The issue answer of each signed treatment, for a repeated signing or issue. */
+  firmados: Map<string, { professionalId: string; respuesta: Registro }>;
+  claves: ReturnType<typeof crearRegistroClaves>;
   codigoPedido: Set<string>;
   correos: CorreoReceta[];
   codigos: CodigoDelonia[];
@@ -62,6 +74,8 @@ const nuevoEstado = (): Estado => ({
   formularios: new Map(),
   delonia: new Map(),
   tratamientos: new Map(),
+  firmados: new Map(),
+  claves: crearRegistroClaves(),
   codigoPedido: new Set(),
   correos: [],
   codigos: [],
@@ -225,6 +239,8 @@ function crearEventoReceta(
   return eventId;
 }
 
+const conClave = (clave: string): Registro => (clave ? { claveIdempotencia: clave } : {});
+
 function renovacionDatos(renovada: { id: string; evento: Registro } | null): Registro {
   if (!renovada) return {};
   return { renovadaDe: renovada.id, renovadaDeFecha: registro(renovada.evento.typeData).fechaEmision ?? renovada.evento.timestamp ?? null };
@@ -278,6 +294,9 @@ function registrarBusqueda(): void {
 function registrarEmisiones(): void {
   registrarFuncion(PROYECTO_PRINCIPAL, 'issuePrescription', (data, ctx) => {
     const yo = llamante(ctx);
+    const clave = claveDe(data);
+    const previa = estado.claves.previa(yo.professionalId, 'issuePrescription', clave);
+    if (previa) return previa;
     if (estado.emisionSinExito) return { success: false };
     const d = registro(data);
     const patientId = texto(d.patientId);
@@ -296,15 +315,19 @@ function registrarEmisiones(): void {
         prescriptor: prescriptor(yo.professionalId),
         ...(texto(d.sourceEventId) ? { sourceEventId: texto(d.sourceEventId) } : {}),
         ...renovacionDatos(renovada),
+        ...conClave(clave),
       },
       ahora,
     );
     anotarRenovacion(renovada, ahora);
-    return { success: true, totalRecetas: prescripciones.length, eventId };
+    return estado.claves.guardar(yo.professionalId, 'issuePrescription', clave, { success: true, totalRecetas: prescripciones.length, eventId });
   });
 
   registrarFuncion(PROYECTO_PRINCIPAL, 'issueFarmacopautaPoliterapia', (data, ctx) => {
     const yo = llamante(ctx);
+    const clave = claveDe(data);
+    const previa = estado.claves.previa(yo.professionalId, 'issueFarmacopautaPoliterapia', clave);
+    if (previa) return previa;
     if (estado.emisionSinExito) return { success: false };
     const d = registro(data);
     const patientId = texto(d.patientId);
@@ -346,13 +369,14 @@ function registrarEmisiones(): void {
           esFarmacopauta: true,
           pautaTitle,
           ...renovacionDatos(renovada),
+          ...conClave(clave),
         },
         ahora,
         pautaTitle || 'Receta',
       );
     });
     anotarRenovacion(renovada, ahora);
-    return { success: true, totalRecetas: total, eventIds };
+    return estado.claves.guardar(yo.professionalId, 'issueFarmacopautaPoliterapia', clave, { success: true, totalRecetas: total, eventIds });
   });
 
   registrarFuncion(PROYECTO_PRINCIPAL, 'sendPrescriptionEmail', (data, ctx) => {
@@ -427,6 +451,7 @@ function emitirTratamiento(t: Tratamiento, ventana: EstadoDelonia): Registro {
       prescriptor: prescriptor(t.professionalId),
       hipUrl: '',
       ...renovacionDatos(renovada),
+      ...conClave(t.claveIdempotencia ?? ''),
     },
     ahora,
     'Receta electrónica',
@@ -460,6 +485,12 @@ function registrarDelonia(): void {
 
   registrarFuncion(PROYECTO_PRINCIPAL, 'emitirPrescripcionDelonia', (data, ctx) => {
     const yo = llamante(ctx);
+    const clave = claveDe(data);
+    const previa = registro(estado.claves.previa(yo.professionalId, 'emitirPrescripcionDelonia', clave));
+    // A treatment signed since the first answer answers with its issue.
+    const firmadoYa = estado.firmados.get(texto(previa.idTratamiento));
+    if (firmadoYa) return { ...firmadoYa.respuesta };
+    if (previa.ok !== undefined) return previa;
     const d = registro(data);
     const patientId = texto(d.patientId);
     pacienteDeLaClinica(patientId, yo.clinicId);
@@ -471,12 +502,13 @@ function registrarDelonia(): void {
     const items = lista(d.prescripciones).map(registro);
     const errores = erroresItems(items);
     if (errores.length > 0) return { ok: false, errores, mensaje: 'Revisa los medicamentos antes de emitir.' };
-    const t: Tratamiento = { ...yo, patientId, items, emailDestino: texto(d.emailDestino).trim(), renovadaDe: texto(d.renovadaDe) };
-    if (ventanaAbierta(e)) return emitirTratamiento(t, e);
+    const t: Tratamiento = { ...yo, patientId, items, emailDestino: texto(d.emailDestino).trim(), renovadaDe: texto(d.renovadaDe), claveIdempotencia: clave };
+    const guardar = (r: Registro) => estado.claves.guardar(yo.professionalId, 'emitirPrescripcionDelonia', clave, r);
+    if (ventanaAbierta(e)) return guardar(emitirTratamiento(t, e));
     const idTratamiento = nuevoId('trat');
     estado.tratamientos.set(idTratamiento, t);
     const emailFirma = enviarCodigo(yo.professionalId, idTratamiento);
-    return { ok: true, firmaNecesaria: true, idTratamiento, emailFirma, mensaje: 'Te hemos enviado un código para firmar.' };
+    return guardar({ ok: true, firmaNecesaria: true, idTratamiento, emailFirma, mensaje: 'Te hemos enviado un código para firmar.' });
   });
 
   const tratamientoPropio = (idTratamiento: unknown, professionalId: string): [string, Tratamiento] => {
@@ -489,10 +521,15 @@ function registrarDelonia(): void {
   registrarFuncion(PROYECTO_PRINCIPAL, 'firmarPrescripcionDelonia', (data, ctx) => {
     const yo = llamante(ctx);
     const d = registro(data);
+    // The treatment id is the signing's own key: signed again, it answers as the first time.
+    const firmado = estado.firmados.get(texto(d.idTratamiento));
+    if (firmado && firmado.professionalId === yo.professionalId) return { ...firmado.respuesta };
     const [id, t] = tratamientoPropio(d.idTratamiento, yo.professionalId);
     if (texto(d.codigoOTP) !== CODIGO_FIRMA_DEMO) return { ok: true, exito: false, mensaje: 'El código no es correcto.' };
     estado.tratamientos.delete(id);
-    return emitirTratamiento(t, abrirVentana(yo.professionalId));
+    const r = emitirTratamiento(t, abrirVentana(yo.professionalId));
+    estado.firmados.set(id, { professionalId: yo.professionalId, respuesta: r });
+    return r;
   });
 
   registrarFuncion(PROYECTO_PRINCIPAL, 'reenviarOtpDelonia', (data, ctx) => {

@@ -6,8 +6,6 @@ import { leerDoc, type PeticionReglas } from '../control';
 import { PROYECTO_PRINCIPAL } from './proyectos';
 import type { ReglaColeccion } from './reglasBase';
 
-const HILO = /^clinics\/([^/]+)\/chat_threads\/([^/]+)$/;
-const MENSAJE = /^clinics\/([^/]+)\/chat_threads\/([^/]+)\/messages\/([^/]+)$/;
 const CAMPOS_DM = ['type', 'participants', 'createdAt'];
 const CAMPOS_MENSAJE = ['senderId', 'senderName', 'text', 'createdAt', 'replyTo', 'attachment'];
 /** How far a written time may stand from the service's clock and still be its own stamp. */

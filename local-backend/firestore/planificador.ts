@@ -8,6 +8,9 @@
 //   do not hold back: Node's setImmediate (the browser's setTimeout), taken
 //   before any test could fake it.
 // Each queue runs its tasks in the order they were queued, never reentrantly.
+// A real network answers after the phone's own events: a service answer
+// waits for the deliveries already queued on the real clock (Node may run an
+// immediate before a timer of 0 ms when the machine is busy).
 
 type Temporizador = (tarea: () => void, ms: 0) => unknown;
 
@@ -15,6 +18,27 @@ const inmediato = (globalThis as { setImmediate?: (tarea: () => void) => unknown
 const temporizadorReal: Temporizador = inmediato ? (tarea) => inmediato.call(globalThis, tarea) : globalThis.setTimeout.bind(globalThis);
 
 type Lote = { readonly tareas: (() => void)[]; readonly temporizador: Temporizador };
+
+/** Jest's fake timers (modern ones carry their clock, legacy ones are mocks). */
+function esFalso(t: Temporizador): boolean {
+  return 'clock' in t || '_isMockFunction' in t;
+}
+
+// Delivery batches waiting on the real clock, and the service batches waiting for them.
+const entregasReales = new Set<Lote>();
+const esperas: { pendientes: Set<Lote>; correr: () => void }[] = [];
+
+function trasEntregasReales(correrLote: () => void): void {
+  if (entregasReales.size === 0 && esperas.length === 0) correrLote();
+  else esperas.push({ pendientes: new Set(entregasReales), correr: correrLote });
+}
+
+function entregaCorrida(lote: Lote): void {
+  entregasReales.delete(lote);
+  for (const e of esperas) e.pendientes.delete(lote);
+  // In the order they were queued: a later service batch never overtakes an earlier one.
+  while (esperas.length > 0 && esperas[0].pendientes.size === 0) esperas.shift()!.correr();
+}
 
 function correr(lote: Lote): void {
   for (const tarea of lote.tareas) {
@@ -30,7 +54,7 @@ function correr(lote: Lote): void {
   }
 }
 
-function cola(temporizador: () => Temporizador) {
+function cola(temporizador: () => Temporizador, esEntrega: boolean) {
   let abierto: Lote | null = null;
   return (tarea: () => void): void => {
     const t = temporizador();
@@ -39,10 +63,20 @@ function cola(temporizador: () => Temporizador) {
     if (!abierto || abierto.temporizador !== t) {
       const lote: Lote = { tareas: [], temporizador: t };
       abierto = lote;
+      const entregaReal = esEntrega && !esFalso(t);
+      if (entregaReal) entregasReales.add(lote);
       t.call(globalThis, () => {
         // What the tasks queue now runs in a later pass.
         if (abierto === lote) abierto = null;
-        correr(lote);
+        if (!esEntrega) {
+          trasEntregasReales(() => correr(lote));
+          return;
+        }
+        try {
+          correr(lote);
+        } finally {
+          if (entregaReal) entregaCorrida(lote);
+        }
       }, 0);
     }
     abierto.tareas.push(tarea);
@@ -50,7 +84,7 @@ function cola(temporizador: () => Temporizador) {
 }
 
 /** Queues a delivery to the app (held back by fake timers, like the SDK's). */
-export const programarEntrega: (tarea: () => void) => void = cola(() => globalThis.setTimeout as Temporizador);
+export const programarEntrega: (tarea: () => void) => void = cola(() => globalThis.setTimeout as Temporizador, true);
 
 /** Queues an answer of the service (arrives as network answers do). */
-export const programarServicio: (tarea: () => void) => void = cola(() => temporizadorReal);
+export const programarServicio: (tarea: () => void) => void = cola(() => temporizadorReal, false);

@@ -54,18 +54,29 @@ beforeEach(() => {
   // A day on which MUFACE's and ISFAS's agreements are in force.
   jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 5, 1, 10));
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  // Also after a test that ran out of time while its timers were fake.
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function abrir(inicial: Cobertura[], disabled = false) {
   await renderConProveedores(<Controlado inicial={inicial} disabled={disabled} />);
   await vaciar();
 }
 
-// First in the file: the shared catalogue has not arrived yet.
+// First in the file: the shared catalogue has not arrived yet. Its delivery
+// waits on a timer, held here until the loading line has been checked.
 it('shows only its loading line until the catalogue arrives, then the rows or the empty line', async () => {
-  await renderConProveedores(<Controlado inicial={[]} />);
-  expect(screen.getByText(T.cargando)).toBeTruthy();
-  expect(screen.queryByText(T.anadirCobertura)).toBeNull();
+  jest.useFakeTimers({ doNotFake: ['Date', 'queueMicrotask', 'nextTick', 'setImmediate'] });
+  try {
+    await renderConProveedores(<Controlado inicial={[]} />);
+    expect(screen.getByText(T.cargando)).toBeTruthy();
+    expect(screen.queryByText(T.anadirCobertura)).toBeNull();
+    await act(() => jest.runOnlyPendingTimersAsync());
+  } finally {
+    jest.useRealTimers();
+  }
   await vaciar();
   expect(screen.queryByText(T.cargando)).toBeNull();
   expect(screen.getByText(T.sinCoberturas)).toBeTruthy();

@@ -1,16 +1,21 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ErrorFuncion, escribirDoc, llamadasDe, registrarFuncion } from '@/local-backend/control';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { collection, getDocs, query, where } from 'firebase/firestore';
+import { ScrollView, TextInput } from 'react-native';
+import { ErrorFuncion, escribirDoc, fallarProximas, llamadasDe, registrarFuncion } from '@/local-backend/control';
+import { dbDeServidor } from '@/local-backend/demo/servidor';
 import { COLECCION_PACIENTES_DEMO, pacienteDemo, sembrarAltaPacientes } from '@/local-backend/demo/altaPacientes';
 import { sembrarCoberturas } from '@/local-backend/demo/coberturas';
 import { PROYECTO_IDENTIDAD, PROYECTO_PRINCIPAL } from '@/local-backend/demo/sesion';
 import { renderConProveedores } from '@/pruebas/renderConProveedores';
 import { diferido, entrarEnIdentidad, prepararBackend } from '@/pruebas/sesionPrueba';
 import { setClinicId } from '@/session/backend/conexionBackend';
-import { initIdentityService } from '../identityService';
+import { validarIdentificador } from '../identificadores';
+import { initIdentityService, type PacienteIdentity } from '../identityService';
 import { llamarIdentidad, llamarPrincipal } from '@/session/backend/acceso';
 import { TEXTOS_SELECTOR_FECHA } from '@/session/tiempo/SelectorFechaHora';
 import type { Patient } from '../paciente';
 import { TEXTOS_COBERTURAS } from '../coberturas/vistaCoberturas';
+import { TEXTOS_ALTA_INCIERTA } from './altaIncierta';
 import { NewPatientForm } from './NewPatientForm';
 import { TEXTOS_NUEVO_PACIENTE as T } from './vistaNuevoPaciente';
 
@@ -39,7 +44,13 @@ const pulsar = (nombre: string) => fireEvent.press(boton(nombre));
 const escribir = (etiqueta: string, texto: string) => fireEvent.changeText(screen.getByLabelText(etiqueta), texto);
 const altas = () => llamadasDe(PROYECTO_IDENTIDAD, 'crearPacienteCanonico').map((l) => l.data as Record<string, unknown>);
 
-let onCreated: jest.Mock<void, [Patient]>;
+/** The patients the identity service holds with that document. */
+async function pacientesConNif(nif: string): Promise<Record<string, unknown>[]> {
+  const r = await getDocs(query(collection(dbDeServidor(PROYECTO_IDENTIDAD, 'prueba-altas'), COLECCION_PACIENTES_DEMO), where('nif', '==', nif)));
+  return r.docs.map((d) => ({ ...d.data(), id: d.id }));
+}
+
+let onCreated: jest.Mock<void, [Patient, PacienteIdentity]>;
 let onCancel: jest.Mock;
 
 beforeEach(async () => {
@@ -108,6 +119,7 @@ it('registers the patient with a coverage and hands over the patient read back',
 
   expect(altas()).toEqual([
     {
+      claveIdempotencia: expect.stringMatching(/^[0-9a-f]{32}$/),
       nombre: 'Ana',
       apellidos: 'Ruiz Gil',
       nif: 'X1234567L',
@@ -123,6 +135,8 @@ it('registers the patient with a coverage and hands over the patient read back',
   const paciente = onCreated.mock.calls[0][0];
   expect(paciente).toMatchObject({ firstName: 'Ana', lastName: 'Ruiz Gil', nationalId: 'X1234567L', legacyId: expect.stringMatching(/^HC-/) });
   expect(paciente.coberturas).toEqual([{ tipo: 'privada', aseguradoraId: 'ase-C0320', poliza: 'S-1' }]);
+  // The service's own record, for the on-device index.
+  expect(onCreated.mock.calls[0][1]).toMatchObject({ id: paciente.uid, nombre: 'Ana', apellidos: 'Ruiz Gil', nif: 'X1234567L' });
 });
 
 it('sends no coverages field without coverages, the contact and personal data trimmed, and the sex chosen', async () => {
@@ -130,7 +144,7 @@ it('sends no coverages field without coverages, the contact and personal data tr
   await obligatorios();
   await escribir(T.email, ' ana@correo.es ');
   await escribir(T.telefono, ' 612345678 ');
-  await fireEvent.changeText(screen.getByPlaceholderText(TEXTOS_SELECTOR_FECHA.ejemploFecha), ' 1985-03-15 ');
+  await fireEvent.changeText(screen.getByLabelText(`${T.fechaNacimiento}${TEXTOS_SELECTOR_FECHA.formatoFecha}`), ' 1985-03-15 ');
   await fireEvent.press(boton('Mujer'));
   await escribir(T.nacionalidad, 'Española');
   await escribir(T.calle, ' Calle Mayor 1 ');
@@ -148,6 +162,35 @@ it('sends no coverages field without coverages, the contact and personal data tr
   });
 });
 
+/** The accessible name of the field focused last. */
+function ultimoFoco(foco: jest.SpyInstance): string | undefined {
+  const contextos = foco.mock.contexts as { props?: { accessibilityLabel?: string } }[];
+  return contextos[contextos.length - 1]?.props?.accessibilityLabel;
+}
+
+it('opens with the document number focused', async () => {
+  const foco = jest.spyOn(TextInput.prototype, 'focus');
+  await abrir();
+  await waitFor(() => expect(ultimoFoco(foco)).toBe(T.nif));
+});
+
+it.each([
+  ['a DNI with the wrong check letter', '12345678A', '', T.nif],
+  ['a birth date after today', '12345678Z', '2999-01-01', `${T.fechaNacimiento}${TEXTOS_SELECTOR_FECHA.formatoFecha}`],
+])('refuses %s without a round trip: the error box scrolled into view and its field focused', async (_caso, nif, fecha, campo) => {
+  const foco = jest.spyOn(TextInput.prototype, 'focus');
+  const arriba = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  await abrir();
+  await obligatorios(nif);
+  if (fecha) await fireEvent.changeText(screen.getByLabelText(`${T.fechaNacimiento}${TEXTOS_SELECTOR_FECHA.formatoFecha}`), fecha);
+  foco.mockClear();
+  await pulsar(T.crear);
+  await waitFor(() => expect(ultimoFoco(foco)).toBe(campo));
+  expect(arriba).toHaveBeenCalledWith(expect.objectContaining({ y: 0 }));
+  if (!fecha) expect(screen.getByText(validarIdentificador(nif).mensaje!)).toBeTruthy();
+  expect(altas()).toEqual([]);
+});
+
 it.each([
   ['not a real day', '2023-02-30', T.fechaNoValida],
   ['written otherwise', '15/03/1985', T.fechaNoValida],
@@ -155,7 +198,7 @@ it.each([
 ])('refuses a typed birth date %s and sends nothing', async (_caso, fecha, texto) => {
   await abrir();
   await obligatorios();
-  await fireEvent.changeText(screen.getByPlaceholderText(TEXTOS_SELECTOR_FECHA.ejemploFecha), fecha);
+  await fireEvent.changeText(screen.getByLabelText(`${T.fechaNacimiento}${TEXTOS_SELECTOR_FECHA.formatoFecha}`), fecha);
   await pulsar(T.crear);
   await vaciar();
   expect(screen.getByText(texto)).toBeTruthy();
@@ -230,6 +273,13 @@ it('counts the patient as registered when the read-back fails, and never registe
   expect(altas()).toHaveLength(1);
   expect(onCreated).toHaveBeenCalledTimes(1);
   expect(onCreated.mock.calls[0][0]).toMatchObject({ legacyId: 'N/A', fullName: 'Ana Ruiz Gil' });
+  expect(onCreated.mock.calls[0][1]).toEqual({
+    id: onCreated.mock.calls[0][0].uid,
+    nombre: 'Ana',
+    apellidos: 'Ruiz Gil',
+    nombreCompleto: 'Ana Ruiz Gil',
+    nif: 'X1234567L',
+  });
   expect(screen.queryByText('Servicio no disponible')).toBeNull();
 });
 
@@ -250,7 +300,7 @@ it('while saving keeps the close icon enabled, locks the buttons, and still hand
   expect(onCancel).toHaveBeenCalledTimes(1);
   alta.resolver();
   await vaciar();
-  expect(onCreated).toHaveBeenCalledWith(expect.objectContaining({ uid: 'pac-nuevo' }));
+  expect(onCreated).toHaveBeenCalledWith(expect.objectContaining({ uid: 'pac-nuevo' }), expect.objectContaining({ id: 'pac-nuevo' }));
 });
 
 it("asks about the language for a nationality that is not a Spanish-speaking country's, until another language is chosen", async () => {
@@ -286,4 +336,58 @@ it('registers with Enter once the required fields are filled, and moves on befor
   await fireEvent(screen.getByLabelText(T.apellidos), 'submitEditing');
   await vaciar();
   expect(altas()).toHaveLength(1);
+});
+
+describe('a registration whose answer is lost', () => {
+  const PERDIDA = { momento: 'despues' as const, codigo: 'sin-respuesta' as const };
+
+  it('finds the patient by the same data and hands them over, registering once', async () => {
+    fallarProximas(PROYECTO_IDENTIDAD, 'crearPacienteCanonico', PERDIDA);
+    // The search finds what the lost call registered, and a namesake with another document.
+    registrarFuncion(PROYECTO_PRINCIPAL, 'buscarPacientesIdentity', async () => ({
+      pacientes: [{ id: 'pac-tocayo', nombre: 'Ana', apellidos: 'Ruiz Gil', nif: 'Y7654321G' }, ...(await pacientesConNif('X1234567L'))],
+    }));
+    await abrir();
+    await obligatorios();
+    await pulsar(T.crear);
+    await vaciar(8);
+    const guardados = await pacientesConNif('X1234567L');
+    expect(guardados).toHaveLength(1);
+    expect(onCreated).toHaveBeenCalledTimes(1);
+    expect(onCreated.mock.calls[0][0]).toMatchObject({ uid: guardados[0].id, fullName: 'Ana Ruiz Gil' });
+    expect(altas()).toHaveLength(1);
+  });
+
+  it('not found, it says so; pressed again it sends the same key and gets the same patient', async () => {
+    fallarProximas(PROYECTO_IDENTIDAD, 'crearPacienteCanonico', PERDIDA);
+    registrarFuncion(PROYECTO_PRINCIPAL, 'buscarPacientesIdentity', () => ({ pacientes: [] }));
+    await abrir();
+    await obligatorios();
+    await pulsar(T.crear);
+    await vaciar(8);
+    expect(screen.getByText(TEXTOS_ALTA_INCIERTA.noConsta)).toBeTruthy();
+    expect(onCreated).not.toHaveBeenCalled();
+    await pulsar(T.crear);
+    await vaciar(8);
+    const guardados = await pacientesConNif('X1234567L');
+    expect(guardados).toHaveLength(1);
+    expect(onCreated).toHaveBeenCalledTimes(1);
+    expect(onCreated.mock.calls[0][0].uid).toBe(guardados[0].id);
+    const [a, b] = altas();
+    expect(a.claveIdempotencia).toMatch(/^[0-9a-f]{32}$/);
+    expect(b.claveIdempotencia).toBe(a.claveIdempotencia);
+  });
+
+  it('a refusal forgets the key: changed data are a new registration', async () => {
+    await abrir();
+    await obligatorios('12345678Z');
+    await pulsar(T.crear);
+    await vaciar();
+    expect(screen.getByText(T.yaExiste)).toBeTruthy();
+    await escribir(T.nif, 'x1234567l');
+    await pulsar(T.crear);
+    await vaciar();
+    const [a, b] = altas();
+    expect(b.claveIdempotencia).not.toBe(a.claveIdempotencia);
+  });
 });

@@ -15,26 +15,30 @@ import { TecladoView } from '@/session/ui/TecladoView';
 import { CabeceraPantallaCompleta } from '@/session/ui/CabeceraPantallaCompleta';
 import CoberturasEditor from '../coberturas/CoberturasEditor';
 import { AZUL_BOTON, TEXTO_AVISO, TEXTO_ERROR } from '../coloresTexto';
-import { crearPaciente, obtenerPaciente } from '../identityService';
+import { esErrorIncierto, nuevaClaveAccion } from '@/messaging/claveAccion';
+import { buscarPacientes, crearPaciente, obtenerPaciente, type PacienteIdentity } from '../identityService';
 import { mapIdentityToPatient, type Patient } from '../paciente';
 import type { Cobertura } from '../reglasCoberturas';
 import { OPCIONES_SEXO } from '../valoresSexo';
-import { avisoIdiomaNacionalidad } from './altaPaciente';
+import { avisoIdiomaNacionalidad, type DatosAlta } from './altaPaciente';
+import { pacienteDelAlta, TEXTOS_ALTA_INCIERTA } from './altaIncierta';
 import {
   CAMPOS_INICIALES,
   IDIOMAS_ALTA,
   TEXTOS_NUEVO_PACIENTE as T,
   nombreIdioma,
+  identidadProvisional,
   obligatoriosLlenos,
   pacienteProvisional,
   prepararAlta,
   textoErrorAlta,
+  type CampoConError,
   type CamposNuevoPaciente,
 } from './vistaNuevoPaciente';
 
 export type NewPatientFormProps = {
-  /** The patient is registered; receives the new patient. */
-  onCreated: (paciente: Patient) => void;
+  /** The patient is registered; receives the new patient, with the patient as the on-device index holds them, so the name can be found at once. */
+  onCreated: (paciente: Patient, identidad: PacienteIdentity) => void;
   onCancel: () => void;
 };
 
@@ -61,6 +65,16 @@ const hoyEn = (zona: string) => hoyEnZona(Date.now(), zona);
 // Paper's compact segments are under 48 dp high: the touch area grows to it.
 const ALCANCE_48 = { top: 6, bottom: 6, left: 0, right: 0 };
 
+/** The id of the patient a registration with a lost answer made, or null (also when the search fails). */
+async function altaYaHecha(datos: DatosAlta): Promise<string | null> {
+  try {
+    return pacienteDelAlta(await buscarPacientes(`${datos.nombre} ${datos.apellidos}`), datos)?.id ?? null;
+  } catch (e) {
+    console.error('Error checking a registration:', e);
+    return null;
+  }
+}
+
 export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
   const insets = useSafeAreaInsets();
   const zona = useZonaClinica(useClinicaActual());
@@ -71,6 +85,10 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
   const [error, setError] = useState<string | null>(null);
 
   const refs = useRef<Partial<Record<CampoTexto, TextInputNativo | null>>>({});
+  const refFecha = useRef<TextInputNativo>(null);
+  const desplazable = useRef<ScrollView>(null);
+  // The field of the error just shown: brought into view and focused once the box is drawn.
+  const [campoConError, setCampoConError] = useState<{ campo: CampoConError; vez: number } | null>(null);
   // A registration outlives a close: its end reaches the latest callback.
   const alCrear = useRef(onCreated);
   useEffect(() => {
@@ -79,6 +97,8 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
   // Set at the press and cleared only by a failed registration: once the
   // patient is registered nothing may send them again.
   const enCurso = useRef(false);
+  // One key per registration attempt: the same data sent again after a lost answer reuses it.
+  const intento = useRef<{ firma: string; clave: string } | null>(null);
 
   const poner = (campo: keyof CamposNuevoPaciente) => (valor: string) => setCampos((c) => ({ ...c, [campo]: valor }));
   const puedeCrear = !guardando && obligatoriosLlenos(campos);
@@ -91,32 +111,59 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
     const preparacion = prepararAlta(enviados, lista, hoyEn(zona));
     if (!preparacion.ok) {
       setError(preparacion.error);
+      setCampoConError((a) => ({ campo: preparacion.campo, vez: (a?.vez ?? 0) + 1 }));
       return;
     }
     enCurso.current = true;
     setGuardando(true);
     setError(null);
+    const firma = JSON.stringify(preparacion.datos);
+    if (intento.current?.firma !== firma) intento.current = { firma, clave: nuevaClaveAccion() };
     let pacienteId: string;
     try {
-      pacienteId = (await crearPaciente(preparacion.datos)).pacienteId;
+      pacienteId = (await crearPaciente({ ...preparacion.datos, claveIdempotencia: intento.current.clave })).pacienteId;
       if (!pacienteId) throw new Error(T.errorCrear);
     } catch (e) {
       console.error('Error creating patient:', e);
-      setError(textoErrorAlta(e));
-      enCurso.current = false;
-      setGuardando(false);
-      return;
+      // The service may have registered them: look for the same data before offering the registration again.
+      const hallado = esErrorIncierto(e) ? await altaYaHecha(preparacion.datos) : null;
+      if (!hallado) {
+        if (!esErrorIncierto(e)) intento.current = null;
+        setError(esErrorIncierto(e) ? TEXTOS_ALTA_INCIERTA.noConsta : textoErrorAlta(e));
+        enCurso.current = false;
+        setGuardando(false);
+        return;
+      }
+      pacienteId = hallado;
     }
+    intento.current = null;
     let paciente: Patient;
+    let identidad: PacienteIdentity;
     try {
       const leido = await obtenerPaciente(pacienteId);
       paciente = leido ? mapIdentityToPatient(leido) : pacienteProvisional(pacienteId, enviados, lista);
+      identidad = leido ?? identidadProvisional(pacienteId, enviados);
     } catch {
       paciente = pacienteProvisional(pacienteId, enviados, lista);
+      identidad = identidadProvisional(pacienteId, enviados);
     }
     setGuardando(false);
-    alCrear.current(paciente);
+    alCrear.current(paciente, identidad);
   };
+
+  // The error box sits at the top of the form: scroll there, then focus the field it names.
+  useEffect(() => {
+    if (!campoConError) return;
+    desplazable.current?.scrollTo({ y: 0, animated: false });
+    const destino = campoConError.campo === 'fechaNacimiento' ? refFecha.current : refs.current[campoConError.campo];
+    destino?.focus();
+  }, [campoConError]);
+
+  // The first field takes the focus once the sheet is drawn (autoFocus fires before it is, on the web).
+  useEffect(() => {
+    const t = setTimeout(() => refs.current.nif?.focus(), 0);
+    return () => clearTimeout(t);
+  }, []);
 
   const alEnviar = (campo: CampoTexto) => () => {
     if (puedeCrear) {
@@ -157,7 +204,7 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
         <View style={[estilos.pantalla, { paddingBottom: insets.bottom }]}>
           <CabeceraPantallaCompleta titulo={T.titulo} etiquetaCerrar={T.cerrar} onCerrar={onCancel} />
           <TecladoView style={estilos.flexible}>
-            <ScrollView style={estilos.flexible} contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
+            <ScrollView ref={desplazable} style={estilos.flexible} contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled">
               {error !== null && (
                 <View style={estilos.cajaError} accessibilityLiveRegion="polite">
                   <Text style={estilos.textoError}>{error}</Text>
@@ -195,6 +242,8 @@ export function NewPatientForm({ onCreated, onCancel }: NewPatientFormProps) {
                   hastaHoy
                   fechaInicial="1980-01-01"
                   ayudaEscrita={T.ayudaFecha}
+                  ejemploFecha={T.ejemploFecha}
+                  refFecha={refFecha}
                 />
                 <Text style={estilos.etiqueta}>{T.sexo}</Text>
                 <SegmentedButtons

@@ -36,7 +36,22 @@ it('names an unknown language code Español', () => {
 
 it('checks the names before the birth date, and the required fields before anything', () => {
   const campos = { ...CAMPOS_INICIALES, nif: 'X', nombre: 'Ana', apellidos: 'Ruiz', fechaNacimiento: '2999-01-01' };
-  expect(prepararAlta({ ...campos, nif: ' ' }, [], '2026-06-01')).toEqual({ ok: false, error: T.obligatorios });
-  expect(prepararAlta(campos, [], '2026-06-01')).toEqual({ ok: false, error: T.fechaFutura });
+  expect(prepararAlta({ ...campos, nif: ' ' }, [], '2026-06-01')).toEqual({ ok: false, error: T.obligatorios, campo: 'nif' });
+  expect(prepararAlta(campos, [], '2026-06-01')).toEqual({ ok: false, error: T.fechaFutura, campo: 'fechaNacimiento' });
   expect(prepararAlta({ ...campos, fechaNacimiento: '' }, [], '2026-06-01')).toMatchObject({ ok: true });
+});
+
+it.each([
+  ['a blank name', { nombre: ' ' }, 'nombre'],
+  ['blank surnames', { apellidos: '' }, 'apellidos'],
+  ['a DNI with the wrong check letter', { nif: '12345678A' }, 'nif'],
+  ['a NIE with the wrong check letter', { nif: 'X1234567A' }, 'nif'],
+  ['a wrong letter, before a wrong date', { nif: '12345678A', fechaNacimiento: '2999-01-01' }, 'nif'],
+])('refuses %s before sending, naming its field', (_caso, cambio, campo) => {
+  const campos = { ...CAMPOS_INICIALES, nif: '12345678Z', nombre: 'Ana', apellidos: 'Ruiz', ...cambio };
+  expect(prepararAlta(campos, [], '2026-06-01')).toMatchObject({ ok: false, campo });
+});
+
+it.each([['12345678Z'], ['X1234567L'], ['PASAPORTE1']])('lets %s through', (nif) => {
+  expect(prepararAlta({ ...CAMPOS_INICIALES, nif, nombre: 'Ana', apellidos: 'Ruiz' }, [], '2026-06-01')).toMatchObject({ ok: true });
 });

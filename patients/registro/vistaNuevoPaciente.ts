@@ -2,6 +2,8 @@
 // may be pressed, the registration record and payload it sends, the error
 // texts it shows and the patient it hands over when the read-back gives none.
 import { comprobarFechaHora } from '@/session/tiempo/fechaHoraEscrita';
+import { validarIdentificador } from '../identificadores';
+import type { PacienteIdentity } from '../identityService';
 import type { Patient } from '../paciente';
 import type { Cobertura } from '../reglasCoberturas';
 import { comoSexoIdentity, sexoADisplay } from '../valoresSexo';
@@ -22,6 +24,8 @@ export const TEXTOS_NUEVO_PACIENTE = Object.freeze({
   telefono: 'Teléfono',
   fechaNacimiento: 'Fecha de nacimiento',
   ayudaFecha: 'Formato: AAAA-MM-DD (ej. 1985-03-15)',
+  ejemploFecha: '1985-03-15',
+  nifNoValido: 'Revisa el DNI o NIE.',
   sexo: 'Sexo',
   nacionalidad: 'Nacionalidad',
   idiomaInformes: 'Idioma de los informes',
@@ -140,15 +144,28 @@ export function registroDeCampos(c: CamposNuevoPaciente): FormularioAlta {
   };
 }
 
-export type PreparacionAlta = { ok: true; datos: DatosAlta } | { ok: false; error: string };
+/** The field an error is about: the form brings it into view and focuses it. */
+export type CampoConError = 'nif' | 'nombre' | 'apellidos' | 'fechaNacimiento';
 
-/** What "Crear Paciente" sends, or the error text that stops it; nothing is sent on an error. */
+export type PreparacionAlta = { ok: true; datos: DatosAlta } | { ok: false; error: string; campo: CampoConError };
+
+const primerVacio = (c: CamposNuevoPaciente): CampoConError => (!lleno(c.nif) ? 'nif' : !lleno(c.nombre) ? 'nombre' : 'apellidos');
+
+/**
+ * What "Crear Paciente" sends, or the error text that stops it and the field
+ * it is about; nothing is sent on an error. A DNI or NIE whose check letter
+ * is wrong is refused here, before any round trip.
+ */
 export function prepararAlta(c: CamposNuevoPaciente, coberturas: readonly Cobertura[], hoy: string): PreparacionAlta {
-  if (!obligatoriosLlenos(c)) return { ok: false, error: T.obligatorios };
+  if (!obligatoriosLlenos(c)) return { ok: false, error: T.obligatorios, campo: primerVacio(c) };
   const registro = registroDeCampos(c);
   const perfil = PERFILES_ALTA.nerioChart;
-  const invalido = validarAlta(registro, perfil) ?? errorFechaNacimiento(c.fechaNacimiento, hoy);
-  if (invalido) return { ok: false, error: invalido };
+  const invalido = validarAlta(registro, perfil);
+  if (invalido) return { ok: false, error: invalido, campo: primerVacio(c) };
+  const identificador = validarIdentificador(c.nif);
+  if (identificador.estado === 'invalido') return { ok: false, error: identificador.mensaje || T.nifNoValido, campo: 'nif' };
+  const fecha = errorFechaNacimiento(c.fechaNacimiento, hoy);
+  if (fecha) return { ok: false, error: fecha, campo: 'fechaNacimiento' };
   const datos = construirDatosAlta(registro, perfil);
   if (coberturas.length > 0) datos.coberturas = [...coberturas];
   return { ok: true, datos };
@@ -188,4 +205,17 @@ export function pacienteProvisional(pacienteId: string, c: CamposNuevoPaciente, 
     height: '',
     alerts: [],
   };
+}
+
+/** The new patient as the on-device index holds patients, until the next sync brings the service's record. */
+export function identidadProvisional(pacienteId: string, c: CamposNuevoPaciente): PacienteIdentity {
+  const nombre = c.nombre.trim();
+  const apellidos = c.apellidos.trim();
+  const identidad: PacienteIdentity = { id: pacienteId, nombre, apellidos, nombreCompleto: `${nombre} ${apellidos}`, nif: c.nif.trim().toUpperCase() };
+  const email = c.email.trim();
+  const telefono = c.telefono.trim();
+  if (email) identidad.email = email;
+  if (telefono) identidad.telefono = telefono;
+  if (c.fechaNacimiento.trim()) identidad.fechaNacimiento = c.fechaNacimiento.trim();
+  return identidad;
 }

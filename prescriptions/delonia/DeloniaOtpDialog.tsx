@@ -1,9 +1,10 @@
 // The 6-digit one-time code dialog of the e-prescription signing. Its owner
 // closes it; while a code is checked or resent nothing else can be done.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
+import { CajaDeCapa } from '@/session/ui/CajaDeCapa';
 import { IconoDecorativo } from '@/session/ui/Icono';
 import { Colors, contenidoBotonToque, Tonos } from '@/session/ui/tema';
 import { useCapaModal } from '@/session/ui/useCapaModal';
@@ -50,7 +51,8 @@ export function DeloniaOtpDialog({ visible, onDismiss, titulo, descripcion, text
   const descartar = () => {
     if (!ocupado) onDismiss();
   };
-  useCapaModal({ abierta: visible, onCerrar: descartar });
+  const caja = useRef<View>(null);
+  useCapaModal({ abierta: visible, onCerrar: descartar, contenedor: caja });
 
   const cambiar = (texto: string) => {
     setCodigo(limpiarCodigo(texto));
@@ -103,6 +105,7 @@ export function DeloniaOtpDialog({ visible, onDismiss, titulo, descripcion, text
   return (
     <Portal>
       <Dialog visible={visible} dismissable={!ocupado} dismissableBackButton={!ocupado} onDismiss={descartar} style={estilos.dialogo} testID="dialogo-otp">
+        <CajaDeCapa ref={caja} etiqueta={titulo}>
         <Dialog.Title accessibilityRole="header" style={estilos.titulo}>
           {titulo}
         </Dialog.Title>
@@ -172,6 +175,7 @@ export function DeloniaOtpDialog({ visible, onDismiss, titulo, descripcion, text
             </View>
           </ScrollView>
         </Dialog.ScrollArea>
+        </CajaDeCapa>
       </Dialog>
     </Portal>
   );

@@ -1,7 +1,7 @@
 // Rules and texts of the e-prescription signing: the signing window's time
 // left and its clock text, the one-time code as typed, and when the
 // enablement card shows. Pure functions.
-import { comoRegistro, comoTexto } from '@/session/backend/lectores';
+import { comoRegistro, comoTexto, esDireccionCorreo } from '@/session/backend/lectores';
 
 /** The window's length when the backend gives no end. */
 export const VENTANA_FIRMA_MS = 3_600_000;
@@ -121,7 +121,7 @@ export function habilitacionVisible(info: unknown, variant: VarianteHabilitacion
  * and after it a full stop with something on each side.
  */
 export function esEmailPlausible(texto: unknown): boolean {
-  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(comoTexto(texto));
+  return esDireccionCorreo(texto);
 }
 
 /** The new-mail link to the address, or null when it is no plain address (nothing of it may add fields to the mail). */

@@ -10,6 +10,7 @@ import {
   pautaDesdeTexto,
   unidadDe,
 } from './pautaEnTexto';
+import { msDeProceso } from '@/pruebas/tiempoProceso';
 
 /** The schedule found and the exact phrase its span cuts from the input. */
 function hallado(texto: string): [string, string] | null {
@@ -181,8 +182,6 @@ describe('buscarPautaEnTexto', () => {
     ['"cada" and blanks', `cada${' '.repeat(99996)}`],
     ['repeated words', 'una vez cada '.repeat(7700)],
   ])('returns quickly on 100,000 characters of %s', (_nombre, texto) => {
-    const t0 = Date.now();
-    buscarPautaEnTexto(texto);
-    expect(Date.now() - t0).toBeLessThan(2000);
+    expect(msDeProceso(() => buscarPautaEnTexto(texto))).toBeLessThan(2000);
   });
 });

@@ -12,6 +12,7 @@ import {
   type PlanEmision,
 } from './planEmision';
 import type { Medicamento } from './presentacion';
+import { msDeProceso } from '@/pruebas/tiempoProceso';
 
 // Jest runs in America/New_York: summer time starts on 9 March 2025.
 const INICIO = new Date(2025, 2, 1, 9, 30);
@@ -143,9 +144,8 @@ describe('calcularPrescripcionesFarmacopauta', () => {
     ['a mistyped duration', [fase(1, 'c/8h', 3, 99999999999)], 30],
     ['a tiny pack size', [fase(1, 'c/8h', 3, 30)], 1e-300],
   ])('answers at once for %s', (_caso, fases, porEnvase) => {
-    const t0 = Date.now();
-    const r = calcularPrescripcionesFarmacopauta(fases, porEnvase, INICIO);
-    expect(Date.now() - t0).toBeLessThan(1000);
+    let r!: ReturnType<typeof calcularPrescripcionesFarmacopauta>;
+    expect(msDeProceso(() => (r = calcularPrescripcionesFarmacopauta(fases, porEnvase, INICIO)))).toBeLessThan(1000);
     expect(r.totalRecetas).toBe(0);
   });
 });
@@ -247,9 +247,8 @@ describe('planEmisionLinea', () => {
   });
 
   it('bounds a mistyped manual pack count', () => {
-    const t0 = Date.now();
-    const plan = planEmisionLinea(linea({ envases: 1e12, envasesManual: true }), INICIO);
-    expect(Date.now() - t0).toBeLessThan(1000);
+    let plan!: ReturnType<typeof planEmisionLinea>;
+    expect(msDeProceso(() => (plan = planEmisionLinea(linea({ envases: 1e12, envasesManual: true }), INICIO)))).toBeLessThan(1000);
     expect(plan.recetas.length).toBe(36500);
   });
 

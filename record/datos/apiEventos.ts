@@ -8,13 +8,14 @@ import {
   orderBy,
   query,
   serverTimestamp,
-  setDoc,
   Timestamp,
   updateDoc,
   where,
   type Firestore,
   type FirestoreError,
 } from 'firebase/firestore';
+import { getAuth } from 'firebase/auth';
+import { bandejaSalida, type BandejaSalida } from '@/session/backend/bandejaSalida';
 import { RUTA_EVENTOS_MEDICOS, rutaEventoMedico } from '@/session/backend/rutas';
 import type { CamposEventoNuevo } from './eventoNuevo';
 
@@ -23,12 +24,14 @@ export const LIMITE_EVENTOS = 100;
 /** How long a new event's save waits for the server before the queued write counts as made. */
 export const TOPE_ESPERA_ESCRITURA_MS = 8000;
 
-export type DocumentoEntregado = { id: string; data: () => unknown };
+/** A delivered event; `metadata.hasPendingWrites` while this phone holds a write the server has not confirmed. */
+export type DocumentoEntregado = { id: string; data: () => unknown; metadata?: { hasPendingWrites: boolean } };
 export type AlEntregar = (documentos: DocumentoEntregado[]) => void;
 export type AlFallar = (error: FirestoreError) => void;
 
 export type DependenciasApiEventos = {
   db: Firestore;
+  bandeja?: BandejaSalida;
   reloj?: () => Date;
   topeEsperaMs?: number;
 };
@@ -36,11 +39,14 @@ export type DependenciasApiEventos = {
 export function crearApiEventos(dep: DependenciasApiEventos) {
   const reloj = dep.reloj ?? (() => new Date());
   const tope = dep.topeEsperaMs ?? TOPE_ESPERA_ESCRITURA_MS;
+  const bandeja = dep.bandeja ?? bandejaSalida;
   const coleccion = () => collection(dep.db, COLECCION_EVENTOS);
 
   const escuchar = (filtro: ReturnType<typeof where>, patientId: string, alEntregar: AlEntregar, alFallar: AlFallar) =>
     onSnapshot(
       query(coleccion(), filtro, where('patientId', '==', patientId), orderBy('timestamp', 'desc'), limit(LIMITE_EVENTOS)),
+      // The metadata too: an event kept on this phone is marked until the server confirms it.
+      { includeMetadataChanges: true },
       (snap) => alEntregar(snap.docs),
       alFallar,
     );
@@ -65,21 +71,17 @@ export function crearApiEventos(dep: DependenciasApiEventos) {
     async crear(campos: CamposEventoNuevo, alFallarTarde: (error: unknown) => void): Promise<string> {
       const ref = doc(coleccion());
       const { tags, medicalData, confidentialContent, ...cabecera } = campos;
-      const escritura = setDoc(ref, {
-        ...cabecera,
-        timestamp: Timestamp.fromDate(reloj()),
-        createdAt: serverTimestamp(),
-        tags,
-        medicalData,
-        confidentialContent,
+      // Through the outbox: killed before the connection returns, the app sends it at its next start.
+      await bandeja.escribir(dep.db, {
+        operacion: 'set',
+        ruta: ref.path,
+        datos: { ...cabecera, timestamp: Timestamp.fromDate(reloj()), createdAt: serverTimestamp(), tags, medicalData, confidentialContent },
+        area: '[eventos]',
+        que: 'el evento',
+        uid: getAuth(dep.db.app).currentUser?.uid ?? '',
+        espera: tope,
+        alRechazarTarde: alFallarTarde,
       });
-      let temporizador: ReturnType<typeof setTimeout> | undefined;
-      const espera = new Promise<'tope'>((resolver) => {
-        temporizador = setTimeout(() => resolver('tope'), tope);
-      });
-      // A refusal within the wait rejects here; one after it is reported apart.
-      const primero = await Promise.race([escritura, espera]).finally(() => clearTimeout(temporizador));
-      if (primero === 'tope') escritura.catch(alFallarTarde);
       return ref.id;
     },
 

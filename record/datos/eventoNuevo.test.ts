@@ -1,5 +1,5 @@
 import type { Professional } from '@/session/personal/profesionales';
-import { autorDeEvento, camposEventoNuevo, resumenDeDiagnostico } from './eventoNuevo';
+import { autorDeEvento, autorIdDeEventoNuevo, camposEventoNuevo, resumenDeDiagnostico } from './eventoNuevo';
 import type { MedicalEventInput } from './medicalEvent';
 
 const garcia = { uid: 'id-garcia', title: 'Dra.', lastName: 'García', specialty: 'Cardiología' } as Professional;
@@ -68,9 +68,18 @@ it.each<[string, Professional | null, string | null, string]>([
   expect(autorDeEvento({ uid: 'u', email }, profesional)).toBe(autor);
 });
 
-it('without a professional: UNKNOWN and OTR', () => {
-  const c = camposEventoNuevo({ type: 'NOTE', noteContent: 'x' }, ctx(null));
-  expect([c.professionalId, c.specialtyCode]).toEqual(['UNKNOWN', 'OTR']);
+it.each([
+  ['the directory entry', garcia, 'id-sesion', 'id-garcia'],
+  ["the session's identity id", null, 'id-sesion', 'id-sesion'],
+  ['nobody known yet', null, null, ''],
+])('the author id comes from %s, never "UNKNOWN"', (_caso, profesional, identityId, esperado) => {
+  expect(autorIdDeEventoNuevo({ uid: 'u-main', identityId }, profesional)).toBe(esperado);
+  const c = camposEventoNuevo({ type: 'NOTE', noteContent: 'x' }, { ...ctx(profesional), usuario: { uid: 'u-main', identityId } });
+  expect(c.professionalId).toBe(esperado);
+});
+
+it('without a directory entry the specialty is OTR', () => {
+  expect(camposEventoNuevo({ type: 'NOTE', noteContent: 'x' }, ctx(null)).specialtyCode).toBe('OTR');
 });
 
 it('a specialty in lower case gives OTR', () => {

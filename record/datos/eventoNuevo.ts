@@ -4,7 +4,6 @@ import type { Professional } from '@/session/personal/profesionales';
 import { comoTexto } from '@/session/backend/lectores';
 import { primerosCaracteres } from '../reglas/richText';
 import { getSpecialtyCode } from '../reglas/specialties';
-import { PROFESIONAL_DESCONOCIDO } from './mapDoc';
 import type { MedicalEventInput, SoapEntrada } from './medicalEvent';
 
 export const TEXTOS_EVENTO_NUEVO = {
@@ -17,7 +16,8 @@ export const TEXTOS_EVENTO_NUEVO = {
 
 export const LARGO_RESUMEN = 80;
 
-export type UsuarioPrincipal = { uid: string; email?: string | null };
+/** The signed-in user; `identityId` is the directory id the session knows from sign-in. */
+export type UsuarioPrincipal = { uid: string; email?: string | null; identityId?: string | null };
 
 export type SoapCompleto = Required<SoapEntrada>;
 
@@ -56,6 +56,15 @@ export function resumenDeDiagnostico(diagnostico: string): string {
   return cortado ? `${texto}...` : texto;
 }
 
+/**
+ * The author's directory id: the directory entry's, else the session's
+ * identity id; "" when neither is known yet (nothing may be written then: an
+ * event by nobody can never be edited or validated by its author).
+ */
+export function autorIdDeEventoNuevo(usuario: UsuarioPrincipal, profesional: Professional | null | undefined): string {
+  return comoTexto(profesional?.uid) || comoTexto(usuario.identityId);
+}
+
 /** The stored fields but the two times; the caller checked user, patient and clinic. */
 export function camposEventoNuevo(
   input: MedicalEventInput,
@@ -81,7 +90,7 @@ export function camposEventoNuevo(
     summary: resumenDeDiagnostico(diagnostico),
     author: autorDeEvento(contexto.usuario, profesional),
     ownerId: contexto.usuario.uid,
-    professionalId: comoTexto(profesional?.uid) || PROFESIONAL_DESCONOCIDO,
+    professionalId: autorIdDeEventoNuevo(contexto.usuario, profesional),
     specialtyCode: getSpecialtyCode(comoTexto(profesional?.specialty)),
     tags: ['manual'],
     medicalData: { center: TEXTOS_EVENTO_NUEVO.centro, insurance: '', soap },

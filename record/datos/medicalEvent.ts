@@ -126,6 +126,8 @@ export type MedicalEventInput = {
 
 export type TimelineState = {
   events: MedicalEvent[];
+  /** The own events this phone keeps that the server has not confirmed (absent: none known). */
+  pendientes?: ReadonlySet<string>;
   loading: boolean;
   error: string;
   createEvent: (input: MedicalEventInput) => Promise<string | null>;

@@ -5,6 +5,7 @@ export const TEXTOS_TIMELINE = {
   faltaIndice: 'Falta índice compuesto en Firebase (patientId + timestamp).',
   errorCarga: 'Error cargando eventos.',
   errorCrear: 'Error al crear evento',
+  autorDesconocido: 'Aún no se conoce tu ficha de profesional. Vuelve a intentarlo en un momento.',
   errorActualizar: 'Error al actualizar evento',
 } as const;
 

@@ -4,10 +4,11 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Timestamp } from 'firebase/firestore';
 import { useEffect } from 'react';
 import { diferido } from '@/pruebas/diferido';
-import { escribirDoc, leerDoc, rechazar, reiniciarBackend } from '@/local-backend/control';
+import { cortarConexion, escribirDoc, leerDoc, rechazar, reiniciarBackend } from '@/local-backend/control';
 import { db, setClinicId } from '@/session/backend/conexionBackend';
 import type { Professional } from '@/session/personal/profesionales';
 import type { MedicalEventInput } from './medicalEvent';
+import { TEXTOS_TIMELINE } from './mezclaEventos';
 import { useTimeline } from './useTimeline';
 
 // Every listener the hook opens goes through here: the test sees which opened
@@ -27,6 +28,8 @@ const mockEscuchas = {
   /** While set, writes of new documents wait for it. */
   escrituraRetenida: null as Promise<void> | null,
 };
+
+type MockOyente = (valor: unknown) => void;
 
 jest.mock('firebase/firestore', () => {
   const real = jest.requireActual('firebase/firestore');
@@ -48,7 +51,10 @@ jest.mock('firebase/firestore', () => {
       if (mockEscuchas.escrituraRetenida) await mockEscuchas.escrituraRetenida;
       return real.setDoc(...args);
     },
-    onSnapshot: (q: object, siguiente: (s: unknown) => void, fallo: (e: unknown) => void) => {
+    onSnapshot: (q: object, ...resto: unknown[]) => {
+      // The listener's options (metadata changes) come before the callbacks when given.
+      const opciones = typeof resto[0] === 'function' ? {} : (resto.shift() as object);
+      const [siguiente, fallo] = resto as [MockOyente, MockOyente];
       const [primero = '', segundo = ''] = filtros.get(q) ?? [];
       const tipo = primero.includes('array-contains') ? 'compartidos' : 'propios';
       const escucha: Escucha = { tipo, clinica: primero.split(' ').pop()!, paciente: segundo.split(' ').pop()!, siguiente, fallo };
@@ -57,6 +63,7 @@ jest.mock('firebase/firestore', () => {
       mockEscuchas.registro.push(`abre ${nombre}`);
       const parar = real.onSnapshot(
         q,
+        opciones,
         (snap: unknown) => {
           if (mockEscuchas.retener) mockEscuchas.retenidas.push({ tipo, entregar: () => siguiente(snap) });
           else siguiente(snap);
@@ -312,6 +319,25 @@ describe('createEvent', () => {
     expect(result.current.loading).toBe(false);
   });
 
+  it('marks an event kept on this phone until the server confirms it', async () => {
+    const { result } = await montar();
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    const restaurar = cortarConexion(db.app);
+    let promesa: Promise<string | null> = Promise.resolve(null);
+    await act(async () => {
+      promesa = result.current.createEvent({ type: 'NOTE', noteContent: 'Sin cobertura' });
+    });
+    await waitFor(() => expect(result.current.events).toHaveLength(1));
+    const [evento] = result.current.events;
+    expect([...(result.current.pendientes ?? [])]).toEqual([evento.id]);
+    restaurar();
+    await act(async () => {
+      await promesa;
+    });
+    await waitFor(() => expect(result.current.pendientes?.size).toBe(0));
+    expect(leerDoc(PROYECTO, `medical_events/${evento.id}`)).toMatchObject({ summary: 'Sin cobertura' });
+  });
+
   it('is loading while it writes', async () => {
     const { result } = await montar();
     await waitFor(() => expect(result.current.loading).toBe(false));
@@ -360,6 +386,26 @@ describe('createEvent', () => {
     const { result: otro } = await montar('p1');
     await waitFor(() => expect(otro.current.loading).toBe(false));
     expect(otro.current.events).toEqual([]);
+  });
+
+  it.each([
+    ['the session identity id', { ...usuario, identityId: 'id-sesion' }, 'id-sesion'],
+    ['nobody', usuario, null],
+  ])('before the directory entry arrives, a new event is signed by %s', async (_caso, user, autor) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { result } = await renderHook(() => useTimeline(user, 'p1', null));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    let id: string | null = null;
+    await act(async () => {
+      id = await result.current.createEvent({ type: 'NOTE', noteContent: 'x' });
+    });
+    if (autor === null) {
+      expect(id).toBeNull();
+      expect(result.current.error).toBe(TEXTOS_TIMELINE.autorDesconocido);
+      expect(result.current.events).toEqual([]);
+    } else {
+      expect(leerDoc(PROYECTO, `medical_events/${id}`)).toMatchObject({ professionalId: autor, ownerId: 'u-main' });
+    }
   });
 
   it('a refused write gives null and the error text', async () => {

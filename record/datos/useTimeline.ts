@@ -7,7 +7,7 @@ import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import type { Professional } from '@/session/personal/profesionales';
 import { useClinicaActual } from '@/session/tiempo/useClinicaActual';
 import { crearApiEventos, type DocumentoEntregado } from './apiEventos';
-import { camposEventoNuevo, type UsuarioPrincipal } from './eventoNuevo';
+import { autorIdDeEventoNuevo, camposEventoNuevo, type UsuarioPrincipal } from './eventoNuevo';
 import { mapDoc } from './mapDoc';
 import type { MedicalEvent, MedicalEventInput, TimelineState } from './medicalEvent';
 import { mezclarEventos, textoFalloEventos, TEXTOS_TIMELINE } from './mezclaEventos';
@@ -25,6 +25,8 @@ function codigoDe(error: unknown): string {
   const codigo = (error as { code?: unknown } | null)?.code;
   return typeof codigo === 'string' ? codigo : 'desconocido';
 }
+
+const SIN_PENDIENTES: ReadonlySet<string> = new Set();
 
 export function useTimeline(
   user: UsuarioPrincipal | null | undefined,
@@ -44,6 +46,8 @@ export function useTimeline(
   }
 
   const [creando, setCreando] = useState(0);
+  // The own events this phone keeps that the server has not confirmed.
+  const [pendientes, setPendientes] = useState<{ clave: string | null; ids: ReadonlySet<string> } | null>(null);
   // The inputs a late answer (a save that ends after a change) is checked against.
   const claveActual = useRef(clave);
   useLayoutEffect(() => {
@@ -65,6 +69,7 @@ export function useTimeline(
       (docs) => {
         if (!vigente) return;
         propios = mapear(docs);
+        setPendientes({ clave: claveDe(clinicId, patientId), ids: new Set(docs.filter((d) => d.metadata?.hasPendingWrites === true).map((d) => d.id)) });
         propiosEntregados = true;
         mezclar();
       },
@@ -110,6 +115,11 @@ export function useTimeline(
         console.error('[record] Error creating event:', e);
         ponerErrorSiSigue(claveLlamada, mensajeDeError(e, TEXTOS_TIMELINE.errorCrear));
       };
+      if (!autorIdDeEventoNuevo(user, professional)) {
+        console.error('[record] Error creating event: the author is not known yet');
+        ponerErrorSiSigue(claveLlamada, TEXTOS_TIMELINE.autorDesconocido);
+        return null;
+      }
       setCreando((n) => n + 1);
       try {
         const campos = camposEventoNuevo(input, { clinicId: clinica, patientId, usuario: user, profesional: professional });
@@ -139,5 +149,7 @@ export function useTimeline(
     [ponerErrorSiSigue],
   );
 
-  return { events: vista.events, loading: vista.cargando || creando > 0, error: vista.error, createEvent, updateEvent };
+  // Another patient's marks are never shown.
+  const pendientesActuales = pendientes?.clave === clave ? pendientes.ids : SIN_PENDIENTES;
+  return { events: vista.events, pendientes: pendientesActuales, loading: vista.cargando || creando > 0, error: vista.error, createEvent, updateEvent };
 }

@@ -3,10 +3,10 @@ import { renderConProveedores } from '@/pruebas/renderConProveedores';
 import { ConsentDetail } from './ConsentDetail';
 
 // The link state is another area's component: here it only shows what it was handed.
-jest.mock('../provisional/tarjetaProvisional', () => {
+jest.mock('../vecinosEnvio', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    ...jest.requireActual<object>('../provisional/tarjetaProvisional'),
+    ...jest.requireActual<object>('../vecinosEnvio'),
     EstadoEnlace: ({ enlaceId, destinatario, estado }: { enlaceId: string; destinatario: string | null; estado: unknown }) => (
       <Text testID={`estado-enlace-${enlaceId}`}>{`${destinatario} ${JSON.stringify(estado)}`}</Text>
     ),

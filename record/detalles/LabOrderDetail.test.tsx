@@ -3,10 +3,10 @@ import { renderConProveedores } from '@/pruebas/renderConProveedores';
 import { FreeRequestDetail } from './FreeRequestDetail';
 import { LabOrderDetail } from './LabOrderDetail';
 
-jest.mock('../provisional/tarjetaProvisional', () => {
+jest.mock('../vecinosEnvio', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    ...jest.requireActual<object>('../provisional/tarjetaProvisional'),
+    ...jest.requireActual<object>('../vecinosEnvio'),
     EstadoEnlace: ({ enlaceId, destinatario }: { enlaceId: string; destinatario: string | null }) => (
       <Text testID={`estado-enlace-${enlaceId}`}>{String(destinatario)}</Text>
     ),

@@ -15,6 +15,8 @@ export type PropsSurgeryDetail = {
   event: MedicalEvent;
   requestBusy: AccionSolicitud;
   sendRequest: (event: MedicalEvent) => void;
+  /** The clinic's zone: a surgery date without a time is that whole day there. */
+  zonaClinica?: string;
 };
 
 export const TEXTOS_CIRUGIA = {
@@ -31,11 +33,11 @@ function textoFecha(d: Record<string, unknown>): string {
   return `${formatDateLong(dia)}${hora ? ` — ${hora}` : ''}${ingreso ? ` (ingreso: ${ingreso})` : ''}`;
 }
 
-export function SurgeryDetail({ event, requestBusy, sendRequest }: PropsSurgeryDetail) {
+export function SurgeryDetail({ event, requestBusy, sendRequest, zonaClinica }: PropsSurgeryDetail) {
   const d = comoRegistro(event.typeData);
   const fase = d.phase === undefined || d.phase === null || d.phase === '' ? 'booking' : d.phase;
   const duracion = comoTextoONumero(d.estimatedDuration);
-  const reenviar = fase === 'booking' && envioDisponible(event);
+  const reenviar = fase === 'booking' && envioDisponible(event, undefined, zonaClinica);
   const destino = textoRecortado(d.externalClinicName) || textoRecortado(d.emailSentTo);
   return (
     <View style={estilosDetalle.vista}>

@@ -2,7 +2,7 @@
 // credentials shown and copied, never sent), DICOM studies as a ZIP, and
 // stored files through a signed address. It never fails to its caller.
 import * as Clipboard from 'expo-clipboard';
-import { Alert } from 'react-native';
+import { alertaDelSistema } from '@/session/ui/alertaDelSistema';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { abrirEnlaceExterno } from '@/session/ui/abrirEnlaceExterno';
 import { direccionExternaValida } from '@/session/ui/enlaceExterno';
@@ -31,7 +31,7 @@ export type PlataformaApertura = {
 };
 
 export const plataformaApertura: PlataformaApertura = {
-  alerta: (titulo, texto, botones) => Alert.alert(titulo, texto, botones),
+  alerta: alertaDelSistema,
   copiar: (texto) => Clipboard.setStringAsync(texto),
   abrir: abrirEnlaceExterno,
   aviso: avisoNativo,

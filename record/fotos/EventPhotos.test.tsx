@@ -4,10 +4,10 @@ import { renderConProveedores } from '@/pruebas/renderConProveedores';
 import type { PlataformaCaptura } from './capturaFotos';
 import { EventPhotos } from './EventPhotos';
 
-jest.mock('@/record/provisional/tarjetaProvisional', () => {
+jest.mock('@/record/vecinosEnvio', () => {
   const { Pressable, Text: Texto } = jest.requireActual('react-native');
   return {
-    ...jest.requireActual('@/record/provisional/tarjetaProvisional'),
+    ...jest.requireActual('@/record/vecinosEnvio'),
     EnviarDocumentosModal: ({ docs, onSuccess, onClose }: { docs: { docId: string }[]; onSuccess: () => void; onClose: () => void }) => (
       <>
         <Texto testID="hoja-envio">{docs.map((d) => d.docId).join(',')}</Texto>

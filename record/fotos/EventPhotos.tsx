@@ -6,7 +6,7 @@ import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Vie
 import { Button, IconButton, Text } from 'react-native-paper';
 import { llamarPrincipal, type LlamarFuncion } from '@/session/backend/acceso';
 import type { EventDocument } from '@/record/datos/medicalEvent';
-import { EnviarDocumentosModal } from '@/record/provisional/tarjetaProvisional';
+import { EnviarDocumentosModal } from '../vecinosEnvio';
 import { IconoDecorativo } from '@/session/ui/Icono';
 import { useAlerta } from '@/session/ui/useAlerta';
 import { cajaIconoToque, Colors, contenidoBotonToque, Tonos, TOQUE_MINIMO } from '@/session/ui/tema';

@@ -254,6 +254,7 @@ describe('efectoAlGuardar', () => {
     ['a manager edits a doctor’s lab order', deColega({ type: 'LAB_ORDER' }), gestor, null],
     ['a manager edits vitals', deColega({ type: 'VITALS' }), gestor, null],
     ['a manager edits an event without professional', deColega({ professionalId: '' }), gestor, null],
+    ['a manager edits an event whose author is unknown', deColega({ professionalId: 'UNKNOWN' }), gestor, null],
     ['a manager edits his own event', suya(), gestor, null],
     ['a doctor edits his own event', suya(), ana, null],
   ])('%s', (_caso, evento, profesional, efecto) => {

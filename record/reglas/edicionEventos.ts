@@ -4,6 +4,7 @@
 import { comoLista, comoRegistro, esRegistro, leerFecha } from '@/session/backend/lectores';
 import type { Professional } from '@/session/personal/profesionales';
 import { primerosCaracteres, richToPlainText, tieneFormatoRico, type TextoClinico } from './richText';
+import { PROFESIONAL_DESCONOCIDO } from '../datos/mapDoc';
 
 /** A `MedicalEvent` or the raw stored document: both carry the same names. */
 export type EventoEditable = { [campo: string]: unknown };
@@ -326,9 +327,11 @@ export function efectoAlGuardar(
   if (evento.isDraft && evento.type === 'REPORT' && evento.sourceEventProfessionalId === uid) return 'validar_borrador';
   if (evento.pendingDoctorReview && evento.originalProfessionalId === uid) return 'validar_revision';
   const professionalId = texto(evento.professionalId);
+  // An event whose author is not known is never marked for review by nobody.
   if (
     tieneRol(rolesDe(profesional), 'admin_staff', 'manager') &&
     professionalId !== '' &&
+    professionalId !== PROFESIONAL_DESCONOCIDO &&
     professionalId !== uid &&
     !TIPOS_SIN_REVISION_MEDICA.includes(texto(evento.type))
   ) {

@@ -8,6 +8,7 @@ import type { MedicalEvent } from '../datos/medicalEvent';
 import { enCadaZona } from '@/pruebas/zona';
 import {
   allCollapsibleKeys,
+  etiquetaDeGrupo,
   formatDateGroupLabel,
   groupEventsByDate,
   hasCollapsedGroups,
@@ -114,6 +115,7 @@ describe('groups and folding', () => {
     evento('d5-a', dia(5, 20)),
     evento('sin-fecha', new Date(Number.NaN)),
     evento('d5-b', dia(5, 18)),
+    evento('pendiente', 'pendiente' as unknown as Date),
     evento('d5-c', dia(5, 10)),
     evento('d5-d', dia(5, 9)),
     evento('d4-a', dia(4, 20)),
@@ -122,19 +124,22 @@ describe('groups and folding', () => {
     evento('d3-a', dia(3, 8)),
   ]);
 
-  it('keeps the given order, skips unreadable times, dates each day by its first event', () => {
+  it('keeps the given order, dates each day by its first event, and draws unreadable times last as "Sin fecha"', () => {
     expect(grupos.map((g) => [g.key, ids(g.events)])).toEqual([
       ['2025-03-05', ['d5-a', 'd5-b', 'd5-c', 'd5-d']],
       ['2025-03-04', ['d4-a', 'd4-b', 'd4-c']],
       ['2025-03-03', ['d3-a']],
+      ['sin-fecha', ['sin-fecha', 'pendiente']],
     ]);
-    expect(grupos[0].date.getHours()).toBe(20);
+    expect(grupos[0].date?.getHours()).toBe(20);
+    expect(grupos.flatMap((g) => g.events)).toHaveLength(10);
+    expect(grupos.map((g) => etiquetaDeGrupo(g, new Date(2025, 2, 5, 21)))).toEqual(['Hoy', 'Ayer', '03 de marzo de 2025', 'Sin fecha']);
   });
 
   it('folds 4 at start, lets 2 or 3 fold, never folds 1', () => {
     expect([...initialCollapsedKeys(grupos)]).toEqual(['2025-03-05']);
-    expect(grupos.map(isCollapsible)).toEqual([true, true, false]);
-    expect([...allCollapsibleKeys(grupos)]).toEqual(['2025-03-05', '2025-03-04']);
+    expect(grupos.map(isCollapsible)).toEqual([true, true, false, true]);
+    expect([...allCollapsibleKeys(grupos)]).toEqual(['2025-03-05', '2025-03-04', 'sin-fecha']);
   });
 
   it('hasCollapsedGroups ignores a one-event day', () => {

@@ -4,13 +4,16 @@
 import { leerFecha } from '@/session/backend/lectores';
 import type { MedicalEvent } from '../datos/medicalEvent';
 
-export type DateGroup = { key: string; date: Date; events: MedicalEvent[] };
+/** A day of the timeline; `date` null for the last group, of events whose time cannot be read. */
+export type DateGroup = { key: string; date: Date | null; events: MedicalEvent[] };
+
+export const CLAVE_SIN_FECHA = 'sin-fecha';
 
 export const COLLAPSE_PER_DATE_THRESHOLD = 4;
 
 export const MAIN_CONSULTATION_TYPES: ReadonlySet<string> = new Set(['GENERAL', 'CONSULTATION', 'GINE', 'OBSTETRICS']);
 
-export const TEXTOS_DIAS = { hoy: 'Hoy', ayer: 'Ayer' } as const;
+export const TEXTOS_DIAS = { hoy: 'Hoy', ayer: 'Ayer', sinFecha: 'Sin fecha' } as const;
 
 /**
  * A stored time as a date, or null: a date, a backend timestamp, a seconds
@@ -30,13 +33,22 @@ export function localDateKey(fecha: Date): string {
   return `${fecha.getFullYear()}-${dosCifras(fecha.getMonth() + 1)}-${dosCifras(fecha.getDate())}`;
 }
 
-/** Groups in the order of their first event; each group's events in the order given. */
+/**
+ * Groups in the order of their first event; each group's events in the order
+ * given. Events whose time cannot be read go to a last group, so that every
+ * counted event is drawn somewhere.
+ */
 export function groupEventsByDate(events: readonly MedicalEvent[]): DateGroup[] {
   const grupos: DateGroup[] = [];
   const porClave = new Map<string, DateGroup>();
+  const sinFecha: MedicalEvent[] = [];
   for (const evento of events) {
-    const fecha = toJsDate(evento?.timestamp);
-    if (!fecha) continue;
+    if (!evento) continue;
+    const fecha = toJsDate(evento.timestamp);
+    if (!fecha) {
+      sinFecha.push(evento);
+      continue;
+    }
     const key = localDateKey(fecha);
     let grupo = porClave.get(key);
     if (!grupo) {
@@ -46,6 +58,7 @@ export function groupEventsByDate(events: readonly MedicalEvent[]): DateGroup[] 
     }
     grupo.events.push(evento);
   }
+  if (sinFecha.length > 0) grupos.push({ key: CLAVE_SIN_FECHA, date: null, events: sinFecha });
   return grupos;
 }
 
@@ -72,6 +85,11 @@ export function allCollapsibleKeys(grupos: readonly DateGroup[]): Set<string> {
 
 // Built per call: a formatter made once keeps the zone the phone had then.
 const OPCIONES_DIA: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'long', year: 'numeric' };
+
+/** A group's title: its day's label, or "Sin fecha" for the events without a readable time. */
+export function etiquetaDeGrupo(grupo: Pick<DateGroup, 'date'>, ahora: Date = new Date()): string {
+  return grupo.date ? formatDateGroupLabel(grupo.date, ahora) : TEXTOS_DIAS.sinFecha;
+}
 
 /** "Hoy", "Ayer", or the long Spanish date ("05 de marzo de 2025"); the empty text for no valid date. */
 export function formatDateGroupLabel(fecha: Date, ahora: Date = new Date()): string {

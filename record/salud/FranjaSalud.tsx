@@ -1,4 +1,4 @@
-// The one-line health strip under the record's header; a tap opens the
+// The health strip under the record's header (up to three lines on a narrow phone); a tap opens the
 // health screen.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -17,7 +17,7 @@ export function FranjaSalud({ ficha, onAbrir }: PropsFranjaSalud) {
   return (
     <Pressable onPress={onAbrir} accessibilityRole="button" accessibilityLabel={etiquetaFranja(ficha)} style={estilos.franja} testID="franja-salud">
       <IconoDecorativo nombre="heart-pulse" tamano={20} color={Colors.error} />
-      <Text style={estilos.texto} numberOfLines={2} testID="franja-salud-texto">
+      <Text style={estilos.texto} numberOfLines={3} testID="franja-salud-texto">
         {textoFranja(ficha)}
       </Text>
       {alergias ? (

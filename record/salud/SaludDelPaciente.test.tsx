@@ -7,6 +7,8 @@ import { anadirMedidasSalud, fijarPermisoSalud, registrarSaludComun } from '@/lo
 import { diferido, type Diferido } from '@/pruebas/diferido';
 import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { conProveedores, renderConProveedores } from '@/pruebas/renderConProveedores';
+import { fingirTemporizadores, pasarEsperaEscritura } from '@/pruebas/relojEsperas';
+import { ESPERA_RED_MS } from '@/session/backend/esperaAcotada';
 import { auth } from '@/session/backend/conexionBackend';
 import { avisoNativo } from '@/session/ui/avisoNativo';
 import { Colors } from '@/session/ui/tema';
@@ -305,27 +307,36 @@ describe('declared data', () => {
 });
 
 describe('offline', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('keeps a measurement on the phone past the bound, and refuses an append that needs the server', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     await pintar();
+    fingirTemporizadores();
     const restaurar = cortarConexion(auth.app);
     try {
       await fireEvent.changeText(screen.getByLabelText(T.peso), '71');
       await fireEvent.press(screen.getByTestId('anotar-peso'));
+      expect(avisoNativo).not.toHaveBeenCalled();
       // Queued on this phone: the busy key does not wait for the server for ever.
-      await waitFor(() => expect(avisoNativo).toHaveBeenCalledWith(T.pesoAnotado), { timeout: 5000 });
+      await pasarEsperaEscritura();
+      expect(avisoNativo).toHaveBeenCalledWith(T.pesoAnotado);
       expect(screen.getByLabelText(T.peso).props.value).toBe('');
 
       await fireEvent.press(screen.getByTestId('anadir-alergias'));
       await pulsarEnAlerta('Añadir');
-      await waitFor(() => expect(alerta).toHaveBeenLastCalledWith(T.noGuardado, expect.stringContaining('No hay conexión'), undefined), { timeout: 20000 });
+      // With the service unreachable the transaction gives up after its back-off, before the screen's bound.
+      await waitFor(() => expect(alerta).toHaveBeenLastCalledWith(T.noGuardado, expect.stringContaining('No hay conexión'), undefined), {
+        timeout: ESPERA_RED_MS,
+      });
       expect(screen.getByTestId('anadir-alergias')).not.toBeDisabled();
     } finally {
       restaurar();
     }
-    await waitFor(() => expect(leerDoc(P, RUTA)?.weight).toBe(71), { timeout: 5000 });
+    jest.useRealTimers();
+    await waitFor(() => expect(leerDoc(P, RUTA)?.weight).toBe(71));
     expect(leerDoc(P, RUTA)?.allergies).toBe('Penicilina');
-  }, 30_000);
+  });
 });
 
 it('a save that ends after the patient changed leaves the new patient\'s fields alone', async () => {
@@ -333,6 +344,7 @@ it('a save that ends after the patient changed leaves the new patient\'s fields 
   escribirDoc(P, 'clinics/c1/patient_vitals/pac-2', { patientId: 'pac-2', weight: 55 });
   const p = props();
   const { rerender } = await renderConProveedores(<SaludDelPaciente {...p} />);
+  fingirTemporizadores();
   const restaurar = cortarConexion(auth.app);
   try {
     await fireEvent.changeText(screen.getByLabelText(T.peso), '71');
@@ -340,14 +352,16 @@ it('a save that ends after the patient changed leaves the new patient\'s fields 
     await rerender(conProveedores(<SaludDelPaciente {...p} patientId="pac-2" ficha={fichaDeDocumento(leerDoc(P, 'clinics/c1/patient_vitals/pac-2'))} />));
     await fireEvent.changeText(screen.getByLabelText(T.peso), '56');
     // The first patient's write is kept on the phone after its bound and counts as saved.
-    await waitFor(() => expect(avisoNativo).toHaveBeenCalledWith(T.pesoAnotado), { timeout: 5000 });
+    await pasarEsperaEscritura();
+    expect(avisoNativo).toHaveBeenCalledWith(T.pesoAnotado);
     expect(screen.getByLabelText(T.peso).props.value).toBe('56');
   } finally {
     restaurar();
+    jest.useRealTimers();
   }
-  await waitFor(() => expect(leerDoc(P, RUTA)?.weight).toBe(71), { timeout: 5000 });
+  await waitFor(() => expect(leerDoc(P, RUTA)?.weight).toBe(71));
   expect(leerDoc(P, 'clinics/c1/patient_vitals/pac-2')?.weight).toBe(55);
-}, 30_000);
+});
 
 describe('one action at a time', () => {
   it('disables every action while one runs and spins on its own button', async () => {

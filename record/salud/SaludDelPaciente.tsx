@@ -185,7 +185,7 @@ export function SaludDelPaciente({ visible, onCerrar, clinicId, patientId, ficha
       setCampos((c) => ({ ...c, peso: '', talla: '' }));
       return;
     }
-    if ((await escribir('peso', () => apiSalud.guardar(clinicId, patientId, patch), T.pesoAnotado)) && sigueSiendo(patientId)) {
+    if ((await escribir('peso', () => apiSalud.guardar(clinicId, patientId, patch, 'el peso'), T.pesoAnotado)) && sigueSiendo(patientId)) {
       setCampos((c) => ({ ...c, peso: '', talla: '' }));
       recargar();
     }
@@ -203,7 +203,7 @@ export function SaludDelPaciente({ visible, onCerrar, clinicId, patientId, ficha
       borrar: apiSalud.borrarCampo(),
       uid: apiSalud.uidActual(),
     });
-    if ((await escribir('tension', () => apiSalud.guardar(clinicId, patientId, patch), T.tensionAnotada)) && sigueSiendo(patientId)) {
+    if ((await escribir('tension', () => apiSalud.guardar(clinicId, patientId, patch, 'la tensión'), T.tensionAnotada)) && sigueSiendo(patientId)) {
       setCampos((c) => ({ ...c, sis: '', dia: '', pulso: '' }));
       recargar();
     }

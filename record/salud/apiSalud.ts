@@ -7,25 +7,42 @@ import {
   onSnapshot,
   runTransaction,
   serverTimestamp,
-  setDoc,
   type Firestore,
 } from 'firebase/firestore';
 import type { Auth } from 'firebase/auth';
 import type { LlamarFuncion } from '@/session/backend/acceso';
-import { conLimite, escrituraAcotada, type ResultadoEscritura } from '@/session/backend/esperaAcotada';
+import { bandejaSalida, type BandejaSalida } from '@/session/backend/bandejaSalida';
+import { conLimite, type ResultadoEscritura } from '@/session/backend/esperaAcotada';
 import { comoRegistro, type Registro } from '@/session/backend/lectores';
 import { rutaFichaSalud } from '@/session/backend/rutas';
 import type { ClaveDeclarada } from './reglasSalud';
 
-export type DependenciasApiSalud = { db: Firestore; auth: Auth; llamar: LlamarFuncion };
+export type DependenciasApiSalud = { db: Firestore; auth: Auth; llamar: LlamarFuncion; bandeja?: BandejaSalida };
 
-export function crearApiSalud({ db, auth, llamar }: DependenciasApiSalud) {
+export const AREA_SALUD = '[salud]';
+export const TEXTO_DATOS_SALUD = 'los datos de salud';
+
+export function crearApiSalud({ db, auth, llamar, bandeja = bandejaSalida }: DependenciasApiSalud) {
   const ref = (clinicId: string, patientId: string) => doc(db, rutaFichaSalud(clinicId, patientId));
 
   return {
-    /** The record, live; a missing one is delivered as undefined. Gives the step that stops it. */
-    escuchar(clinicId: string, patientId: string, alEntregar: (datos: Registro | undefined) => void, alFallar: (e: unknown) => void): () => void {
-      return onSnapshot(ref(clinicId, patientId), (snap) => alEntregar(snap.exists() ? snap.data() : undefined), alFallar);
+    /**
+     * The record, live; a missing one is delivered as undefined, and
+     * `pendiente` while this phone holds a change the server has not
+     * confirmed. Gives the step that stops it.
+     */
+    escuchar(
+      clinicId: string,
+      patientId: string,
+      alEntregar: (datos: Registro | undefined, pendiente: boolean) => void,
+      alFallar: (e: unknown) => void,
+    ): () => void {
+      return onSnapshot(
+        ref(clinicId, patientId),
+        { includeMetadataChanges: true },
+        (snap) => alEntregar(snap.exists() ? snap.data() : undefined, snap.metadata.hasPendingWrites),
+        alFallar,
+      );
     },
 
     /** The writer's main-project user id, or null when nobody is signed in. */
@@ -43,9 +60,20 @@ export function crearApiSalud({ db, auth, llamar }: DependenciasApiSalud) {
       return deleteField();
     },
 
-    /** Merges {patientId, …patch}; saved by the server or kept on this phone past the bound. */
-    guardar(clinicId: string, patientId: string, patch: Registro): Promise<ResultadoEscritura> {
-      return escrituraAcotada(setDoc(ref(clinicId, patientId), { patientId, ...patch }, { merge: true }), '[salud]');
+    /**
+     * Merges {patientId, …patch}; saved by the server or kept on this phone
+     * past the bound, in the outbox, so that a kill before the connection
+     * returns does not lose it. `que` names it in a later refusal.
+     */
+    guardar(clinicId: string, patientId: string, patch: Registro, que = TEXTO_DATOS_SALUD): Promise<ResultadoEscritura> {
+      return bandeja.escribir(db, {
+        operacion: 'merge',
+        ruta: rutaFichaSalud(clinicId, patientId),
+        datos: { patientId, ...patch },
+        area: AREA_SALUD,
+        que,
+        uid: auth.currentUser?.uid ?? '',
+      });
     },
 
     /**

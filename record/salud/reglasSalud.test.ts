@@ -38,6 +38,11 @@ describe('numero', () => {
     ['kg 70', null],
     ['abc', null],
     ['Infinity', null],
+    ['1e2', 1],
+    ['7e1 kg', 7],
+    ['+80', null],
+    ['0x50', null],
+    ['.5', 0.5],
   ])('%p reads %p', (valor, esperado) => {
     expect(numero(valor)).toBe(esperado);
   });

@@ -98,7 +98,9 @@ export function tieneRol(roles: readonly unknown[] | null | undefined, lista: re
 /** A typed number (decimal comma or point, anything after it ignored): positive, or null. */
 export function numero(valor: unknown): number | null {
   const texto = valor === null || valor === undefined ? '' : aTextoSeguro(valor);
-  const n = Number.parseFloat(texto.replace(',', '.'));
+  // Plain decimals only: parseFloat would read "1e2" as 100 and "Infinity" as a number.
+  const inicio = /^\s*(\d+(?:\.\d*)?|\.\d+)/.exec(texto.replace(',', '.'));
+  const n = inicio ? Number(inicio[1]) : Number.NaN;
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 

@@ -1,9 +1,9 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
-import { escribirDoc, fijarReglas, reiniciarBackend } from '@/local-backend/control';
+import { cortarConexion, escribirDoc, fijarReglas, reiniciarBackend } from '@/local-backend/control';
 import { reglasDemo } from '@/local-backend/demo/reglas';
 import { entrarComoPersonal } from '@/pruebas/personalPrueba';
 import { auth } from '@/session/backend/conexionBackend';
-import { useFichaSalud } from './useFichaSalud';
+import { apiSalud, useFichaSalud } from './useFichaSalud';
 
 const P = String(auth.app.options.projectId);
 
@@ -34,7 +34,7 @@ it('follows the record live and starts afresh when the patient changes', async (
   await waitFor(() => expect(result.current.ficha?.weight).toBe(55));
 
   await rerender({ paciente: null });
-  expect(result.current).toEqual({ ficha: null, cargada: false });
+  expect(result.current).toEqual({ ficha: null, cargada: false, pendiente: false });
 });
 
 it('delivers a missing record as one with nothing recorded', async () => {
@@ -56,4 +56,17 @@ it('fails like a refused listener for an id no path takes', async () => {
   const { result } = await renderHook(() => useFichaSalud('c1', 'a/b'));
   await waitFor(() => expect(result.current.cargada).toBe(true));
   expect(result.current.ficha).toBeNull();
+});
+
+it('marks a change kept on this phone until the server confirms it', async () => {
+  const { result } = await renderHook(() => useFichaSalud('c1', 'pac-1'));
+  await waitFor(() => expect(result.current.ficha?.weight).toBe(70));
+  expect(result.current.pendiente).toBe(false);
+  const restaurar = cortarConexion(auth.app);
+  const guardado = apiSalud.guardar('c1', 'pac-1', { weight: 72 }, 'el peso');
+  await waitFor(() => expect(result.current.ficha?.weight).toBe(72));
+  expect(result.current.pendiente).toBe(true);
+  restaurar();
+  await guardado;
+  await waitFor(() => expect(result.current.pendiente).toBe(false));
 });

@@ -9,7 +9,7 @@ import { fichaDeDocumento, type FichaSalud } from './reglasSalud';
 /** The app's one health-record API. */
 export const apiSalud: ApiSalud = crearApiSalud({ db, auth, llamar: llamarPrincipal });
 
-type Estado = { clave: string | null; ficha: FichaSalud | null; cargada: boolean };
+type Estado = { clave: string | null; ficha: FichaSalud | null; cargada: boolean; pendiente?: boolean };
 
 const claveDe = (clinicId: string | null | undefined, patientId: string | null | undefined) =>
   clinicId && patientId ? `${clinicId}\u0000${patientId}` : null;
@@ -18,7 +18,7 @@ export function useFichaSalud(
   clinicId: string | null | undefined,
   patientId: string | null | undefined,
   api: ApiSalud = apiSalud,
-): { ficha: FichaSalud | null; cargada: boolean } {
+): { ficha: FichaSalud | null; cargada: boolean; pendiente: boolean } {
   const clave = claveDe(clinicId, patientId);
   const [estado, setEstado] = useState<Estado>({ clave, ficha: null, cargada: false });
   // Another patient or clinic starts from nothing at once: one patient's record never shows as another's.
@@ -37,8 +37,8 @@ export function useFichaSalud(
         api.escuchar(
           clinicId,
           patientId,
-          (datos) => {
-            if (vigente) setEstado({ clave, ficha: fichaDeDocumento(datos), cargada: true });
+          (datos, pendiente) => {
+            if (vigente) setEstado({ clave, ficha: fichaDeDocumento(datos), cargada: true, pendiente });
           },
           fallo,
         ),
@@ -50,7 +50,9 @@ export function useFichaSalud(
     };
   }, [api, clinicId, patientId, clave]);
 
-  return estado.clave === clave ? { ficha: estado.ficha, cargada: estado.cargada } : { ficha: null, cargada: false };
+  return estado.clave === clave
+    ? { ficha: estado.ficha, cargada: estado.cargada, pendiente: estado.pendiente === true }
+    : { ficha: null, cargada: false, pendiente: false };
 }
 
 export { aFecha, fechaCorta } from './fechasSalud';

@@ -315,7 +315,8 @@ const estilos = StyleSheet.create({
   fila: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   texto: { color: Colors.text },
   negrita: { color: Colors.text, fontWeight: 'bold' },
-  secundario: { color: Colors.textSecondary },
+  // Readable on white and on the chosen row's sage alike.
+  secundario: { color: '#475569' },
   error: { color: '#B02A37' },
   centrado: { textAlign: 'center' },
   campo: { backgroundColor: Colors.surface },

@@ -55,6 +55,10 @@ export const COLOR_TONO: Readonly<Record<Tono, string>> = Object.freeze({
   salvia: '#3F5F3E',
 });
 
+/** The pills' symbols (the card draws a camera or a clock). */
+const PASTILLA_VIDEO = 'video' as const;
+const PASTILLA_RELOJ = 'reloj' as const;
+
 export const ESTADOS_CON_SALA: readonly string[] = Object.freeze(['programada', 'en_curso']);
 
 const ROLES: Readonly<Record<string, string>> = { admin: 'Administrador', manager: 'Gestor', admin_staff: 'Administrativo', doctor: 'Médico' };
@@ -183,7 +187,7 @@ export function vistaDeTarjeta(datos: DatosEnvioNerioLink, o: OpcionesVista): Vi
   const pastillas: VistaTarjetaEnvio['pastillas'] = [];
   if (tele) {
     const min = typeof d.duracionMin === 'number' && d.duracionMin ? ` · ${d.duracionMin} min` : '';
-    pastillas.push({ icono: tele.video ? 'video' : 'reloj', tono: 'salvia', texto: `${tele.video ? TEXTOS_ENVIO.videollamada : TEXTOS_ENVIO.diferida}${min}` });
+    pastillas.push({ icono: tele.video ? PASTILLA_VIDEO : PASTILLA_RELOJ, tono: 'salvia', texto: `${tele.video ? TEXTOS_ENVIO.videollamada : TEXTOS_ENVIO.diferida}${min}` });
     const pago = tele.cobro === 'pago';
     pastillas.push({ icono: null, tono: pago ? 'turquesa' : 'salvia', texto: pago ? `${TEXTOS_ENVIO.dePago} · ${eurosDeCentimos(tele.importeCents)}` : T.gratuita });
   }

@@ -1,5 +1,6 @@
 import {
   comoLista,
+  esDireccionCorreo,
   comoRegistro,
   comoTexto,
   comoTextoONumero,
@@ -50,6 +51,29 @@ describe('lectores', () => {
     expect(tienePropio({}, 'toString')).toBe(false);
     expect(tienePropio({ __proto__: { a: 1 } }, 'a')).toBe(false);
     expect(tienePropio({ a: undefined }, 'a')).toBe(true);
+  });
+});
+
+describe('esDireccionCorreo', () => {
+  it.each<[unknown, boolean]>([
+    ['ines@correo.es', true],
+    ['a@b.c', true],
+    ['ines.prieto+hip@sub.correo.es', true],
+    ['ines@correo', false],
+    ['ines@.es', false],
+    ['ines@correo.', false],
+    ['@correo.es', false],
+    ['ines@@correo.es', false],
+    ['ines@cor@reo.es', false],
+    ['ines @correo.es', false],
+    [' ines@correo.es', false],
+    ['ines@correo.es ', false],
+    ['ines@correo.es\n', false],
+    ['', false],
+    [null, false],
+    [42, false],
+  ])('%p', (valor, esperado) => {
+    expect(esDireccionCorreo(valor)).toBe(esperado);
   });
 });
 

@@ -85,6 +85,15 @@ export function tieneValorPropio(registro: object, campo: string): boolean {
   return tienePropio(registro, campo) && (registro as Registro)[campo] !== undefined;
 }
 
+// One run without blanks or at signs, an at sign, then a run that holds a full
+// stop with something on each side.
+const FORMA_CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Whether the whole text, as it is (callers trim first where they should), has the shape of an e-mail address. */
+export function esDireccionCorreo(valor: unknown): boolean {
+  return typeof valor === 'string' && FORMA_CORREO.test(valor);
+}
+
 // --- Stored times -------------------------------------------------------------
 
 /** The two seconds records: `seconds` as the SDK stores it, `_seconds` as server-side code serialises it. */

@@ -13,6 +13,7 @@ import type { EstadoSesion } from '../ingreso/sesion';
 import { TEXTOS_SIN_ACCESO } from './SeccionProtegida';
 import { TabsLayout } from './TabsLayout';
 import { nerioChartTheme } from '../ui/tema';
+import { fingirTemporizadores } from '@/pruebas/relojEsperas';
 
 // The shell is tested against the real badges, destinations and sign-out over
 // the local backend; the session, the directory and the router are stand-ins.
@@ -341,8 +342,7 @@ describe('pending destinations', () => {
   it('drops a destination of a service the user may not see', async () => {
     await pintar();
     await act(async () => guardarDestinoDelAviso({ type: 'appointment_new', appointmentId: 'a', date: '2025-05-07' }, 333));
-    await act(async () => new Promise((r) => setTimeout(r, 80)));
-    expect(hayDestinoPendiente()).toBe(false);
+    await waitFor(() => expect(hayDestinoPendiente()).toBe(false));
     expect(mockRouter.navigate).not.toHaveBeenCalled();
     expect(mockRouter.push).not.toHaveBeenCalled();
   });
@@ -352,8 +352,7 @@ describe('pending destinations', () => {
     const quitar = marcarHistoriaVisible('p1', abrir);
     await pintar();
     await act(async () => guardarDestinoDelAviso({ type: 'comm_reply', commId: 'c9', patientId: 'p1' }, 444));
-    await act(async () => new Promise((r) => setTimeout(r, 80)));
-    expect(abrir).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(abrir).toHaveBeenCalledTimes(1));
     expect(mockRouter.navigate).not.toHaveBeenCalled();
     quitar();
   });
@@ -417,6 +416,7 @@ describe('sign-out from the drawer', () => {
 });
 
 describe('keyboard and screen reader', () => {
+  afterEach(() => jest.useRealTimers());
   // The phone's back button: the latest listener still registered answers first.
   type Manejador = Parameters<typeof BackHandler.addEventListener>[1];
   const atras: { manejar: Manejador; activo: boolean }[] = [];
@@ -493,10 +493,15 @@ describe('keyboard and screen reader', () => {
     await abrirCajon();
     await fireEvent.press(screen.getByTestId('cerrar-sesion'));
     await fireEvent.press(await screen.findByTestId('confirmar-cierre'));
-    expect(await pulsarAtras()).toBe(true);
-    // Longer than the dialog's fade-out.
-    await act(async () => new Promise((r) => setTimeout(r, 400)));
-    expect(screen.getByTestId('confirmar-cierre')).toBeOnTheScreen();
+    fingirTemporizadores();
+    try {
+      expect(await pulsarAtras()).toBe(true);
+      // Longer than the dialog's fade-out.
+      await act(() => jest.advanceTimersByTimeAsync(400));
+      expect(screen.getByTestId('confirmar-cierre')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
     await act(async () => responder({}));
     await waitFor(() => expect(screen.queryByTestId('confirmar-cierre')).toBeNull());
   });

@@ -6,7 +6,7 @@ import { usePathname, useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { esMiembroDelPool } from '@/tasks/reglasTareas';
 import { CajonServicios } from './CajonServicios';
@@ -21,6 +21,7 @@ import {
   tituloDeServicio,
 } from './menuServicios';
 import { PieVersion } from './PieVersion';
+import { PestanaInactiva } from './PestanaInactiva';
 import { SeccionProtegida } from './SeccionProtegida';
 import { SinRolScreen } from './SinRolScreen';
 import { useCajon, useNavegarLuego } from './useCajon';
@@ -30,6 +31,7 @@ import { useAppBadge, useServiceBadges } from './useServiceBadges';
 import { useSuperadmin } from './useSuperadmin';
 import { etiquetaRoles } from '../personal/roles';
 import { useProfessionals } from '../personal/useProfessionals';
+import { useReanudarBandeja, useRechazosBandeja } from '../backend/useBandejaSalida';
 import { useAuth } from '../ingreso/sesion';
 import { useOtaUpdates } from '../ingreso/useOtaUpdates';
 import { useVersionApk } from '../ingreso/useVersionApk';
@@ -52,6 +54,8 @@ export function TabsLayout() {
   const margenes = useSafeAreaInsets();
 
   const superadmin = useSuperadmin(user?.uid ?? null);
+  useReanudarBandeja(user?.uid ?? null);
+  const rechazo = useRechazosBandeja();
   // The session holds the identity id: badges and the drawer's own name do not wait for the directory's page.
   const miId = user ? identityId : null;
   const actual = useProfesionalPropio(miId, directorio);
@@ -136,7 +140,11 @@ export function TabsLayout() {
           <Tabs
             tabBar={() => null}
             screenOptions={{ headerShown: false }}
-            screenLayout={({ children, route }) => <SeccionProtegida acceso={accesoASeccion(route.name, visibles)}>{children}</SeccionProtegida>}
+            screenLayout={({ children, route, navigation }) => (
+              <PestanaInactiva navegacion={navigation}>
+                <SeccionProtegida acceso={accesoASeccion(route.name, visibles)}>{children}</SeccionProtegida>
+              </PestanaInactiva>
+            )}
           >
             {SERVICIOS_MENU.map((s) => (
               <Tabs.Screen key={s.id} name={s.id} options={visiblesIds.has(s.id) ? {} : { href: null }} />
@@ -171,6 +179,9 @@ export function TabsLayout() {
         devolverFocoA={botonMenu}
         testID="cierre"
       />
+      <Snackbar visible={rechazo.texto !== null} onDismiss={rechazo.cerrar} duration={8000} testID="aviso-rechazo-bandeja">
+        {rechazo.texto ?? ''}
+      </Snackbar>
     </View>
   );
 }

@@ -3,7 +3,7 @@
 // picks a screen or its parameters (a crafted link could otherwise open one
 // patient's record under another patient's name).
 import Constants from 'expo-constants';
-import { Alert } from 'react-native';
+import { alertaDelSistema } from '@/session/ui/alertaDelSistema';
 import { crearApiAccionTarea, ejecutarAccionTarea, type ClienteHttp } from './accionTarea';
 import { guardarDestino } from './destinos';
 import { destinoDeEnlace, enlaceDeTarea, hostDeAjuste } from './enlaces';
@@ -26,7 +26,7 @@ export function usarClienteHttpTareas(cliente: ClienteHttp): void {
 
 export function ejecutarEnlaceTarea(token: string, status: string): Promise<void> {
   const api = crearApiAccionTarea((url, init) => clienteHttp(url, init), ajusteWebTareas());
-  return ejecutarAccionTarea(api, (titulo, texto) => Alert.alert(titulo, texto), token, status).catch(() => {});
+  return ejecutarAccionTarea(api, (titulo, texto) => alertaDelSistema(titulo, texto), token, status).catch(() => {});
 }
 
 export function redirectSystemPath({ path }: { path: string; initial?: boolean }): string {

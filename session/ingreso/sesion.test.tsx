@@ -101,7 +101,8 @@ describe('the state table', () => {
     await montarYEsperarSinUsuario();
     await entrarEnIdentidad(rol);
     await waitFor(() => expect(estadoActual().user).not.toBeNull());
-    expect(estadoActual().roles).toEqual(roles);
+    // Never a user without its roles: the shell would show the no-role screen for a moment.
+    expect(sonda.historia.filter((e) => e.user).map((e) => e.roles)).toEqual(sonda.historia.filter((e) => e.user).map(() => roles));
   });
 
   it('the superadmin claim is read from the token', async () => {

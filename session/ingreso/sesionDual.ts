@@ -267,13 +267,6 @@ export async function abrirSesionDual<U>(usuario: UsuarioIdentidad | null, entor
       log.error('[Auth] Usuario sin clinicId. Contacta al administrador.');
     }
 
-    aplicar({
-      superadminClaim: claims.isSuperadmin === true,
-      appsActivas: esRegistro(profesional.appsActivas) ? profesional.appsActivas : null,
-      identityId,
-      user,
-    });
-
     let roles: string[] = [];
     if (clinicId && identityId) {
       try {
@@ -283,7 +276,16 @@ export async function abrirSesionDual<U>(usuario: UsuarioIdentidad | null, entor
       }
     }
     if (!vigente()) return;
-    aplicar({ roles, authChecked: true });
+    // The user and the roles arrive together: a user shown without roles yet
+    // would get the no-role screen for a moment.
+    aplicar({
+      superadminClaim: claims.isSuperadmin === true,
+      appsActivas: esRegistro(profesional.appsActivas) ? profesional.appsActivas : null,
+      identityId,
+      user,
+      roles,
+      authChecked: true,
+    });
 
     if (clinicId) entorno.cargarConfig(clinicId);
   } catch (e) {

@@ -64,3 +64,10 @@ it('takes no typing when disabled', async () => {
   expect((await screen.findByDisplayValue(' 2026-03-05 ')).props.editable).toBe(false);
   expect(screen.getByDisplayValue('7:05').props.editable).toBe(false);
 });
+
+it('names each typed input by its label, never by its example', async () => {
+  await montar({ ejemploFecha: '1985-03-15' });
+  expect((await screen.findByLabelText('Fecha (AAAA-MM-DD)')).props.value).toBe(' 2026-03-05 ');
+  expect(screen.getByLabelText('Hora').props.value).toBe('7:05');
+  expect(screen.getByLabelText('Fecha (AAAA-MM-DD)').props.placeholder).toBe('1985-03-15');
+});

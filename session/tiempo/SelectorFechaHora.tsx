@@ -2,8 +2,8 @@
 // caller owns the texts. With the system dialogs it can only report well
 // formed values; with typed fields it passes the raw text on, so callers
 // check it with `comprobarFechaHora`.
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, type ReactNode, type Ref } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type TextInput as TextInputNativo, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { aperturaFecha, aperturaHora, fechaElegida, horaElegida } from './dialogoFechaHora';
 import { fechaVisible, partesFecha, partesHora } from './fechaHoraEscrita';
@@ -57,6 +57,10 @@ export type SelectorFechaHoraProps = {
   disabled?: boolean;
   derecha?: ReactNode;
   ayudaEscrita?: string;
+  /** The typed date's example, when the field's own help names another. */
+  ejemploFecha?: string;
+  /** The typed date field, for a form that brings it into view with its error. */
+  refFecha?: Ref<TextInputNativo>;
   style?: StyleProp<ViewStyle>;
   onFocus?: () => void;
   onBlur?: () => void;
@@ -75,6 +79,8 @@ export default function SelectorFechaHora(props: SelectorFechaHoraProps) {
     disabled = false,
     derecha,
     ayudaEscrita,
+    ejemploFecha = TEXTOS_SELECTOR_FECHA.ejemploFecha,
+    refFecha,
     style,
     onFocus,
     onBlur,
@@ -188,11 +194,13 @@ export default function SelectorFechaHora(props: SelectorFechaHoraProps) {
       <View style={estilos.fila}>
         <TextInput
           {...escrita}
+          ref={refFecha}
           style={estilos.fecha}
           label={etiquetaFecha + TEXTOS_SELECTOR_FECHA.formatoFecha}
+          accessibilityLabel={etiquetaFecha + TEXTOS_SELECTOR_FECHA.formatoFecha}
           value={fecha}
           onChangeText={onCambiarFecha}
-          placeholder={TEXTOS_SELECTOR_FECHA.ejemploFecha}
+          placeholder={ejemploFecha}
           maxLength={10}
         />
         {conHora && (
@@ -200,6 +208,7 @@ export default function SelectorFechaHora(props: SelectorFechaHoraProps) {
             {...escrita}
             style={estilos.hora}
             label={etiquetaHora}
+            accessibilityLabel={etiquetaHora}
             value={hora}
             onChangeText={onCambiarHora}
             placeholder={TEXTOS_SELECTOR_FECHA.ejemploHora}

@@ -13,6 +13,9 @@ type Abierta = { titulo: string; mensaje: string; botones: BotonAlerta[] };
 
 const ACEPTAR: BotonAlerta[] = [{ text: 'Aceptar' }];
 
+// The palette's red reads 3.8:1 on the kit dialog's tinted surface: a destructive button takes a darker one.
+const ROJO_SOBRE_DIALOGO = '#A61B29';
+
 export function useAlerta(): { alertar: Alertar; dialogo: ReactNode } {
   const [abierta, setAbierta] = useState<Abierta | null>(null);
   const alertar: Alertar = (titulo, mensaje, botones) => {
@@ -39,7 +42,7 @@ export function useAlerta(): { alertar: Alertar; dialogo: ReactNode } {
               key={b.text}
               onPress={() => pulsar(b)}
               contentStyle={contenidoBotonToque}
-              textColor={b.style === 'destructive' ? Colors.error : undefined}
+              textColor={b.style === 'destructive' ? ROJO_SOBRE_DIALOGO : undefined}
               testID={`alerta-${b.text}`}
             >
               {b.text}

@@ -5,7 +5,14 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { AccessibilityInfo, BackHandler, Platform, type View } from 'react-native';
 
-type NodoWeb = { focus?: () => void; matches?: (s: string) => boolean; querySelector?: (s: string) => NodoWeb | null };
+type NodoWeb = {
+  focus?: () => void;
+  matches?: (s: string) => boolean;
+  querySelector?: (s: string) => NodoWeb | null;
+  querySelectorAll?: (s: string) => ArrayLike<NodoWeb>;
+  contains?: (otro: unknown) => boolean;
+  getClientRects?: () => ArrayLike<unknown>;
+};
 
 const ENFOCABLE = 'button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
 
@@ -25,6 +32,42 @@ export function enfocar(elemento: View | null): void {
   destino?.focus?.();
 }
 
+/** The focusable elements inside the layer that are drawn, in Tab order. */
+function enfocables(contenedor: NodoWeb): NodoWeb[] {
+  const todos = Array.from(contenedor.querySelectorAll?.(ENFOCABLE) ?? []);
+  return todos.filter((n) => (n.getClientRects?.().length ?? 1) > 0 && !n.matches?.('[disabled], [inert] *'));
+}
+
+/**
+ * Tab and Shift+Tab inside an open layer (web): from its last control to its
+ * first and back, and from anywhere outside it to its first, so the page
+ * behind is never reached.
+ */
+export function atraparTabulador(e: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'preventDefault'>, contenedor: NodoWeb | null, activo: unknown): void {
+  if (e.key !== 'Tab' || !contenedor) return;
+  const lista = enfocables(contenedor);
+  if (lista.length === 0) {
+    e.preventDefault();
+    return;
+  }
+  const primero = lista[0];
+  const ultimo = lista[lista.length - 1];
+  const dentro = !!contenedor.contains?.(activo);
+  if (!dentro) {
+    e.preventDefault();
+    (e.shiftKey ? ultimo : primero).focus?.();
+  } else if (e.shiftKey && activo === primero) {
+    e.preventDefault();
+    ultimo.focus?.();
+  } else if (!e.shiftKey && activo === ultimo) {
+    e.preventDefault();
+    primero.focus?.();
+  }
+}
+
+// Open layers that hold the Tab key, latest last: only the top one acts.
+const trampas: symbol[] = [];
+
 export type OpcionesCapa = {
   abierta: boolean;
   /** Called on back or Escape while open; it decides whether the layer may close now. */
@@ -33,9 +76,11 @@ export type OpcionesCapa = {
   alAbrir?: RefObject<View | null>;
   /** What gets the focus back when the layer closes. */
   alCerrar?: RefObject<View | null>;
+  /** The layer itself, for a layer drawn in a portal: Tab stays inside it (web). */
+  contenedor?: RefObject<View | null>;
 };
 
-export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar }: OpcionesCapa): void {
+export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor }: OpcionesCapa): void {
   const cerrar = useRef(onCerrar);
   useLayoutEffect(() => {
     cerrar.current = onCerrar;
@@ -61,19 +106,31 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar }: OpcionesC
     });
     let quitarTecla = () => {};
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      const trampa = Symbol('capa');
+      if (contenedor) trampas.push(trampa);
       const tecla = (e: KeyboardEvent) => {
+        if (e.key === 'Tab') {
+          if (contenedor && trampas[trampas.length - 1] === trampa) {
+            atraparTabulador(e, contenedor.current as unknown as NodoWeb | null, document.activeElement);
+          }
+          return;
+        }
         if (e.key !== 'Escape') return;
         e.preventDefault();
         cerrar.current();
       };
       document.addEventListener('keydown', tecla);
-      quitarTecla = () => document.removeEventListener('keydown', tecla);
+      quitarTecla = () => {
+        document.removeEventListener('keydown', tecla);
+        const i = trampas.indexOf(trampa);
+        if (i >= 0) trampas.splice(i, 1);
+      };
     }
     return () => {
       atras.remove();
       quitarTecla();
     };
-  }, [abierta]);
+  }, [abierta, contenedor]);
 }
 
 /**

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { diferido, type Diferido } from '@/pruebas/diferido';
 import { renderConProveedores } from '@/pruebas/renderConProveedores';
 import type { ApiAgenda } from './apiAgenda';
+import { TEXTO_CITA_INCIERTA } from './citaIncierta';
 import { CitarModal } from './CitarModal';
 import type { HuecosDelDia, PacienteReserva } from './reservas';
 
@@ -59,7 +60,10 @@ describe('booking', () => {
     await elegirPaciente();
     expect(screen.getByText('Sin DNI')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Citar')));
-    expect(a.crearCita).toHaveBeenCalledWith({ patientId: 'p-eva', date: '2026-03-05', startTime: '09:00', appointmentTypeId: 'rev', doblar: false });
+    expect(a.crearCita).toHaveBeenCalledWith(
+      { patientId: 'p-eva', date: '2026-03-05', startTime: '09:00', appointmentTypeId: 'rev', doblar: false },
+      expect.stringMatching(/^[0-9a-f]{32}$/),
+    );
     expect(onCitaCreada).toHaveBeenCalledTimes(1);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -72,7 +76,7 @@ describe('booking', () => {
     await act(async () => fireEvent.press(screen.getByTestId('tipo-sobre')));
     await elegirPaciente();
     await act(async () => fireEvent.press(screen.getByText('Doblar esta hora')));
-    expect(a.crearCita).toHaveBeenCalledWith(expect.objectContaining({ startTime: '09:20', appointmentTypeId: 'sobre', doblar: true }));
+    expect(a.crearCita).toHaveBeenCalledWith(expect.objectContaining({ startTime: '09:20', appointmentTypeId: 'sobre', doblar: true }), expect.any(String));
   });
 
   it('refuses occupied tiles without doubling', async () => {
@@ -85,7 +89,7 @@ describe('booking', () => {
 
   it.each([
     [Object.assign(new Error('Esa hora ya está ocupada. [409]'), { code: 'functions/already-exists' }), 'Esa hora ya está ocupada.'],
-    [Object.assign(new Error('internal [500]'), { code: 'functions/internal' }), 'No se pudo crear la cita'],
+    [Object.assign(new Error('invalid-argument [400]'), { code: 'functions/invalid-argument' }), 'No se pudo crear la cita'],
   ])('a failed booking keeps the choices and shows %s', async (fallo, texto) => {
     const a = api({ crearCita: jest.fn(async () => Promise.reject(fallo)) });
     const { onClose } = await abrir(a);
@@ -121,6 +125,67 @@ describe('booking', () => {
     await act(async () => fireEvent.press(screen.getByTestId('hueco-09:00')));
     expect(screen.queryByTestId('paciente-elegido')).toBeNull();
     expect(screen.getByTestId('tipo-sobre')).toBeSelected();
+  });
+});
+
+describe('a booking whose answer is lost', () => {
+  const perdida = () => Promise.reject(Object.assign(new Error('internal [0]'), { code: 'functions/internal' }));
+  const conEva = { ...HUECOS, slots: [{ startTime: '09:00', libre: false, ocupadoPor: 'Eva Gil', tipoOcupado: 'Revisión' }, ...HUECOS.slots.slice(1)] };
+
+  async function citarA09() {
+    await act(async () => fireEvent.press(await screen.findByTestId('hueco-09:00')));
+    await elegirPaciente();
+  }
+
+  it('reads the day again and, finding the booking, counts it as made', async () => {
+    const a = api({ crearCita: jest.fn(perdida) });
+    a.huecos.mockResolvedValueOnce(HUECOS).mockResolvedValueOnce(conEva);
+    const { onCitaCreada, onClose } = await abrir(a);
+    await citarA09();
+    await act(async () => fireEvent.press(screen.getByText('Citar')));
+    expect(onCitaCreada).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(a.crearCita).toHaveBeenCalledTimes(1);
+  });
+
+  it('not found, it says so and books again with the same key, even with the slot now shown taken', async () => {
+    const a = api({ crearCita: jest.fn(perdida) });
+    const { onCitaCreada } = await abrir(a);
+    await citarA09();
+    await act(async () => fireEvent.press(screen.getByText('Citar')));
+    expect(await screen.findByText(TEXTO_CITA_INCIERTA)).toBeTruthy();
+    expect(onCitaCreada).not.toHaveBeenCalled();
+    a.crearCita.mockResolvedValueOnce(undefined);
+    await act(async () => fireEvent.press(screen.getByText('Citar')));
+    expect(onCitaCreada).toHaveBeenCalledTimes(1);
+    const [[, primera], [, segunda]] = a.crearCita.mock.calls;
+    expect(segunda).toBe(primera);
+  });
+
+  it('a refusal forgets the key: the next press is a new attempt', async () => {
+    const a = api({ crearCita: jest.fn(() => Promise.reject(Object.assign(new Error('Esa hora ya está ocupada.'), { code: 'functions/already-exists' }))) });
+    await abrir(a);
+    await citarA09();
+    await act(async () => fireEvent.press(screen.getByText('Citar')));
+    expect(await screen.findByText('Esa hora ya está ocupada.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Citar')));
+    const [[, primera], [, segunda]] = a.crearCita.mock.calls;
+    expect(segunda).not.toBe(primera);
+    expect(a.huecos).toHaveBeenCalledTimes(1);
+  });
+
+  it('two presses in one batch book once', async () => {
+    const respuesta = diferido();
+    const a = api({ crearCita: jest.fn(() => respuesta.promesa) });
+    await abrir(a);
+    await citarA09();
+    const boton = screen.getByText('Citar');
+    await act(async () => {
+      fireEvent.press(boton);
+      fireEvent.press(boton);
+    });
+    expect(a.crearCita).toHaveBeenCalledTimes(1);
+    await act(async () => respuesta.resolver());
   });
 });
 

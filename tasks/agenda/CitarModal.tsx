@@ -7,7 +7,9 @@ import { llamarPrincipal } from '@/session/backend/acceso';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { fechaLegible } from '@/session/tiempo/dias';
 import { cajaIconoToque, Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
+import { esErrorIncierto, nuevaClaveAccion } from '@/messaging/claveAccion';
 import { crearApiAgenda, type ApiAgenda } from './apiAgenda';
+import { citaEnHuecos, firmaCita, TEXTO_CITA_INCIERTA } from './citaIncierta';
 import {
   avisoDoblar,
   documentoPaciente,
@@ -53,6 +55,9 @@ export function CitarModal({ fecha, clinicId, onClose, onCitaCreada, api = apiPo
   const [paciente, setPaciente] = useState<PacienteReserva | null>(null);
   const [guardando, setGuardando] = useState(false);
   const abierto = useRef(true);
+  // One booking at a time, by ref (two presses in one batch book once), and one key per attempt.
+  const enCurso = useRef(false);
+  const intento = useRef<{ firma: string; clave: string } | null>(null);
 
   useEffect(() => {
     abierto.current = true;
@@ -125,19 +130,32 @@ export function CitarModal({ fecha, clinicId, onClose, onCitaCreada, api = apiPo
 
   const confirmar = async () => {
     const peticion = peticionCita({ fecha, slot, paciente, tipoId });
-    if (!peticion || guardando) return;
+    if (!peticion || !paciente || enCurso.current) return;
+    enCurso.current = true;
+    const firma = firmaCita(peticion);
+    if (intento.current?.firma !== firma) intento.current = { firma, clave: nuevaClaveAccion() };
     setGuardando(true);
     setErrorCita(null);
     try {
-      await api.crearCita(peticion);
-      if (!abierto.current) return;
-      onCitaCreada();
-      onClose();
+      await api.crearCita(peticion, intento.current.clave);
     } catch (e) {
-      if (!abierto.current) return;
-      setErrorCita(mensajeDeError(e, TEXTOS_RESERVA.errorCita));
-      setGuardando(false);
+      // The backend may have booked it: the day's slots tell before the booking is offered again.
+      const incierto = esErrorIncierto(e);
+      const hecha = incierto && (await api.huecos(peticion.date).then((h) => citaEnHuecos(h.slots, peticion, nombrePaciente(paciente)), () => false));
+      if (!hecha) {
+        if (!incierto) intento.current = null;
+        enCurso.current = false;
+        if (!abierto.current) return;
+        setErrorCita(incierto ? TEXTO_CITA_INCIERTA : mensajeDeError(e, TEXTOS_RESERVA.errorCita));
+        setGuardando(false);
+        return;
+      }
     }
+    intento.current = null;
+    enCurso.current = false;
+    if (!abierto.current) return;
+    onCitaCreada();
+    onClose();
   };
 
   // Android back: from the detail view to the slots, then out of the sheet.
@@ -239,7 +257,7 @@ function ListaHuecos(p: {
             >
               <Text style={estilos.baldosaHora}>{s.startTime}</Text>
               {ocupado ? (
-                <Text numberOfLines={1} style={estilos.baldosaOcupado}>
+                <Text numberOfLines={2} style={estilos.baldosaOcupado}>
                   {ocupado}
                 </Text>
               ) : null}
@@ -299,6 +317,7 @@ function Detalle(p: {
               icon={t.id === p.tipoId ? 'check' : undefined}
               onPress={() => p.onTipo(t.id)}
               style={estilos.chip}
+              textStyle={estilos.textoChip}
               testID={`tipo-${t.id}`}
             >
               {etiquetaTipo(t)}
@@ -400,7 +419,10 @@ const estilos = StyleSheet.create({
   etiqueta: { color: Colors.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // The pressable part fills the chip inside its 1 dp outline.
-  chip: { minHeight: TOQUE_MINIMO + 2, justifyContent: 'center' },
+  // The kit's chip (text 20 high between margins of 6) does not stretch its pressable part: a
+  // height set on the chip leaves the text at its top, so the text's margins make it 48 instead.
+  chip: { justifyContent: 'center' },
+  textoChip: { marginVertical: (TOQUE_MINIMO - 20) / 2 },
   separador: { marginVertical: 4 },
   filaPaciente: { flexDirection: 'row', alignItems: 'center' },
   secundario: { color: Colors.textSecondary },

@@ -1,6 +1,6 @@
 // The day header (previous day, the day, next day, "Ir a Hoy") and the month
 // calendar sheet it opens, shared by the agenda and the operating-rooms list.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Modal, Portal, Text } from 'react-native-paper';
 import {
@@ -15,8 +15,10 @@ import {
   tituloMes,
   type MesCalendario,
 } from '@/session/tiempo/dias';
+import { CajaDeCapa } from '@/session/ui/CajaDeCapa';
 import { IconoDecorativo } from '@/session/ui/Icono';
 import { Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
+import { useCapaModal } from '@/session/ui/useCapaModal';
 import { TEXTOS_AGENDA } from './cita';
 
 type Props = {
@@ -29,6 +31,8 @@ type Props = {
 
 export function SelectorDia({ elegido, hoy, onElegir, mayuscula }: Props) {
   const [mes, setMes] = useState<MesCalendario | null>(null);
+  const caja = useRef<View>(null);
+  useCapaModal({ abierta: mes !== null, onCerrar: () => setMes(null), contenedor: caja });
   const cab = cabeceraDia(elegido, hoy, { mayuscula });
   const elegir = (f: string) => {
     setMes(null);
@@ -62,7 +66,11 @@ export function SelectorDia({ elegido, hoy, onElegir, mayuscula }: Props) {
       ) : null}
       <Portal>
         <Modal visible={mes !== null} onDismiss={() => setMes(null)} contentContainerStyle={estilos.hoja}>
-          {mes ? <Calendario mes={mes} elegido={elegido} hoy={hoy} onMes={setMes} onElegir={elegir} /> : null}
+          {mes ? (
+            <CajaDeCapa ref={caja} etiqueta={TEXTOS_AGENDA.calendario} testID="capa-calendario">
+              <Calendario mes={mes} elegido={elegido} hoy={hoy} onMes={setMes} onElegir={elegir} />
+            </CajaDeCapa>
+          ) : null}
         </Modal>
       </Portal>
     </View>

@@ -11,10 +11,11 @@ export function crearApiAgenda(llamar: LlamarFuncion, esperaLectura = ESPERA_LEC
     async huecos(fecha: string) {
       return leerHuecos(await conLimite(llamar('huecosAgendaProfesional', { date: fecha, incluirOcupados: true }), esperaLectura));
     },
-    async crearCita(p: PeticionCita): Promise<void> {
+    /** With the attempt's key, a booking repeated after a lost answer books nothing new. */
+    async crearCita(p: PeticionCita, claveIdempotencia?: string): Promise<void> {
       // A booking is a write: it keeps the client's own time limit, never a
       // shorter one that could report a booking that went through as failed.
-      await llamar('crearCitaProfesional', { ...p });
+      await llamar('crearCitaProfesional', { ...p, ...(claveIdempotencia ? { claveIdempotencia } : {}) });
     },
     async buscarPacientes(termino: string, limite = LIMITE_BUSQUEDA) {
       return pacientesDeRespuesta(await conLimite(llamar('buscarPacientesIdentity', { termino, limite }), esperaLectura));

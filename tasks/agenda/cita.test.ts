@@ -6,6 +6,7 @@ import {
   ESTADOS,
   ESTADOS_CITA,
   estadoDeCita,
+  etiquetaTarjetaCita,
   etiquetaAbrirHistoria,
   lineaTipoYSeguro,
   parametrosHistoria,
@@ -101,6 +102,17 @@ describe('whose appointments and which are shown', () => {
     const c = (id: string, status: string) => parseAppointment(id, { status });
     expect(citasVisibles([c('a', 'confirmed'), c('b', 'cancelled'), c('c', 'weird')]).map((x) => x.id)).toEqual(['a', 'c']);
     expect(citasVisibles([c('b', 'cancelled')])).toEqual([]);
+  });
+});
+
+describe("the card's name", () => {
+  const base = { startTime: '09:00', endTime: '09:30', patientName: 'Ana Gil', appointmentTypeName: 'Revisión', insuranceName: 'Mutua' };
+  it.each([
+    [base, 'Confirmada', '09:00 - 09:30 Confirmada Ana Gil Revisión · Mutua. Abrir la historia de Ana Gil'],
+    [{ ...base, appointmentTypeName: '', insuranceName: '' }, 'Llegó', '09:00 - 09:30 Llegó Ana Gil. Abrir la historia de Ana Gil'],
+    [{ ...base, patientName: '' }, 'Programada', '09:00 - 09:30 Programada Revisión · Mutua. Abrir la historia de paciente'],
+  ])('%j with %s is named %j', (cita, estado, nombre) => {
+    expect(etiquetaTarjetaCita(cita, estado)).toBe(nombre);
   });
 });
 

@@ -127,6 +127,18 @@ export function etiquetaAbrirHistoria(patientName: string): string {
   return `Abrir la historia de ${patientName || 'paciente'}`;
 }
 
+/**
+ * The card's name: what it shows, in the order shown, then what it opens
+ * (the web's check wants the visible text inside the name).
+ */
+export function etiquetaTarjetaCita(
+  c: Pick<Appointment, 'startTime' | 'endTime' | 'patientName' | 'appointmentTypeName' | 'insuranceName'>,
+  etiquetaEstado: string,
+): string {
+  const visto = [`${c.startTime} - ${c.endTime}`, etiquetaEstado, c.patientName, lineaTipoYSeguro(c)].filter(Boolean).join(' ');
+  return `${visto}. ${etiquetaAbrirHistoria(c.patientName)}`;
+}
+
 export function avisoSinPaciente(patientName: string): string {
   return `La cita de ${patientName || 'este paciente'} no tiene un paciente vinculado en la historia.`;
 }

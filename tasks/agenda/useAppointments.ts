@@ -21,9 +21,8 @@ export function useAppointments() {
     const clinicId = CLINIC_ID;
     if (!clinicId) {
       console.warn('[useAppointments] CLINIC_ID not set yet, skipping subscription');
+      // Without a clinic yet the day is empty; the clinic's arrival subscribes again.
       recibir([]);
-      // Without a clinic nothing will arrive: say so instead of waiting.
-      setError(TEXTOS_AGENDA.errorCarga);
       return () => {};
     }
     const fallo = (e: unknown) => {

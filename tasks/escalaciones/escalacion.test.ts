@@ -1,5 +1,5 @@
 import { Timestamp } from 'firebase/firestore';
-import { categoriaDe, enlaceDeEscalacion, fechaEscalacion, parseEscalacion, rolDe, textoPendientes } from './escalacion';
+import { categoriaDe, enlaceDeEscalacion, fechaEscalacion, parseEscalacion, resumenDe, rolDe, textoPendientes } from './escalacion';
 
 describe('reading an escalation', () => {
   it('keeps the messages that are texts and defaults the chips', () => {
@@ -17,6 +17,16 @@ describe('reading an escalation', () => {
     ['Doctor', 'admin'],
   ])('targetRole %j shows %s', (targetRole, rol) => {
     expect(rolDe({ targetRole })).toBe(rol);
+  });
+
+  it.each([
+    [{ patientSummary: 'Resumen', question: '¿Pregunta?' }, 'Resumen'],
+    [{ question: '¿Pregunta?' }, '¿Pregunta?'],
+    [{ patientSummary: '   ', question: ' ¿Pregunta? ' }, '¿Pregunta?'],
+    [{ question: 7 }, ''],
+    [{}, ''],
+  ])('the summary line of %j is %j', (datos, resumen) => {
+    expect(resumenDe(parseEscalacion('e1', datos))).toBe(resumen);
   });
 
   it.each([

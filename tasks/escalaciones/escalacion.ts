@@ -60,6 +60,11 @@ export function categoriaDe(e: Pick<Escalation, 'category'>): string {
   return e.category || 'general';
 }
 
+/** The card's summary line: the chatbot's summary, else the patient's question as asked. */
+export function resumenDe(e: Pick<Escalation, 'patientSummary'> & Registro): string {
+  return e.patientSummary.trim() || comoTexto(e.question).trim();
+}
+
 export function rolDe(e: Pick<Escalation, 'targetRole'>): 'doctor' | 'admin' {
   return e.targetRole === 'doctor' ? 'doctor' : 'admin';
 }

@@ -50,8 +50,8 @@ export function useEscalaciones() {
     clinicId,
     escalaciones: actual?.lista ?? [],
     loading: Boolean(clinicId) && !actual,
-    // Without a clinic no listener opens: an error rather than a spinner.
-    error: clinicId ? (actual?.error ?? null) : TEXTOS_ESCALACIONES.errorCarga,
+    // Without a clinic yet no listener opens: the empty list, not an error.
+    error: actual?.error ?? null,
     eliminar,
   };
 }

@@ -55,7 +55,7 @@ export function useSurgeryDay(fecha: string, professionalId: string | null) {
   return {
     surgeries: actual?.surgeries ?? [],
     loading: !sinClinica && !actual && limitesDelDia(fecha) !== null,
-    // Without a clinic nothing will arrive: an error rather than an empty day.
-    error: sinClinica ? TEXTOS_QUIROFANOS.errorCarga : (actual?.error ?? null),
+    // Without a clinic yet the day is empty; only a failed listener is an error.
+    error: sinClinica ? null : (actual?.error ?? null),
   };
 }
