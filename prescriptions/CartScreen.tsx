@@ -35,7 +35,7 @@ import { DeloniaFirmaOtpDialog } from './delonia/DeloniaFirmaOtpDialog';
 import { DeloniaHabilitacionNotice } from './delonia/DeloniaHabilitacionNotice';
 import { TarjetaIncierta } from './emision/TarjetaIncierta';
 import { useCanalesCarrito } from './emision/useCanalesCarrito';
-import { useCorreoRecetas } from './emision/useCorreoRecetas';
+import { useCorreoRecetas } from './vecinos';
 import { useFaseEmision } from './emision/useEmision';
 import { useEmisionEReceta, type HechoEReceta } from './emision/useEmisionEReceta';
 import { useEmisionPapel } from './emision/useEmisionPapel';

@@ -27,7 +27,7 @@ import { DeloniaFirmaVentana } from './delonia/DeloniaFirmaVentana';
 import { DeloniaHabilitacionNotice } from './delonia/DeloniaHabilitacionNotice';
 import { leerDeloniaInfo, type DeloniaApi, type DeloniaInfo, type ResultadoEmisionDelonia } from './deloniaApi';
 import { puedeEmitir } from './emision/faseEmision';
-import { useCorreoRecetas } from './emision/useCorreoRecetas';
+import { useCorreoRecetas } from './vecinos';
 import { useFaseEmision } from './emision/useEmision';
 import { useEmisionEReceta, type HechoEReceta } from './emision/useEmisionEReceta';
 import { useEmisionPapel } from './emision/useEmisionPapel';

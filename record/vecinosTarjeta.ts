@@ -4,7 +4,7 @@
 // the same props until then. Re-exported by `vecinos.ts`; the cards import it
 // directly, as `vecinos.ts` imports the timeline area. The detail views read
 // the sending pieces from `vecinosEnvio` (this module mounts them).
-export { AccionesInforme, EnviarInforme, type PropsAccionesInforme, type PropsEnviarInforme } from './provisional/tarjetaProvisional';
+export { AccionesInforme, EnviarInforme, type PropsAccionesInforme, type PropsEnviarInforme } from '@/sending/informes/enElHistorial';
 export { EnviarCorreoDialog, type PropsEnviarCorreoDialog } from '@/sending/correo/EnviarCorreoDialog';
 export { EnviarHipDialog, type PropsEnviarHipDialog } from '@/sending/correo/EnviarHipDialog';
 export { useCorreoReceta } from '@/sending/correo/useCorreoReceta';
@@ -28,7 +28,7 @@ export { EditarEvento, type PropsEditarEvento } from './EditarEvento';
 
 // Sending to patients: what the detail views mount (see `vecinosEnvio`).
 export { ReenviarConsentimiento, type PropsReenviarConsentimiento } from './vecinosEnvio';
-export { informeDisponible } from './provisional/envioProvisional';
+export { informeDisponible } from '@/sending/informes/enElHistorial';
 export {
   ACCIONES_SOLICITUD,
   avisoEnvioEnCurso,

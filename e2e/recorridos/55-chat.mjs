@@ -78,6 +78,8 @@ export default async function ({ page, base, captura, cuentas }) {
   await captura('adjuntar');
   await page.getByTestId('chat-adjunto-enviar').click();
   await page.getByTestId('chat-mensajes').getByText('informe-prueba.pdf').waitFor({ timeout: 20000 });
+  // The attach dialog fades out: capture once it has gone.
+  await page.getByTestId('chat-adjunto-fuente-pc').waitFor({ state: 'hidden', timeout: 10000 });
   await captura('grupo');
 
   // The nurse, on the same page: the badge, the group, the document saved.

@@ -30,6 +30,7 @@ import { sembrarComunicaciones } from './comunicaciones';
 import { sembrarConsultaVoz } from './consultaVoz';
 import { sembrarNerioLink } from './nerioLink';
 import { sembrarDocumentacion } from './documentacion';
+import { sembrarInformes } from './informes';
 
 let sembrado = false;
 
@@ -66,4 +67,5 @@ export function sembrarDemo(): void {
   sembrarConsultaVoz();
   sembrarNerioLink();
   sembrarDocumentacion();
+  sembrarInformes();
 }

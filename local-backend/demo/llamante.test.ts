@@ -83,6 +83,8 @@ const TABLA: readonly (readonly [string, Record<string, unknown>, readonly Cuent
   ['markCommRepliesRead', { commId: 'no-existe' }, [...PACIENTES, 'otraClinica']],
   ['pasarAlMedico', { commId: 'no-existe', replyId: 'r1', medicoId: 'prof-medico' }, ['admin', 'gestor', 'administrativo', 'superadmin']],
   ['anadirMensajeAHistoria', { commId: 'no-existe', replyId: 'r1' }, [...PACIENTES, 'otraClinica']],
+  ['sendClinicalReportEmail', { eventId: 'demo-inf-consulta', emailDestino: 'mal' }, PACIENTES],
+  ['generateClinicalReportPdfV2', { eventId: 'demo-inf-consulta', lang: 'xx' }, PACIENTES],
   ['registrarDispositivoPush', { deviceId: 'dispositivo-1', token: 't' }, CON_CLINICA],
   ['retirarDispositivoPush', { deviceId: 'dispositivo-1' }, CON_CLINICA],
   ['listarMisDispositivosPush', {}, CON_CLINICA],

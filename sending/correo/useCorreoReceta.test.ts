@@ -26,5 +26,5 @@ it.each<[boolean | undefined, string[], number]>([
   });
   const r = await crearCorreoReceta(enviar).enviarTodos(['ev-1', 'ev-2', 'ev-3'], 'ines@correo.es', { pararAlFallar });
   expect(enviar.mock.calls.map((c) => c[0])).toEqual(llamados);
-  expect(r).toEqual({ enviados, total: 3 });
+  expect(r).toMatchObject({ enviados, total: 3, error: new Error('Buzón lleno.') });
 });
