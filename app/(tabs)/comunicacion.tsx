@@ -1,4 +1,4 @@
-import { ComunicacionScreen } from '@/messaging/ComunicacionScreen';
+import { ComunicacionScreen } from '@/messaging/comunicacion/ComunicacionScreen';
 import { useParametrosRuta } from '@/session/cajon/parametros';
 
 export default function Comunicacion() {

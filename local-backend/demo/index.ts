@@ -26,6 +26,7 @@ import { sembrarFotosEvento } from './fotosEvento';
 import { sembrarEventosRecetas } from './eventosRecetas';
 import { sembrarEnvios } from './envios';
 import { sembrarChat } from './chat';
+import { sembrarComunicaciones } from './comunicaciones';
 import { sembrarConsultaVoz } from './consultaVoz';
 import { sembrarNerioLink } from './nerioLink';
 import { sembrarDocumentacion } from './documentacion';
@@ -62,6 +63,7 @@ export function sembrarDemo(): void {
   sembrarEventosRecetas((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
   sembrarEnvios((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
   sembrarChat();
+  sembrarComunicaciones();
   sembrarConsultaVoz();
   sembrarNerioLink();
   sembrarDocumentacion();

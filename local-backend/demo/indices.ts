@@ -9,6 +9,9 @@ const INDICES_PRINCIPAL: readonly IndiceDeclarado[] = [
   // The drawer's patient-reply badges (clinical: mine; administrative: the clinic's).
   { coleccion: 'communications', campos: [{ campo: 'ownerProfessionalId' }, { campo: 'unreadReplies' }] },
   { coleccion: 'communications', campos: [{ campo: 'ambito' }, { campo: 'unreadReplies' }] },
+  // The communication history: mine and the clinic's administrative ones, latest activity first.
+  { coleccion: 'communications', campos: [{ campo: 'ownerProfessionalId' }, { campo: 'lastActivityAt', orden: 'desc' }] },
+  { coleccion: 'communications', campos: [{ campo: 'ambito' }, { campo: 'lastActivityAt', orden: 'desc' }] },
   // A patient's timeline: the clinic's own events and those shared with it, newest first.
   { coleccion: 'medical_events', campos: [{ campo: 'clinicId' }, { campo: 'patientId' }, { campo: 'timestamp', orden: 'desc' }] },
   {

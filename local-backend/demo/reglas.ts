@@ -5,6 +5,7 @@
 // allows is refused. Each area keeps its collections' rules in a file of its
 // own and adds them to the list below with one line.
 import { REGLAS_CHAT } from './reglasChat';
+import { REGLAS_COMUNICACION } from './reglasComunicacion';
 import { REGLAS_CLINICA, REGLAS_PUBLICAS } from './reglasClinica';
 import { REGLAS_DOCUMENTACION } from './reglasDocumentacion';
 import { REGLAS_HISTORIA } from './reglasHistoria';
@@ -20,6 +21,7 @@ export const AREAS_REGLAS: readonly (readonly ReglaColeccion[])[] = [
   REGLAS_REPOSITORIO,
   REGLAS_DOCUMENTACION,
   REGLAS_CHAT,
+  REGLAS_COMUNICACION,
 ];
 
 export const reglasDemo = reglasDeAreas(AREAS_REGLAS);

@@ -35,20 +35,6 @@ export const FILAS: readonly FilaReglas[] = [
     { si: ['medico'], no: ['enfermeria', 'otraClinica', 'anonimo'] },
   ),
   ...porCuentas({ op: 'get', ruta: `clinics/${C}/chat_threads/h1`, antes: { participants: ['prof-enfermeria'] } }, { no: ['medico'] }),
-  ...porCuentas(
-    {
-      op: 'list',
-      ruta: `clinics/${C}/communications`,
-      donde: [['ownerProfessionalId', '==', 'prof-medico'], ['unreadReplies', '>', 0]],
-      antes: { ownerProfessionalId: 'prof-medico', unreadReplies: 1 },
-    },
-    { si: ['medico'], no: ['medico2', 'otraClinica'] },
-  ),
-  ...porCuentas(
-    { op: 'list', ruta: `clinics/${C}/communications`, donde: [['ambito', '==', 'administrativo'], ['unreadReplies', '>', 0]], antes: { ambito: 'administrativo', unreadReplies: 2 } },
-    { si: ['administrativo'], no: ['otraClinica'] },
-  ),
-  ...porCuentas({ op: 'create', ruta: `clinics/${C}/communications/m1`, datos: { ownerProfessionalId: 'prof-medico' } }, { no: ['medico'] }),
   // Before sign-in: the build notice and the identity project's web settings, read only.
   ...porCuentas({ op: 'get', ruta: 'config/apk_publico', antes: { buildRecomendado: 1 } }, { si: TODOS }),
   ...porCuentas(

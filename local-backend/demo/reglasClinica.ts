@@ -1,8 +1,7 @@
 // What every member reads of their clinic: the clinic itself, the staff
 // directory (kept by the server: roles are never a client's write), the
 // consent templates, the pending patient documents, the prescriber's saved
-// regimens, and what the drawer's badges count (a member's chat threads and
-// communications with unread replies).
+// regimens, and what the drawer's badge counts of a member's chat threads.
 import { esLectura, type ReglaColeccion } from './reglasBase';
 
 const soloLectura = (ruta: string): ReglaColeccion => ({ ruta, regla: esLectura });
@@ -13,10 +12,6 @@ export const REGLAS_CLINICA: readonly ReglaColeccion[] = [
   soloLectura('clinics/{clinica}/consent_templates/{id}'),
   soloLectura('clinics/{clinica}/patient_documents/{id}'),
   { ruta: 'clinics/{clinica}/farmacopautas/{id}', regla: (c) => esLectura(c) && c.yo !== null && c.recurso?.professionalId === c.yo },
-  {
-    ruta: 'clinics/{clinica}/communications/{id}',
-    regla: (c) => c.metodo === 'list' && (c.recurso?.ambito === 'administrativo' || (c.yo !== null && c.recurso?.ownerProfessionalId === c.yo)),
-  },
 ];
 
 /** What anyone reads before signing in: the published build and the identity project's web settings. */

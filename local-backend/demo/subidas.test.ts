@@ -195,7 +195,7 @@ describe('patient files through signed addresses', () => {
 
 describe('resolverAdjuntoComunicacion', () => {
   beforeEach(() => {
-    escribirDoc(PROYECTO_PRINCIPAL, `clinics/${CLINICA_DEMO}/communications/c1`, { attachments: [{ source: 'repo', docId: 'r1' }] });
+    escribirDoc(PROYECTO_PRINCIPAL, `clinics/${CLINICA_DEMO}/communications/c1`, { ownerProfessionalId: 'prof-medico', attachments: [{ source: 'repo', docId: 'r1' }] });
     escribirDoc(PROYECTO_PRINCIPAL, `clinics/demo-otra-clinica/communications/c2`, { attachments: [{ source: 'repo', docId: 'r1' }] });
   });
 
@@ -214,6 +214,15 @@ describe('resolverAdjuntoComunicacion', () => {
   ])('%s is not found', async (_caso, datos) => {
     const { tel } = await entrar('prof-medico');
     await expect(tel.llamar('resolverAdjuntoComunicacion', datos)).rejects.toMatchObject({ code: 'functions/not-found' });
+  });
+
+  it("refuses another professional's clinical conversation, and opens an administrative one to any role", async () => {
+    const otro = await entrar('prof-medico2');
+    await expect(otro.tel.llamar('resolverAdjuntoComunicacion', { commId: 'c1', index: 0, replyId: null })).rejects.toMatchObject({
+      code: 'functions/permission-denied',
+    });
+    escribirDoc(PROYECTO_PRINCIPAL, `clinics/${CLINICA_DEMO}/communications/c3`, { ambito: 'administrativo', ownerProfessionalId: 'prof-administrativo', attachments: [{ source: 'repo', docId: 'r1' }] });
+    await expect(otro.tel.llamar('resolverAdjuntoComunicacion', { commId: 'c3', index: 0, replyId: null })).resolves.toEqual({ url: expect.any(String) });
   });
 });
 

@@ -19,6 +19,7 @@ import { BUCKET_DEMO, pdfCifrado, pdfDemo } from './archivosDemo';
 import { pacienteDeClinica, pacienteDemo } from './pacientes';
 import { PROYECTO_PRINCIPAL } from './proyectos';
 import { reglasStorageDemo } from './reglasStorage';
+import { puedeLeerComunicacion } from './reglasComunicacion';
 import { exigirLlamante, ROLES_PACIENTES } from './llamante';
 
 /** How long a signed upload address stays valid. */
@@ -138,9 +139,12 @@ function resolverAdjuntoComunicacion(data: unknown, ctx: ContextoFuncion) {
   if (!esSegmento(commId) || (replyId !== null && !esSegmento(replyId)) || typeof index !== 'number' || !Number.isInteger(index) || index < 0) {
     throw new ErrorFuncion('invalid-argument', 'Adjunto no válido.');
   }
-  // For now only the caller's own clinic; the patient-messages rules add who may read what.
   const comunicacion = leerDoc(PROYECTO_PRINCIPAL, `clinics/${yo.clinicId}/communications/${commId}`);
   if (!comunicacion) throw new ErrorFuncion('not-found', 'Comunicación no encontrada.');
+  // Under the conversation's read rule: another professional's clinical conversation stays closed.
+  if (!puedeLeerComunicacion(PROYECTO_PRINCIPAL, yo.clinicId, yo.identityId, comunicacion)) {
+    throw new ErrorFuncion('permission-denied', 'No tienes acceso a esta conversación.');
+  }
   const origen = replyId === null ? comunicacion : leerDoc(PROYECTO_PRINCIPAL, `clinics/${yo.clinicId}/communications/${commId}/replies/${replyId}`);
   const adjuntos = origen?.attachments;
   if (!Array.isArray(adjuntos) || index >= adjuntos.length) throw new ErrorFuncion('not-found', 'Adjunto no encontrado.');

@@ -1,0 +1,112 @@
+// The patient conversations' backend: the history's listeners, one
+// conversation's replies, a one-shot read for a notice, the unread count, and
+// the callables that send, answer, mark read, pass and add to the record.
+import { collection, doc, getDoc, getDocs, limit, onSnapshot, orderBy, query, where, type Firestore, type QueryConstraint } from 'firebase/firestore';
+import { abrirEscucha, type LlamarFuncion } from '@/session/backend/acceso';
+import { conLimite } from '@/session/backend/esperaAcotada';
+import { comoRegistro, comoTexto } from '@/session/backend/lectores';
+import { rutaComunicacion, rutaComunicaciones, rutaRespuestasComunicacion } from '@/session/backend/rutas';
+import type { AmbitoComunicacion, CommReply, Communication } from '../ambitosComunicacion';
+import { sumarSinLeer } from './reglasComunicacion';
+
+/** The history's newest conversations per listener. */
+export const LIMITE_HISTORIAL = 300;
+
+/** A stored conversation as the screens read it: untrusted fields kept to their types. */
+export function leerComunicacion(id: string, datos: unknown): Communication {
+  const d = comoRegistro(datos);
+  return { ...d, id, ownerProfessionalId: comoTexto(d.ownerProfessionalId), email: comoTexto(d.email) } as Communication;
+}
+
+export function leerRespuesta(id: string, datos: unknown): CommReply {
+  const d = comoRegistro(datos);
+  return { ...d, id, claveEnvio: comoTexto(d.claveEnvio) || undefined } as CommReply;
+}
+
+export type RanuraHistorial = 0 | 1 | 2 | 3;
+
+export type NuevaComunicacion = {
+  email: string;
+  asunto: string;
+  cuerpo: string;
+  attachments: { source: string; docId: string }[];
+  patientId: string | null;
+  patientName: string | null;
+  ambito: AmbitoComunicacion;
+};
+
+export type NuevaRespuesta = { commId: string; cuerpo: string; attachments: { source: string; docId: string }[]; claveEnvio: string };
+
+export type ApiComunicacion = {
+  /** One of the history's four listeners (mine / administrative, latest / unread). */
+  escucharRanura: (
+    clinicId: string,
+    me: string,
+    ranura: RanuraHistorial,
+    alDatos: (lista: Communication[]) => void,
+    alFallar: (e: unknown) => void,
+  ) => () => void;
+  escucharRespuestas: (clinicId: string, commId: string, alDatos: (lista: CommReply[]) => void, alFallar: (e: unknown) => void) => () => void;
+  /** The conversation a notice names, or null when it does not exist. */
+  leer: (clinicId: string, commId: string) => Promise<Communication | null>;
+  contarSinLeerParaMi: (clinicId: string, me: string, roles: readonly string[], administracion: boolean) => Promise<number>;
+  enviar: (c: NuevaComunicacion) => Promise<void>;
+  responder: (r: NuevaRespuesta) => Promise<void>;
+  marcarLeidas: (commId: string) => Promise<void>;
+  pasarAlMedico: (commId: string, replyId: string, medicoId: string) => Promise<string>;
+  anadirAHistoria: (commId: string, replyId: string) => Promise<void>;
+};
+
+function filtrosDe(me: string, ranura: RanuraHistorial): QueryConstraint[] {
+  const propio = ranura === 0 || ranura === 2;
+  const base = propio ? where('ownerProfessionalId', '==', me) : where('ambito', '==', 'administrativo');
+  return ranura < 2 ? [base, orderBy('lastActivityAt', 'desc'), limit(LIMITE_HISTORIAL)] : [base, where('unreadReplies', '>', 0)];
+}
+
+export function crearApiComunicacion({ db, llamar }: { db: Firestore; llamar: LlamarFuncion }): ApiComunicacion {
+  const llamada = async (nombre: string, datos: unknown) => {
+    await llamar(nombre, datos);
+  };
+  return {
+    escucharRanura: (clinicId, me, ranura, alDatos, alFallar) =>
+      abrirEscucha(
+        () =>
+          onSnapshot(
+            query(collection(db, rutaComunicaciones(clinicId)), ...filtrosDe(me, ranura)),
+            (s) => alDatos(s.docs.map((d) => leerComunicacion(d.id, d.data()))),
+            alFallar,
+          ),
+        alFallar,
+      ),
+    escucharRespuestas: (clinicId, commId, alDatos, alFallar) =>
+      abrirEscucha(
+        () =>
+          onSnapshot(
+            collection(db, rutaRespuestasComunicacion(clinicId, commId)),
+            (s) => alDatos(s.docs.map((d) => leerRespuesta(d.id, d.data()))),
+            alFallar,
+          ),
+        alFallar,
+      ),
+    leer: async (clinicId, commId) => {
+      const s = await conLimite(getDoc(doc(db, rutaComunicacion(clinicId, commId))));
+      return s.exists() ? leerComunicacion(s.id, s.data()) : null;
+    },
+    contarSinLeerParaMi: async (clinicId, me, roles, administracion) => {
+      const col = collection(db, rutaComunicaciones(clinicId));
+      const consultas = [getDocs(query(col, where('ownerProfessionalId', '==', me), where('unreadReplies', '>', 0)))];
+      if (administracion) consultas.push(getDocs(query(col, where('ambito', '==', 'administrativo'), where('unreadReplies', '>', 0))));
+      const listas = await conLimite(Promise.all(consultas));
+      return sumarSinLeer(
+        listas.map((s) => s.docs.map((d) => ({ id: d.id, datos: d.data() }))),
+        me,
+        roles,
+      );
+    },
+    enviar: (c) => llamada('enviarComunicacion', c),
+    responder: (r) => llamada('responderComunicacion', r),
+    marcarLeidas: (commId) => llamada('markCommRepliesRead', { commId }),
+    pasarAlMedico: async (commId, replyId, medicoId) => comoTexto(comoRegistro(await llamar('pasarAlMedico', { commId, replyId, medicoId })).medico),
+    anadirAHistoria: (commId, replyId) => llamada('anadirMensajeAHistoria', { commId, replyId }),
+  };
+}
