@@ -303,7 +303,7 @@ const estilos = StyleSheet.create({
   distintivoTexto: { fontSize: 12 },
   texto: { fontSize: 15 },
   sinTexto: { fontStyle: 'italic' },
-  acciones: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
+  acciones: { minWidth: TOQUE_MINIMO, minHeight: TOQUE_MINIMO, alignItems: 'center', justifyContent: 'center' },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 8, paddingHorizontal: 8, minHeight: TOQUE_MINIMO, marginTop: 6 },
   chipClaro: { backgroundColor: 'rgba(255,255,255,0.18)' },
   chipOscuro: { backgroundColor: Colors.surface },
