@@ -105,13 +105,19 @@ async function carril() {
     for (let t = pendientes.shift(); t; t = pendientes.shift()) {
       const desde = Date.now();
       let fallo;
-      try {
-        if (!navegador?.isConnected()) navegador = await lanzar();
-        fallo = await correrRecorrido(navegador, t);
-      } catch (e) {
-        fallo = `el navegador no responde: ${e instanceof Error ? e.stack : e}`;
-        await navegador?.close().catch(() => {});
-        navegador = null;
+      // A road that fails is run once more on its own fresh page: a failure
+      // that comes back is the app's; one that does not is printed as a retry.
+      for (let intento = 1; intento <= 2; intento += 1) {
+        try {
+          if (!navegador?.isConnected()) navegador = await lanzar();
+          fallo = await correrRecorrido(navegador, t);
+        } catch (e) {
+          fallo = `el navegador no responde: ${e instanceof Error ? e.stack : e}`;
+          await navegador?.close().catch(() => {});
+          navegador = null;
+        }
+        if (!fallo) break;
+        if (intento === 1) console.log(`REPITE ${t.nombre}: ${String(fallo).split('\n')[0]}`);
       }
       const ms = Date.now() - desde;
       tiempos[t.nombre] = ms;

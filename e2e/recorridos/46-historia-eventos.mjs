@@ -61,8 +61,15 @@ export default async function ({ page, base, captura, cuentas }) {
   await page.getByText('MOTIVO DE CONSULTA').first().waitFor();
   await captura('historia-consulta');
 
-  // A lab order: its summary and request shortcuts, unfolded.
-  await page.getByTestId('cabecera-demo-tj-analitica-varias').scrollIntoViewIfNeeded();
+  // A lab order: its summary and request shortcuts, unfolded. The list draws
+  // only what is near the screen: scroll down until its header is drawn.
+  const analitica = page.getByTestId('cabecera-demo-tj-analitica-varias');
+  for (let i = 0; i < 40 && (await analitica.count()) === 0; i += 1) {
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 500);
+    await page.waitForTimeout(150);
+  }
+  await analitica.scrollIntoViewIfNeeded();
   await page.getByTestId('cabecera-demo-tj-analitica-varias').click();
   await page.getByTestId('desplegado-demo-tj-analitica-varias').waitFor();
   exigir((await page.getByTestId('desplegado-demo-ev-01').count()) === 0, 'solo una tarjeta desplegada a la vez');

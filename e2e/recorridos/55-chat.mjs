@@ -80,6 +80,8 @@ export default async function ({ page, base, captura, cuentas }) {
   await page.getByTestId('chat-mensajes').getByText('informe-prueba.pdf').waitFor({ timeout: 20000 });
   // The attach dialog fades out: capture once it has gone.
   await page.getByTestId('chat-adjunto-fuente-pc').waitFor({ state: 'hidden', timeout: 10000 });
+  // The new bubble fades in.
+  await page.waitForTimeout(800);
   await captura('grupo');
 
   // The nurse, on the same page: the badge, the group, the document saved.
