@@ -1,6 +1,6 @@
 // The NerioLink send form's rules: what may be sent, the notices, the button,
 // the video-call date, the request, the catalogue rows and the send mode.
-import { comoLista, comoRegistro, comoTexto } from '@/session/backend/lectores';
+import { comoLista, comoRegistro, leerFecha } from '@/session/backend/lectores';
 import { tieneAlgunRol, type RolId } from '@/session/personal/roles';
 import { instanteEnZona } from '@/session/tiempo/horaClinica';
 import {
@@ -309,20 +309,9 @@ export function notaDelCorreo(esTele: boolean, cual: string | null | undefined):
   return (cual && NOTA_CORREO_TELECONSULTA[cual]) || '';
 }
 
+/** A send's stored time (a timestamp, a seconds record, milliseconds or a date text), or null: the one stored-time reader. */
 export function aFecha(valor: unknown): Date | null {
-  if (valor === undefined || valor === null) return null;
-  if (valor instanceof Date) return Number.isFinite(valor.getTime()) ? valor : null;
-  const r = valor as { toDate?: unknown; seconds?: unknown; _seconds?: unknown };
-  if (typeof r === 'object' && typeof r.toDate === 'function') {
-    const d = (r.toDate as () => unknown).call(r);
-    return d instanceof Date && Number.isFinite(d.getTime()) ? d : null;
-  }
-  if (typeof r === 'object') {
-    const s = typeof r.seconds === 'number' ? r.seconds : typeof r._seconds === 'number' ? r._seconds : null;
-    if (s !== null) return new Date(s * 1000);
-  }
-  const d = new Date(valor as string | number);
-  return Number.isFinite(d.getTime()) ? d : null;
+  return leerFecha(valor, { numeros: true, textos: true });
 }
 
 const dos = (n: number) => String(n).padStart(2, '0');
@@ -339,5 +328,3 @@ export function fechaCortaTexto(valor: unknown): string {
   return `${dos(d.getDate())}/${dos(d.getMonth() + 1)}, ${dos(d.getHours())}:${dos(d.getMinutes())}`;
 }
 
-/** What a received text reads as, for the modal's lines. */
-export const textoDe = comoTexto;
