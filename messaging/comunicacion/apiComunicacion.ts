@@ -25,6 +25,9 @@ export function leerRespuesta(id: string, datos: unknown): CommReply {
 
 export type RanuraHistorial = 0 | 1 | 2 | 3;
 
+/** A patient's conversations: mine ("mias") or the clinic's administrative ones ("centro"). */
+export type ListaDelPaciente = 'mias' | 'centro';
+
 export type NuevaComunicacion = {
   email: string;
   asunto: string;
@@ -43,6 +46,15 @@ export type ApiComunicacion = {
     clinicId: string,
     me: string,
     ranura: RanuraHistorial,
+    alDatos: (lista: Communication[]) => void,
+    alFallar: (e: unknown) => void,
+  ) => () => void;
+  /** A patient's conversations of one list, without order or limit. */
+  escucharDelPaciente: (
+    clinicId: string,
+    patientId: string,
+    me: string,
+    lista: ListaDelPaciente,
     alDatos: (lista: Communication[]) => void,
     alFallar: (e: unknown) => void,
   ) => () => void;
@@ -73,6 +85,20 @@ export function crearApiComunicacion({ db, llamar }: { db: Firestore; llamar: Ll
         () =>
           onSnapshot(
             query(collection(db, rutaComunicaciones(clinicId)), ...filtrosDe(me, ranura)),
+            (s) => alDatos(s.docs.map((d) => leerComunicacion(d.id, d.data()))),
+            alFallar,
+          ),
+        alFallar,
+      ),
+    escucharDelPaciente: (clinicId, patientId, me, lista, alDatos, alFallar) =>
+      abrirEscucha(
+        () =>
+          onSnapshot(
+            query(
+              collection(db, rutaComunicaciones(clinicId)),
+              where('patientId', '==', patientId),
+              lista === 'mias' ? where('ownerProfessionalId', '==', me) : where('ambito', '==', 'administrativo'),
+            ),
             (s) => alDatos(s.docs.map((d) => leerComunicacion(d.id, d.data()))),
             alFallar,
           ),
