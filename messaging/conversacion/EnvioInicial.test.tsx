@@ -39,7 +39,7 @@ it('starts closed: its head, line and documents; opened, the link state and the 
   expect(screen.getByTestId('envio-cifrado-c1', { includeHiddenElements: true })).toBeOnTheScreen();
   expect(screen.getByText('Correo de Dra. Paz a ines@x.es')).toBeOnTheScreen();
   expect(screen.getByLabelText('Abrir informe.pdf')).toBeOnTheScreen();
-  expect(screen.getByText('EN')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Abrir guia.pdf EN')).toBeOnTheScreen();
   expect(screen.queryByTestId('estado-enlace')).toBeNull();
   expect(screen.queryByText(/Descárguelo/)).toBeNull();
 

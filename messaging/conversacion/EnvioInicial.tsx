@@ -34,7 +34,6 @@ export default function EnvioInicial({ c }: { c: Communication }) {
         <Pressable
           onPress={() => setAbierto((a) => !a)}
           accessibilityRole="button"
-          accessibilityLabel={`${T.correo}: ${asunto}`}
           accessibilityState={{ expanded: abierto }}
           style={estilos.cabeza}
           testID={`envio-cabeza-${c.id}`}
