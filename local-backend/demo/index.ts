@@ -28,6 +28,7 @@ import { sembrarEnvios } from './envios';
 import { sembrarChat } from './chat';
 import { sembrarComunicaciones } from './comunicaciones';
 import { sembrarMensajesPaciente } from './mensajesPaciente';
+import { sembrarConversacionesPaciente } from './conversacionesPaciente';
 import { sembrarConsultaVoz } from './consultaVoz';
 import { sembrarNerioLink } from './nerioLink';
 import { sembrarDocumentacion } from './documentacion';
@@ -66,6 +67,7 @@ export function sembrarDemo(): void {
   sembrarChat();
   sembrarComunicaciones();
   sembrarMensajesPaciente();
+  sembrarConversacionesPaciente();
   sembrarConsultaVoz();
   sembrarNerioLink();
   sembrarDocumentacion();

@@ -36,6 +36,25 @@ export const FILAS: readonly FilaReglas[] = [
     { op: 'list', ruta: COMS, donde: [['ambito', '==', 'administrativo'], ['unreadReplies', '>', 0]], antes: administrativa },
     { si: ['administrativo', 'admin', 'gestor', 'medico', 'enfermeria'], no: ['sinrol', 'otraClinica', 'anonimo'] },
   ),
+  // The record's panel: a patient's conversations of mine, and the clinic's administrative ones.
+  ...porCuentas(
+    {
+      op: 'list',
+      ruta: COMS,
+      donde: [['patientId', '==', 'demo-pac-01'], ['ownerProfessionalId', '==', 'prof-medico']],
+      antes: { ...clinica, patientId: 'demo-pac-01' },
+    },
+    { si: ['medico'], no: ['medico2', 'administrativo', 'otraClinica', 'anonimo'] },
+  ),
+  ...porCuentas(
+    {
+      op: 'list',
+      ruta: COMS,
+      donde: [['patientId', '==', 'demo-pac-01'], ['ambito', '==', 'administrativo']],
+      antes: { ...administrativa, patientId: 'demo-pac-01' },
+    },
+    { si: ['medico', 'enfermeria', 'administrativo', 'gestor'], no: ['sinrol', 'otraClinica', 'anonimo'] },
+  ),
   // A conversation saved without a scope is clinical.
   ...porCuentas({ op: 'get', ruta: `${COMS}/c1`, antes: { ownerProfessionalId: 'prof-medico' } }, { si: ['medico'], no: ['medico2', 'administrativo'] }),
   ...porCuentas({ op: 'get', ruta: `${COMS}/c2`, antes: administrativa }, { si: ['medico2', 'administrativo'], no: ['sinrol', 'otraClinica'] }),

@@ -86,7 +86,7 @@ it('a chip that fails to open names the file', async () => {
   const abrir = jest.fn().mockRejectedValue({});
   await renderConProveedores(<AdjuntoChip commId="c1" index={0} nombre="informe.pdf" source="receta" lang="en" abrir={abrir} />);
   expect(screen.getByText('EN')).toBeOnTheScreen();
-  await fireEvent.press(screen.getByLabelText('Abrir informe.pdf'));
+  await fireEvent.press(screen.getByLabelText('Abrir informe.pdf EN'));
   expect(abrir).toHaveBeenCalledWith('c1', 0, null);
   expect(alerta).toHaveBeenCalledWith('No se pudo abrir', 'No se pudo abrir «informe.pdf».', undefined);
 });

@@ -67,6 +67,7 @@ export function AdjuntoChip({ commId, replyId = null, index, nombre, source, mim
   const [ocupado, setOcupado] = useState(false);
   const { alertar, dialogo } = useAlerta();
   const color = claro ? Tonos.sobrePrimario : Colors.headerGradientEnd;
+  const idioma = lang && lang !== 'es' ? lang.toUpperCase() : '';
   const pulsar = async () => {
     if (ocupado) return;
     setOcupado(true);
@@ -83,7 +84,8 @@ export function AdjuntoChip({ commId, replyId = null, index, nombre, source, mim
       <Pressable
         onPress={pulsar}
         accessibilityRole="button"
-        accessibilityLabel={`Abrir ${nombre}`}
+        // The shown language code is part of the name, as the eye reads the chip.
+        accessibilityLabel={`Abrir ${nombre}${idioma ? ` ${idioma}` : ''}`}
         accessibilityState={{ busy: ocupado }}
         style={[estilos.chip, claro ? estilos.chipClaro : estilos.chipOscuro]}
         testID={`adjunto-${replyId ?? 'inicial'}-${index}`}
@@ -92,7 +94,7 @@ export function AdjuntoChip({ commId, replyId = null, index, nombre, source, mim
         <Text numberOfLines={1} style={[estilos.chipTexto, { color: claro ? Tonos.sobrePrimario : Colors.text }]}>
           {nombre}
         </Text>
-        {lang && lang !== 'es' ? <Text style={[estilos.lang, { color: claro ? Tonos.sobrePrimario : Colors.text }]}>{lang.toUpperCase()}</Text> : null}
+        {idioma ? <Text style={[estilos.lang, { color: claro ? Tonos.sobrePrimario : Colors.text }]}>{` ${idioma}`}</Text> : null}
         {cifrado ? <IconoDecorativo nombre="lock" tamano={14} color={color} testID="adjunto-cifrado" /> : null}
       </Pressable>
       {dialogo}

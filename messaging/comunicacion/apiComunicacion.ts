@@ -27,6 +27,9 @@ export function leerRespuesta(id: string, datos: unknown): CommReply {
 
 export type RanuraHistorial = 0 | 1 | 2 | 3;
 
+/** A patient's conversations: mine ("mias") or the clinic's administrative ones ("centro"). */
+export type ListaDelPaciente = 'mias' | 'centro';
+
 export type NuevaComunicacion = {
   email: string;
   asunto: string | null;
@@ -65,6 +68,15 @@ export type ApiComunicacion = {
     alDatos: (lista: Communication[]) => void,
     alFallar: (e: unknown) => void,
   ) => () => void;
+  /** A patient's conversations of one list, without order or limit. */
+  escucharDelPaciente: (
+    clinicId: string,
+    patientId: string,
+    me: string,
+    lista: ListaDelPaciente,
+    alDatos: (lista: Communication[]) => void,
+    alFallar: (e: unknown) => void,
+  ) => () => void;
   escucharRespuestas: (clinicId: string, commId: string, alDatos: (lista: CommReply[]) => void, alFallar: (e: unknown) => void) => () => void;
   /** The conversation a notice names, or null when it does not exist. */
   leer: (clinicId: string, commId: string) => Promise<Communication | null>;
@@ -95,6 +107,20 @@ export function crearApiComunicacion({ db, llamar }: { db: Firestore; llamar: Ll
         () =>
           onSnapshot(
             query(collection(db, rutaComunicaciones(clinicId)), ...filtrosDe(me, ranura)),
+            (s) => alDatos(s.docs.map((d) => leerComunicacion(d.id, d.data()))),
+            alFallar,
+          ),
+        alFallar,
+      ),
+    escucharDelPaciente: (clinicId, patientId, me, lista, alDatos, alFallar) =>
+      abrirEscucha(
+        () =>
+          onSnapshot(
+            query(
+              collection(db, rutaComunicaciones(clinicId)),
+              where('patientId', '==', patientId),
+              lista === 'mias' ? where('ownerProfessionalId', '==', me) : where('ambito', '==', 'administrativo'),
+            ),
             (s) => alDatos(s.docs.map((d) => leerComunicacion(d.id, d.data()))),
             alFallar,
           ),
