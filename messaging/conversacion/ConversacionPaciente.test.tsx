@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { conProveedores, renderConProveedores } from '@/pruebas/renderConProveedores';
+import { useCapaModal } from '@/session/ui/useCapaModal';
 import type { CommReply, Communication } from '../ambitosComunicacion';
 import type { ApiComunicacion } from '../comunicacion/apiComunicacion';
 import ConversacionPaciente, { type PropsConversacionPaciente } from './ConversacionPaciente';
@@ -58,6 +59,11 @@ function props(api: ApiComunicacion, extra: Partial<PropsConversacionPaciente> =
   };
 }
 
+function CapaEncima({ abierta, onCerrar }: { abierta: boolean; onCerrar: () => void }) {
+  useCapaModal({ abierta, onCerrar });
+  return null;
+}
+
 const seleccionada = (ambito: string) => screen.getByTestId(`pestana-${ambito}`).props.accessibilityState?.selected;
 
 describe('scopes', () => {
@@ -105,6 +111,28 @@ describe('scopes', () => {
     await renderConProveedores(<ConversacionPaciente {...props(f.api, { onClose })} />);
     await fireEvent.press(screen.getByLabelText('Volver a la historia'));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('the system back closes a layer open over it first, then the panel', async () => {
+    const f = apiFalsa();
+    const onClose = jest.fn();
+    const cerrarCapa = jest.fn();
+    const ui = (capa: boolean) => (
+      <>
+        <ConversacionPaciente {...props(f.api, { onClose })} />
+        <CapaEncima abierta={capa} onCerrar={cerrarCapa} />
+      </>
+    );
+    const r = await renderConProveedores(ui(true));
+    // What the phone's back does inside a native Modal.
+    const atras = () => fireEvent(screen.getByTestId('conversacion-paciente'), 'requestClose');
+    await atras();
+    expect(cerrarCapa).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+    await r.rerender(conProveedores(ui(false)));
+    await atras();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(cerrarCapa).toHaveBeenCalledTimes(1);
   });
 });
 

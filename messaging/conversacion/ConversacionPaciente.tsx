@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconoDecorativo, type NombreIcono } from '@/session/ui/Icono';
 import { TecladoView } from '@/session/ui/TecladoView';
 import { cajaIconoToque, Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
-import { useCapaModal } from '@/session/ui/useCapaModal';
+import { cierreDeModal, useCapaModal } from '@/session/ui/useCapaModal';
 import {
   ambitoPorDefecto,
   ambitosQuePuedeEscribir,
@@ -72,7 +72,8 @@ export default function ConversacionPaciente({
   }, [visible, delAmbito, me, roles, pedidas, api]);
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label={T.titulo}>
+    // Back closes the picker or dialog open over the panel first; Escape is the layers' own.
+    <Modal visible={visible} animationType="slide" onRequestClose={cierreDeModal(onClose)} aria-label={T.titulo}>
       <Portal.Host>
         {visible ? (
           <Contenido

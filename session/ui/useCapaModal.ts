@@ -67,8 +67,25 @@ export function atraparTabulador(e: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'pr
 
 // Open layers that hold the Tab key, latest last: only the top one acts.
 const trampas: symbol[] = [];
-// Every open layer, latest last: Escape closes the top one only (a picker over a panel leaves the panel open).
-const abiertas: symbol[] = [];
+// Every open layer's close, latest last: Escape (and back inside a native Modal) closes the top one only,
+// so a picker over a panel leaves the panel open.
+const abiertas: { readonly current: () => void }[] = [];
+
+/**
+ * The `onRequestClose` of a native `Modal` that layers open over. On the
+ * phone, back inside a Modal reaches only that prop, never the layers'
+ * `BackHandler` listeners: it closes the top open layer, and the Modal itself
+ * (`propio`) only when none is open. On the web react-native-web calls it on
+ * Escape's keyup, after the top layer has closed on the keydown: none there.
+ */
+export function cierreDeModal(propio: () => void): (() => void) | undefined {
+  if (Platform.OS === 'web') return undefined;
+  return () => {
+    const arriba = abiertas[abiertas.length - 1];
+    if (arriba) arriba.current();
+    else propio();
+  };
+}
 
 export type OpcionesCapa = {
   abierta: boolean;
@@ -106,11 +123,12 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
       cerrar.current();
       return true;
     });
+    const propia = cerrar;
+    abiertas.push(propia);
     let quitarTecla = () => {};
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       const trampa = Symbol('capa');
       if (contenedor) trampas.push(trampa);
-      abiertas.push(trampa);
       const tecla = (e: KeyboardEvent) => {
         if (e.key === 'Tab') {
           if (contenedor && trampas[trampas.length - 1] === trampa) {
@@ -118,7 +136,7 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
           }
           return;
         }
-        if (e.key !== 'Escape' || abiertas[abiertas.length - 1] !== trampa) return;
+        if (e.key !== 'Escape' || abiertas[abiertas.length - 1] !== propia) return;
         e.preventDefault();
         cerrar.current();
       };
@@ -127,13 +145,13 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
         document.removeEventListener('keydown', tecla);
         const i = trampas.indexOf(trampa);
         if (i >= 0) trampas.splice(i, 1);
-        const j = abiertas.indexOf(trampa);
-        if (j >= 0) abiertas.splice(j, 1);
       };
     }
     return () => {
       atras.remove();
       quitarTecla();
+      const j = abiertas.indexOf(propia);
+      if (j >= 0) abiertas.splice(j, 1);
     };
   }, [abierta, contenedor]);
 }
