@@ -2,7 +2,7 @@
 // message and its bubble appears; then she e-mails her from a template whose
 // PDF goes protected by the patient's mobile. The template picker takes the
 // focus, keeps Tab, closes on Escape alone (the panel stays) and gives the
-// focus back.
+// focus back; Escape from the text field closes the panel and drops the draft.
 import { TITULO, cuentaDe, entrar, exigir } from '../sesion.mjs';
 
 const panel = (page) => page.getByTestId('conversacion-paciente');
@@ -63,4 +63,13 @@ export default async function ({ page, base, captura, cuentas }) {
   await hilo(page).getByText('Cuidados en casa').waitFor({ timeout: 20000 });
   await page.getByLabel('Enviar mensaje').waitFor({ timeout: 10000 });
   exigir((await page.getByTestId('adjunto-chip-0').count()) === 0, 'sin adjuntos tras enviar');
+
+  // Escape from the text field closes the panel (the field's keys do not bubble); what was written goes with it.
+  await texto.fill('Un borrador');
+  await texto.press('Escape');
+  await panel(page).waitFor({ state: 'detached', timeout: 10000 });
+  await enfocadoEn(page, 'historia-mensajes');
+  await page.getByTestId('historia-mensajes').click();
+  await panel(page).waitFor({ timeout: 15000 });
+  exigir((await page.getByTestId('compositor-texto').inputValue()) === '', 'el borrador no sobrevive al cierre');
 }

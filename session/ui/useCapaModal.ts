@@ -140,9 +140,11 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
         e.preventDefault();
         cerrar.current();
       };
-      document.addEventListener('keydown', tecla);
+      // Capture phase: react-native-web's text fields stop their keys from bubbling,
+      // and Escape or Tab from a field must still reach the layer.
+      document.addEventListener('keydown', tecla, true);
       quitarTecla = () => {
-        document.removeEventListener('keydown', tecla);
+        document.removeEventListener('keydown', tecla, true);
         const i = trampas.indexOf(trampa);
         if (i >= 0) trampas.splice(i, 1);
       };
