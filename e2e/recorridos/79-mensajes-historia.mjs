@@ -1,6 +1,7 @@
 // A patient's messages from the record: the doctor opens them from the
 // header's badge, sees her latest clinical conversations with the cap note,
-// opens a first e-mail with its link, and what she saw is marked read; the
+// opens a first e-mail with its link (an older one stays in view as it opens),
+// and what she saw is marked read; the
 // panel keeps the focus and gives it back. The administrative staff then see
 // only the administration's tab.
 import { TITULO, abrirCajon, cerrarSesion, cuentaDe, entrar, exigir } from '../sesion.mjs';
@@ -48,6 +49,16 @@ export default async function ({ page, base, captura, cuentas }) {
   await page.getByTestId('pestana-insignia-clinico').waitFor({ state: 'detached', timeout: 15000 });
   await page.waitForTimeout(400);
   await captura('consulta');
+
+  // An older e-mail opened further up stays in view: the timeline follows its end only while it shows it.
+  const antigua = page.getByTestId('envio-cabeza-demo-ines-cl-12');
+  await antigua.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  const antes = (await antigua.boundingBox()).y;
+  await antigua.click();
+  await page.getByTestId('envio-abierto-demo-ines-cl-12').waitFor();
+  await page.waitForTimeout(300);
+  exigir(Math.abs((await antigua.boundingBox()).y - antes) < 2, 'la tarjeta abierta sigue a la vista');
 
   // The administration's tab: its conversations, whose replies are not a doctor's to count.
   await page.getByTestId('pestana-administrativo').click();

@@ -1,7 +1,7 @@
 // The record's patient messages: one tab per scope the user may write in,
 // each with the timeline of its most recent conversations and the composer.
 // What it shows is marked read as it shows it.
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,6 +25,7 @@ import HiloDelAmbito from './HiloDelAmbito';
 import {
   claveMarca,
   conversacionesDelAmbito,
+  enElFinal,
   lineaAtendida,
   porMarcar,
   RETARDO_AL_FINAL_MS,
@@ -133,6 +134,12 @@ function Contenido({ cabecera, onClose, clinicId, paciente, me, myName, escribib
     [],
   );
 
+  // The timeline follows its end while it shows it (replies arriving); a card opened further up stays in view.
+  const enFinal = useRef(true);
+  useLayoutEffect(() => {
+    enFinal.current = true;
+  }, [ambito]);
+
   const atendida = lineaAtendida(delAmbito, ambito);
   const primera = delAmbito[0];
   const puedePasar = !!primera && puedePasarAlMedico(primera, roles);
@@ -195,7 +202,14 @@ function Contenido({ cabecera, onClose, clinicId, paciente, me, myName, escribib
             style={estilos.hilo}
             contentContainerStyle={estilos.hiloContenido}
             keyboardShouldPersistTaps="handled"
-            onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
+            scrollEventThrottle={16}
+            onScroll={(e) => {
+              const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+              enFinal.current = enElFinal(contentOffset.y, contentSize.height, layoutMeasurement.height);
+            }}
+            onContentSizeChange={() => {
+              if (enFinal.current) scroll.current?.scrollToEnd({ animated: false });
+            }}
             testID="conversacion-hilo"
           >
             {cargando ? (

@@ -1,5 +1,6 @@
 import type { CommReply, Communication } from '../ambitosComunicacion';
 import {
+  enElFinal,
   abreDia,
   conversacionesDelAmbito,
   itemsDelHilo,
@@ -118,5 +119,17 @@ describe('texts', () => {
 
   it('the cap note', () => {
     expect(notaTope()).toBe('Se muestran las 15 conversaciones más recientes; el resto, en Comunicación → Historial.');
+  });
+});
+
+describe('following the end of the timeline', () => {
+  it.each([
+    [900, 1300, 400, true],
+    [820, 1300, 400, true],
+    [819, 1300, 400, false],
+    [0, 1300, 400, false],
+    [0, 300, 400, true],
+  ])('scrolled %p of %p in a view of %p: at the end %p', (desplazado, contenido, vista, esperado) => {
+    expect(enElFinal(desplazado, contenido, vista)).toBe(esperado);
   });
 });

@@ -20,6 +20,18 @@ export const MAX_CONVERSACIONES_HILO = 15;
 /** After a send or when the keyboard opens, the timeline scrolls to its end this long after. */
 export const RETARDO_AL_FINAL_MS = 80;
 
+/** How near its end (points) the timeline still counts as read to the end. */
+export const CERCA_DEL_FINAL_PT = 80;
+
+/**
+ * Whether the timeline shows its end, so that content that grows (replies
+ * arriving) keeps it there; one read further up (a send card opened there)
+ * stays where it is.
+ */
+export function enElFinal(desplazado: number, altoContenido: number, altoVista: number): boolean {
+  return altoContenido - desplazado - altoVista <= CERCA_DEL_FINAL_PT;
+}
+
 export const TEXTOS_CONVERSACION = {
   titulo: 'Mensajes',
   volver: 'Volver a la historia',
