@@ -1,9 +1,8 @@
 // A patient's messages from the record: the doctor opens them from the
 // header's badge, sees her latest clinical conversations with the cap note,
 // opens a first e-mail with its link (an older one stays in view as it opens),
-// and what she saw is marked read; the
-// panel keeps the focus and gives it back. The administrative staff then see
-// only the administration's tab.
+// and what she saw is marked read; the panel keeps the focus and gives it
+// back. The administrative staff then see only the administration's tab.
 import { TITULO, abrirCajon, cerrarSesion, cuentaDe, entrar, exigir } from '../sesion.mjs';
 
 async function abrirPaciente(page, termino, id) {
