@@ -9,6 +9,7 @@ import { IconoDecorativo } from '@/session/ui/Icono';
 import { TecladoView, useTecladoVisible } from '@/session/ui/TecladoView';
 import { cajaIconoToque, Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 import { useAlerta } from '@/session/ui/useAlerta';
+import { useCapaModal } from '@/session/ui/useCapaModal';
 import { ambitoDe, puedePasarAlMedico, TEXTOS_AMBITO, type CommReply, type Communication } from '../ambitosComunicacion';
 import { AttachChips } from '../adjuntos/AttachChips';
 import { AttachModal } from '../adjuntos/AttachModal';
@@ -57,6 +58,10 @@ export function ThreadView({ api, clinicId, me, myName, roles, comm, onBack, san
   const teclado = useTecladoVisible();
   const insets = useSafeAreaInsets();
   const scroll = useRef<ScrollView>(null);
+  const volver = useRef<View>(null);
+  const adjuntar = useRef<View>(null);
+  // The view stands over the list: it takes the focus, and back or Escape return to the list.
+  useCapaModal({ abierta: true, onCerrar: onBack, alAbrir: volver });
 
   useEffect(
     () =>
@@ -92,7 +97,9 @@ export function ThreadView({ api, clinicId, me, myName, roles, comm, onBack, san
   return (
     <TecladoView style={estilos.raiz} onTecladoAbierto={() => scroll.current?.scrollToEnd({ animated: true })}>
       <View style={estilos.cabecera}>
-        <IconButton icon="arrow-left" onPress={onBack} accessibilityLabel={TEXTOS_HILO.volver} style={cajaIconoToque} testID="hilo-volver" />
+        <Pressable ref={volver} onPress={onBack} accessibilityRole="button" accessibilityLabel={TEXTOS_HILO.volver} style={estilos.volver} testID="hilo-volver">
+          <IconoDecorativo nombre="arrow-left" tamano={24} color={Colors.text} />
+        </Pressable>
         <View style={estilos.titulos}>
           <Text numberOfLines={1} style={estilos.titulo} accessibilityRole="header">
             {tituloDe(comm)}
@@ -132,7 +139,7 @@ export function ThreadView({ api, clinicId, me, myName, roles, comm, onBack, san
       </ScrollView>
       <AttachChips atts={envio.adjuntos} onRemove={envio.quitarAdjunto} />
       <View style={[estilos.compositor, { paddingBottom: 8 + (teclado ? 0 : insets.bottom) }]}>
-        <IconButton icon="paperclip" onPress={() => picker.setOpen(true)} accessibilityLabel={TEXTOS_HILO.adjuntar} style={cajaIconoToque} testID="hilo-adjuntar" />
+        <IconButton ref={adjuntar} icon="paperclip" onPress={() => picker.setOpen(true)} accessibilityLabel={TEXTOS_HILO.adjuntar} style={cajaIconoToque} testID="hilo-adjuntar" />
         <TextInput
           value={envio.texto}
           onChangeText={envio.setTexto}
@@ -155,7 +162,7 @@ export function ThreadView({ api, clinicId, me, myName, roles, comm, onBack, san
           {envio.enviando ? <ActivityIndicator color={Tonos.sobrePrimario} /> : <IconoDecorativo nombre="send" tamano={22} color={Tonos.sobrePrimario} />}
         </Pressable>
       </View>
-      <AttachModal picker={picker} onAdd={envio.anadirAdjunto} />
+      <AttachModal picker={picker} onAdd={envio.anadirAdjunto} devolverFocoA={adjuntar} />
       {dialogo}
     </TecladoView>
   );
@@ -163,6 +170,7 @@ export function ThreadView({ api, clinicId, me, myName, roles, comm, onBack, san
 
 const estilos = StyleSheet.create({
   raiz: { flex: 1, backgroundColor: Colors.background },
+  volver: { width: TOQUE_MINIMO, height: TOQUE_MINIMO, alignItems: 'center', justifyContent: 'center' },
   cabecera: { flexDirection: 'row', alignItems: 'center', paddingRight: 8, borderBottomWidth: 1, borderBottomColor: Colors.border, backgroundColor: Colors.surface },
   titulos: { flex: 1 },
   titulo: { fontSize: 16, fontWeight: '700', color: Colors.text },

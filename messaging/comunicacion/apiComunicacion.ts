@@ -7,10 +7,17 @@ import { conLimite } from '@/session/backend/esperaAcotada';
 import { comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { rutaComunicacion, rutaComunicaciones, rutaRespuestasComunicacion } from '@/session/backend/rutas';
 import type { AmbitoComunicacion, CommReply, Communication } from '../ambitosComunicacion';
-import { sumarSinLeer } from './reglasComunicacion';
+import { esEseEnvio, sumarSinLeer, type EnvioBuscado } from './reglasComunicacion';
 
 /** The history's newest conversations per listener. */
 export const LIMITE_HISTORIAL = 300;
+
+/** A send or an answer: the backend composes and sends the e-mail before it answers. */
+export const ESPERA_ENVIO_COMUNICACION_MS = 70_000;
+/** Marking read, passing a message, adding it to the record. */
+export const ESPERA_ACCION_COMUNICACION_MS = 30_000;
+/** How many of my latest conversations the check after an uncertain send reads. */
+const LIMITE_COMPROBACION = 20;
 
 /** A stored conversation as the screens read it: untrusted fields kept to their types. */
 export function leerComunicacion(id: string, datos: unknown): Communication {
@@ -51,6 +58,8 @@ export type ApiComunicacion = {
   leer: (clinicId: string, commId: string) => Promise<Communication | null>;
   contarSinLeerParaMi: (clinicId: string, me: string, roles: readonly string[], administracion: boolean) => Promise<number>;
   enviar: (c: NuevaComunicacion) => Promise<void>;
+  /** Whether one of my conversations is that send, made since it started (a one-shot read). */
+  hayEnvio: (clinicId: string, me: string, buscado: EnvioBuscado) => Promise<boolean>;
   responder: (r: NuevaRespuesta) => Promise<void>;
   marcarLeidas: (commId: string) => Promise<void>;
   pasarAlMedico: (commId: string, replyId: string, medicoId: string) => Promise<string>;
@@ -64,8 +73,8 @@ function filtrosDe(me: string, ranura: RanuraHistorial): QueryConstraint[] {
 }
 
 export function crearApiComunicacion({ db, llamar }: { db: Firestore; llamar: LlamarFuncion }): ApiComunicacion {
-  const llamada = async (nombre: string, datos: unknown) => {
-    await llamar(nombre, datos);
+  const llamada = async (nombre: string, datos: unknown, timeoutMs: number = ESPERA_ACCION_COMUNICACION_MS) => {
+    await llamar(nombre, datos, { timeoutMs });
   };
   return {
     escucharRanura: (clinicId, me, ranura, alDatos, alFallar) =>
@@ -103,10 +112,17 @@ export function crearApiComunicacion({ db, llamar }: { db: Firestore; llamar: Ll
         roles,
       );
     },
-    enviar: (c) => llamada('enviarComunicacion', c),
-    responder: (r) => llamada('responderComunicacion', r),
+    enviar: (c) => llamada('enviarComunicacion', c, ESPERA_ENVIO_COMUNICACION_MS),
+    hayEnvio: async (clinicId, me, buscado) => {
+      const s = await conLimite(
+        getDocs(query(collection(db, rutaComunicaciones(clinicId)), where('ownerProfessionalId', '==', me), orderBy('lastActivityAt', 'desc'), limit(LIMITE_COMPROBACION))),
+      );
+      return s.docs.some((d) => esEseEnvio(leerComunicacion(d.id, d.data()), buscado));
+    },
+    responder: (r) => llamada('responderComunicacion', r, ESPERA_ENVIO_COMUNICACION_MS),
     marcarLeidas: (commId) => llamada('markCommRepliesRead', { commId }),
-    pasarAlMedico: async (commId, replyId, medicoId) => comoTexto(comoRegistro(await llamar('pasarAlMedico', { commId, replyId, medicoId })).medico),
+    pasarAlMedico: async (commId, replyId, medicoId) =>
+      comoTexto(comoRegistro(await llamar('pasarAlMedico', { commId, replyId, medicoId }, { timeoutMs: ESPERA_ACCION_COMUNICACION_MS })).medico),
     anadirAHistoria: (commId, replyId) => llamada('anadirMensajeAHistoria', { commId, replyId }),
   };
 }
