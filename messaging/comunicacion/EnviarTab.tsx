@@ -175,6 +175,7 @@ export function EnviarTab({ api, clinicId, me, myName, user, roles }: Props) {
                   onPress={() => setElegido(a)}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: a === ambito }}
+                  aria-checked={a === ambito}
                   style={[estilos.ambito, a === ambito && estilos.ambitoElegido]}
                   testID={`enviar-ambito-${a}`}
                 >

@@ -123,13 +123,13 @@ export function ThreadView({ api, clinicId, me, myName, roles, comm, onBack, san
         {inicio && enviadoMs ? <ChatDateSeparator date={new Date(enviadoMs)} /> : null}
         {inicio ? (
           <View style={estilos.inicio}>
-            <Text style={estilos.secundario}>{`${TEXTOS_HILO.enviado}${fmt(comm.sentAt)}`}</Text>
+            <Text style={estilos.enCaja}>{`${TEXTOS_HILO.enviado}${fmt(comm.sentAt)}`}</Text>
             <TextoConEnlaces texto={inicio} style={estilos.textoInicio} />
           </View>
         ) : null}
         {(comm.attachments ?? []).length > 0 ? (
           <View style={estilos.inicio}>
-            <Text style={estilos.secundario}>{TEXTOS_HILO.adjuntosEnviados}</Text>
+            <Text style={estilos.enCaja}>{TEXTOS_HILO.adjuntosEnviados}</Text>
             {(comm.attachments ?? []).map((a, i) => (
               <AdjuntoChip key={i} commId={comm.id} index={i} nombre={a.fileName} source={a.source} mimeType={a.mimeType} cifrado={a.cifrado} lang={a.lang} />
             ))}
@@ -179,6 +179,8 @@ const estilos = StyleSheet.create({
   historia: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: TOQUE_MINIMO, paddingHorizontal: 8 },
   historiaTexto: { color: Colors.headerGradientEnd, fontWeight: '600' },
   cuerpo: { flex: 1 },
+  // The secondary grey reads under 4.5:1 on the tinted box.
+  enCaja: { fontSize: 13, color: Colors.text },
   inicio: { margin: 8, padding: 10, borderRadius: 12, backgroundColor: '#f1f5f9' },
   textoInicio: { color: Colors.text, fontSize: 15, marginTop: 4 },
   vacio: { fontStyle: 'italic', color: Colors.textSecondary, textAlign: 'center', marginTop: 16 },
