@@ -66,6 +66,7 @@ export default async function ({ page, base, captura, cuentas }) {
 
   await page.getByTestId('hilo-historia').click();
   await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Pacientes', TITULO, { timeout: 20000 });
-  await page.getByText(PACIENTE).first().waitFor({ timeout: 20000 });
+  // The communication screen stays in the page, hidden: wait for the record's own header.
+  await page.getByText(PACIENTE).locator('visible=true').first().waitFor({ timeout: 20000 });
   await captura('historia');
 }
