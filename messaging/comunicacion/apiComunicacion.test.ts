@@ -99,8 +99,8 @@ it('bounds every callable of the screen', async () => {
   await conLlamada.pasarAlMedico('c', 'r', 'm');
   await conLlamada.anadirAHistoria('c', 'r');
   expect(llamar.mock.calls.map(([nombre, , ajustes]) => [nombre, ajustes?.timeoutMs])).toEqual([
-    ['enviarComunicacion', 70_000],
-    ['responderComunicacion', 70_000],
+    ['enviarComunicacion', 75_000],
+    ['responderComunicacion', 75_000],
     ['markCommRepliesRead', 30_000],
     ['pasarAlMedico', 30_000],
     ['anadirMensajeAHistoria', 30_000],

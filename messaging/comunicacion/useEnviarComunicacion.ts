@@ -48,7 +48,7 @@ export function useEnviarComunicacion(api: ApiComunicacion, clinicId: string, me
   const comprobar = async (peticion: NuevaComunicacion, pendiente: Incierto) => {
     try {
       const { email, asunto, patientId, ambito } = peticion;
-      if (await api.hayEnvio(clinicId, me, { email, asunto, patientId, ambito, desde: pendiente.desde })) {
+      if (await api.hayEnvio(clinicId, me, { email, asunto: asunto ?? '', patientId, ambito, desde: pendiente.desde })) {
         hecho(peticion, pendiente.firma);
         return;
       }

@@ -67,7 +67,7 @@ export function atraparTabulador(e: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'pr
 
 // Open layers that hold the Tab key, latest last: only the top one acts.
 const trampas: symbol[] = [];
-// Every open layer, latest last: Escape closes only the top one, as back does.
+// Every open layer, latest last: Escape closes the top one only (a picker over a panel leaves the panel open).
 const abiertas: symbol[] = [];
 
 export type OpcionesCapa = {
@@ -126,10 +126,10 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
       document.addEventListener('keydown', tecla, true);
       quitarTecla = () => {
         document.removeEventListener('keydown', tecla, true);
-        for (const pila of [trampas, abiertas]) {
-          const i = pila.indexOf(trampa);
-          if (i >= 0) pila.splice(i, 1);
-        }
+        const i = trampas.indexOf(trampa);
+        if (i >= 0) trampas.splice(i, 1);
+        const j = abiertas.indexOf(trampa);
+        if (j >= 0) abiertas.splice(j, 1);
       };
     }
     return () => {
