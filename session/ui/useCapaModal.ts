@@ -122,9 +122,10 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
         e.preventDefault();
         cerrar.current();
       };
-      document.addEventListener('keydown', tecla);
+      // In the capture phase: react-native-web's text fields stop the key's bubbling.
+      document.addEventListener('keydown', tecla, true);
       quitarTecla = () => {
-        document.removeEventListener('keydown', tecla);
+        document.removeEventListener('keydown', tecla, true);
         const i = trampas.indexOf(trampa);
         if (i >= 0) trampas.splice(i, 1);
         const j = abiertas.indexOf(trampa);
