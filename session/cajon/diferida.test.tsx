@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { crearCargaDiferida } from './diferida';
+import { crearCargaDiferida, TEXTOS_DIFERIDA } from './diferida';
 
 function Chat({ thread, n }: { thread: string; n: string }) {
   return <Text>{`chat ${thread} ${n}`}</Text>;
@@ -48,5 +48,12 @@ describe('crearCargaDiferida', () => {
     expect(await screen.findByText('otro')).toBeTruthy();
     expect(screen.getByText('chat h1 ')).toBeTruthy();
     expect(importar).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a named busy mark while the module loads', async () => {
+    const { diferida } = crearCargaDiferida<{ Chat: typeof Chat }>(() => new Promise(() => undefined));
+    const ChatDiferido = diferida('Chat');
+    await render(<ChatDiferido thread="h" n="" />);
+    expect(screen.getByLabelText(TEXTOS_DIFERIDA.cargando)).toBeTruthy();
   });
 });

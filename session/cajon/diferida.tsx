@@ -1,8 +1,20 @@
 // The signed-in screens come from one chunk loaded on first use (or early, in
 // idle time after the login shows). On the phone the bundle already holds it.
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
-import { EstadoCargando } from '../ui/Estados';
+import { ActivityIndicator } from 'react-native-paper';
+import { MarcoEstado } from '../ui/Estados';
+import { Colors } from '../ui/tema';
+
+export const TEXTOS_DIFERIDA = Object.freeze({ cargando: 'Cargando…' } as const);
+
+function Cargando() {
+  return (
+    <MarcoEstado
+      cabecera={<ActivityIndicator size="large" color={Colors.primary} accessibilityLabel={TEXTOS_DIFERIDA.cargando} />}
+    />
+  );
+}
 
 type PropsDe<T> = T extends ComponentType<infer P> ? P : never;
 type Componentes<M> = { [K in keyof M]: M[K] extends ComponentType<never> ? K : never }[keyof M];
@@ -10,14 +22,20 @@ type Componentes<M> = { [K in keyof M]: M[K] extends ComponentType<never> ? K : 
 /** Components taken from a module loaded once, on first use; a failed load (the network on the web) is tried again. */
 export function crearCargaDiferida<M>(importar: () => Promise<M>) {
   let carga: Promise<M> | null = null;
+  let cargado: M | null = null;
 
   function cargar(): Promise<M> {
     if (!carga) {
       const intento = importar();
       carga = intento;
-      intento.catch(() => {
-        if (carga === intento) carga = null;
-      });
+      intento.then(
+        (m) => {
+          cargado = m;
+        },
+        () => {
+          if (carga === intento) carga = null;
+        },
+      );
     }
     return carga;
   }
@@ -38,8 +56,15 @@ export function crearCargaDiferida<M>(importar: () => Promise<M>) {
       );
     let Perezosa = crear();
     function Diferida(props: Props) {
+      // Once loaded, the component is drawn at once (a lazy one would still show the busy mark for a frame);
+      // the way chosen at mount is kept, so that the screen is never mounted again.
+      const [ya] = useState(() => cargado);
+      if (ya) {
+        const Componente = ya[nombre] as unknown as ComponentType<object>;
+        return <Componente {...(props as object)} />;
+      }
       return (
-        <Suspense fallback={<EstadoCargando />}>
+        <Suspense fallback={<Cargando />}>
           <Perezosa {...(props as object)} />
         </Suspense>
       );
