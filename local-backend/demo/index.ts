@@ -27,6 +27,7 @@ import { sembrarEventosRecetas } from './eventosRecetas';
 import { sembrarEnvios } from './envios';
 import { sembrarChat } from './chat';
 import { sembrarComunicaciones } from './comunicaciones';
+import { sembrarMensajesPaciente } from './mensajesPaciente';
 import { sembrarConsultaVoz } from './consultaVoz';
 import { sembrarNerioLink } from './nerioLink';
 import { sembrarDocumentacion } from './documentacion';
@@ -64,6 +65,7 @@ export function sembrarDemo(): void {
   sembrarEnvios((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
   sembrarChat();
   sembrarComunicaciones();
+  sembrarMensajesPaciente();
   sembrarConsultaVoz();
   sembrarNerioLink();
   sembrarDocumentacion();

@@ -20,7 +20,14 @@ const DIRECTORIO: readonly (readonly [string, Record<string, unknown>])[] = (
 
 const conDirectorio = (f: FilaReglas): FilaReglas => ({ ...f, previos: [...DIRECTORIO, ...(f.previos ?? [])] });
 
+const PLANTILLAS = `clinics/${C}/comm_templates`;
+const plantilla = { ownerProfessionalId: 'prof-medico', name: 'Revisión', cuerpo: 'Le esperamos.' };
+
 export const FILAS: readonly FilaReglas[] = [
+  ...porCuentas({ op: 'list', ruta: PLANTILLAS, donde: [['ownerProfessionalId', '==', 'prof-medico']], antes: plantilla }, { si: ['medico'], no: ['medico2', 'administrativo', 'otraClinica', 'anonimo'] }),
+  ...porCuentas({ op: 'get', ruta: `${PLANTILLAS}/p1`, antes: plantilla }, { si: ['medico'], no: ['medico2', 'superadmin'] }),
+  ...porCuentas({ op: 'create', ruta: `${PLANTILLAS}/p2`, datos: plantilla }, { no: ['medico'] }),
+  ...porCuentas({ op: 'update', ruta: `${PLANTILLAS}/p1`, antes: plantilla, datos: { name: 'Otra' } }, { no: ['medico'] }),
   ...porCuentas(
     { op: 'list', ruta: COMS, donde: [['ownerProfessionalId', '==', 'prof-medico'], ['unreadReplies', '>', 0]], antes: clinica },
     { si: ['medico'], no: ['medico2', 'enfermeria', 'admin', 'otraClinica', 'anonimo'] },

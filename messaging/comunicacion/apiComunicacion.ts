@@ -1,12 +1,14 @@
 // The patient conversations' backend: the history's listeners, one
 // conversation's replies, a one-shot read for a notice, the unread count, and
-// the callables that send, answer, mark read, pass and add to the record.
+// the callables that send, answer, mark read, pass and add to the record;
+// the professional's message templates and the portal message to a patient.
 import { collection, doc, getDoc, getDocs, limit, onSnapshot, orderBy, query, where, type Firestore, type QueryConstraint } from 'firebase/firestore';
 import { abrirEscucha, type LlamarFuncion } from '@/session/backend/acceso';
 import { conLimite } from '@/session/backend/esperaAcotada';
 import { comoRegistro, comoTexto } from '@/session/backend/lectores';
-import { rutaComunicacion, rutaComunicaciones, rutaRespuestasComunicacion } from '@/session/backend/rutas';
+import { rutaComunicacion, rutaComunicaciones, rutaPlantillasComunicacion, rutaRespuestasComunicacion } from '@/session/backend/rutas';
 import type { AmbitoComunicacion, CommReply, Communication } from '../ambitosComunicacion';
+import { ESPERA_ENVIO_MS } from '../clavesEnvio';
 import { sumarSinLeer } from './reglasComunicacion';
 
 /** The history's newest conversations per listener. */
@@ -27,13 +29,30 @@ export type RanuraHistorial = 0 | 1 | 2 | 3;
 
 export type NuevaComunicacion = {
   email: string;
-  asunto: string;
+  asunto: string | null;
   cuerpo: string;
   attachments: { source: string; docId: string }[];
   patientId: string | null;
   patientName: string | null;
   ambito: AmbitoComunicacion;
+  /** Protects the attached PDFs; it goes in this request only and is never kept. */
+  password?: string | null;
+  templateName?: string | null;
 };
+
+/** A portal message to a patient: the backend keeps it for the patient's message page and sends a notice. */
+export type MensajeAlPaciente = {
+  patientId: string;
+  ambito: AmbitoComunicacion;
+  cuerpo: string;
+  attachments: { source: string; docId: string }[];
+  claveEnvio: string;
+};
+
+export type ResultadoMensajeAlPaciente = { encolado: boolean; avisoA: string };
+
+/** A template document as stored (`clinics/{clinicId}/comm_templates`): untrusted, kept as delivered. */
+export type PlantillaGuardada = { id: string; datos: unknown };
 
 export type NuevaRespuesta = { commId: string; cuerpo: string; attachments: { source: string; docId: string }[]; claveEnvio: string };
 
@@ -51,6 +70,9 @@ export type ApiComunicacion = {
   leer: (clinicId: string, commId: string) => Promise<Communication | null>;
   contarSinLeerParaMi: (clinicId: string, me: string, roles: readonly string[], administracion: boolean) => Promise<number>;
   enviar: (c: NuevaComunicacion) => Promise<void>;
+  escribirAlPaciente: (m: MensajeAlPaciente) => Promise<ResultadoMensajeAlPaciente>;
+  /** My templates (`ownerProfessionalId` equal to `me`), each delivery in full. */
+  escucharPlantillas: (clinicId: string, me: string, alDatos: (lista: PlantillaGuardada[]) => void, alFallar: (e: unknown) => void) => () => void;
   responder: (r: NuevaRespuesta) => Promise<void>;
   marcarLeidas: (commId: string) => Promise<void>;
   pasarAlMedico: (commId: string, replyId: string, medicoId: string) => Promise<string>;
@@ -103,7 +125,24 @@ export function crearApiComunicacion({ db, llamar }: { db: Firestore; llamar: Ll
         roles,
       );
     },
-    enviar: (c) => llamada('enviarComunicacion', c),
+    // Bounded: a send button is never busy for good.
+    enviar: async (c) => {
+      await llamar('enviarComunicacion', c, { timeoutMs: ESPERA_ENVIO_MS });
+    },
+    escribirAlPaciente: async (m) => {
+      const r = comoRegistro(await llamar('escribirAlPaciente', m, { timeoutMs: ESPERA_ENVIO_MS }));
+      return { encolado: r.encolado === true, avisoA: comoTexto(r.avisoA) };
+    },
+    escucharPlantillas: (clinicId, me, alDatos, alFallar) =>
+      abrirEscucha(
+        () =>
+          onSnapshot(
+            query(collection(db, rutaPlantillasComunicacion(clinicId)), where('ownerProfessionalId', '==', me)),
+            (s) => alDatos(s.docs.map((d) => ({ id: d.id, datos: d.data() }))),
+            alFallar,
+          ),
+        alFallar,
+      ),
     responder: (r) => llamada('responderComunicacion', r),
     marcarLeidas: (commId) => llamada('markCommRepliesRead', { commId }),
     pasarAlMedico: async (commId, replyId, medicoId) => comoTexto(comoRegistro(await llamar('pasarAlMedico', { commId, replyId, medicoId })).medico),

@@ -67,6 +67,8 @@ export function atraparTabulador(e: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'pr
 
 // Open layers that hold the Tab key, latest last: only the top one acts.
 const trampas: symbol[] = [];
+// Every open layer, latest last: Escape closes the top one only (a picker over a panel leaves the panel open).
+const abiertas: symbol[] = [];
 
 export type OpcionesCapa = {
   abierta: boolean;
@@ -108,6 +110,7 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       const trampa = Symbol('capa');
       if (contenedor) trampas.push(trampa);
+      abiertas.push(trampa);
       const tecla = (e: KeyboardEvent) => {
         if (e.key === 'Tab') {
           if (contenedor && trampas[trampas.length - 1] === trampa) {
@@ -115,7 +118,7 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
           }
           return;
         }
-        if (e.key !== 'Escape') return;
+        if (e.key !== 'Escape' || abiertas[abiertas.length - 1] !== trampa) return;
         e.preventDefault();
         cerrar.current();
       };
@@ -124,6 +127,8 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
         document.removeEventListener('keydown', tecla);
         const i = trampas.indexOf(trampa);
         if (i >= 0) trampas.splice(i, 1);
+        const j = abiertas.indexOf(trampa);
+        if (j >= 0) abiertas.splice(j, 1);
       };
     }
     return () => {
