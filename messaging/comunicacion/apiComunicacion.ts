@@ -9,10 +9,17 @@ import { comoRegistro, comoTexto } from '@/session/backend/lectores';
 import { rutaComunicacion, rutaComunicaciones, rutaPlantillasComunicacion, rutaRespuestasComunicacion } from '@/session/backend/rutas';
 import type { AmbitoComunicacion, CommReply, Communication } from '../ambitosComunicacion';
 import { ESPERA_ENVIO_MS } from '../clavesEnvio';
-import { sumarSinLeer } from './reglasComunicacion';
+import { esEseEnvio, sumarSinLeer, type EnvioBuscado } from './reglasComunicacion';
 
 /** The history's newest conversations per listener. */
 export const LIMITE_HISTORIAL = 300;
+
+/** A send or an answer: the backend composes and sends the e-mail before it answers. */
+export const ESPERA_ENVIO_COMUNICACION_MS = ESPERA_ENVIO_MS;
+/** Marking read, passing a message, adding it to the record. */
+export const ESPERA_ACCION_COMUNICACION_MS = 30_000;
+/** How many of my latest conversations the check after an uncertain send reads. */
+const LIMITE_COMPROBACION = 20;
 
 /** A stored conversation as the screens read it: untrusted fields kept to their types. */
 export function leerComunicacion(id: string, datos: unknown): Communication {
@@ -82,6 +89,8 @@ export type ApiComunicacion = {
   leer: (clinicId: string, commId: string) => Promise<Communication | null>;
   contarSinLeerParaMi: (clinicId: string, me: string, roles: readonly string[], administracion: boolean) => Promise<number>;
   enviar: (c: NuevaComunicacion) => Promise<void>;
+  /** Whether one of my conversations is that send, made since it started (a one-shot read). */
+  hayEnvio: (clinicId: string, me: string, buscado: EnvioBuscado) => Promise<boolean>;
   escribirAlPaciente: (m: MensajeAlPaciente) => Promise<ResultadoMensajeAlPaciente>;
   /** My templates (`ownerProfessionalId` equal to `me`), each delivery in full. */
   escucharPlantillas: (clinicId: string, me: string, alDatos: (lista: PlantillaGuardada[]) => void, alFallar: (e: unknown) => void) => () => void;
@@ -98,8 +107,8 @@ function filtrosDe(me: string, ranura: RanuraHistorial): QueryConstraint[] {
 }
 
 export function crearApiComunicacion({ db, llamar }: { db: Firestore; llamar: LlamarFuncion }): ApiComunicacion {
-  const llamada = async (nombre: string, datos: unknown) => {
-    await llamar(nombre, datos);
+  const llamada = async (nombre: string, datos: unknown, timeoutMs: number = ESPERA_ACCION_COMUNICACION_MS) => {
+    await llamar(nombre, datos, { timeoutMs });
   };
   return {
     escucharRanura: (clinicId, me, ranura, alDatos, alFallar) =>
@@ -152,8 +161,12 @@ export function crearApiComunicacion({ db, llamar }: { db: Firestore; llamar: Ll
       );
     },
     // Bounded: a send button is never busy for good.
-    enviar: async (c) => {
-      await llamar('enviarComunicacion', c, { timeoutMs: ESPERA_ENVIO_MS });
+    enviar: (c) => llamada('enviarComunicacion', c, ESPERA_ENVIO_COMUNICACION_MS),
+    hayEnvio: async (clinicId, me, buscado) => {
+      const s = await conLimite(
+        getDocs(query(collection(db, rutaComunicaciones(clinicId)), where('ownerProfessionalId', '==', me), orderBy('lastActivityAt', 'desc'), limit(LIMITE_COMPROBACION))),
+      );
+      return s.docs.some((d) => esEseEnvio(leerComunicacion(d.id, d.data()), buscado));
     },
     escribirAlPaciente: async (m) => {
       const r = comoRegistro(await llamar('escribirAlPaciente', m, { timeoutMs: ESPERA_ENVIO_MS }));
@@ -169,9 +182,10 @@ export function crearApiComunicacion({ db, llamar }: { db: Firestore; llamar: Ll
           ),
         alFallar,
       ),
-    responder: (r) => llamada('responderComunicacion', r),
+    responder: (r) => llamada('responderComunicacion', r, ESPERA_ENVIO_COMUNICACION_MS),
     marcarLeidas: (commId) => llamada('markCommRepliesRead', { commId }),
-    pasarAlMedico: async (commId, replyId, medicoId) => comoTexto(comoRegistro(await llamar('pasarAlMedico', { commId, replyId, medicoId })).medico),
+    pasarAlMedico: async (commId, replyId, medicoId) =>
+      comoTexto(comoRegistro(await llamar('pasarAlMedico', { commId, replyId, medicoId }, { timeoutMs: ESPERA_ACCION_COMUNICACION_MS })).medico),
     anadirAHistoria: (commId, replyId) => llamada('anadirMensajeAHistoria', { commId, replyId }),
   };
 }

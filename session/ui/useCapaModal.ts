@@ -140,8 +140,7 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
         e.preventDefault();
         cerrar.current();
       };
-      // Capture phase: react-native-web's text fields stop their keys from bubbling,
-      // and Escape or Tab from a field must still reach the layer.
+      // In the capture phase: react-native-web's text fields stop the key's bubbling.
       document.addEventListener('keydown', tecla, true);
       quitarTecla = () => {
         document.removeEventListener('keydown', tecla, true);
