@@ -2,9 +2,10 @@ import { signInWithCustomToken } from 'firebase/auth';
 import { collection, getDocs } from 'firebase/firestore';
 import { auth, db } from '@/session/backend/conexionBackend';
 import { hoyEnZona } from '@/session/tiempo/horaClinica';
-import { contarPendientes, esMia } from '@/tasks/reglasTareas';
+import { contarPendientes, esMia, estaActiva } from '@/tasks/reglasTareas';
+import type { DatosTarea } from '@/tasks/reglasTareas';
 import { parseTask } from '@/tasks/tarea';
-import { crearTokenPersonalizado, reiniciarBackend } from '../control';
+import { crearTokenPersonalizado, leerDoc, reiniciarBackend } from '../control';
 import { CLINICA_DEMO, PROFESIONALES_DEMO, PROYECTO_PRINCIPAL, sembrarSesion, uidPrincipalDe } from './sesion';
 import { sembrarTareas } from './tareas';
 
@@ -43,4 +44,25 @@ it('seeds tasks of yesterday, today and tomorrow in every status, and pool tasks
   const cuenta = contarPendientes(tareas, medico, Date.now(), 'Europe/Madrid');
   expect(cuenta.mias).toBeGreaterThan(0);
   expect(cuenta.encargadas).toBeGreaterThan(0);
+});
+
+describe("today's tasks have begun whatever the hour the demo starts", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['just after midnight in the clinic', '2026-12-28T23:10:00Z', '00:10'],
+    ['early morning', '2026-12-29T06:00:00Z', '07:00'],
+    ['mid-morning', '2026-12-29T11:00:00Z', '08:00'],
+  ])('%s', (_caso, instante, horaLlamada) => {
+    jest.useFakeTimers({ now: new Date(instante) });
+    reiniciarBackend();
+    sembrarSesion();
+    sembrarTareas();
+    const tarea = (id: string) => leerDoc(PROYECTO_PRINCIPAL, `clinics/${CLINICA_DEMO}/tasks/${id}`) as DatosTarea;
+    // The doctor's call and the pool's open call are on today's list.
+    expect(tarea('demo-t04').time).toBe(horaLlamada);
+    for (const id of ['demo-t04', 'demo-p01']) expect(estaActiva(tarea(id), Date.now(), 'Europe/Madrid')).toBe(true);
+    // A task for later today keeps its hour.
+    expect(tarea('demo-t07').time).toBe('18:00');
+  });
 });

@@ -3,7 +3,7 @@
 // staff, and pool tasks offered to the administration team (open, overdue,
 // claimed, dismissed, done). The clinic document itself is the session seed's,
 // so this runs after it.
-import { hoyEnZona, zonaDeLaClinica } from '@/session/tiempo/horaClinica';
+import { fechaHoraEnZona, zonaDeLaClinica } from '@/session/tiempo/horaClinica';
 import { generarTokenAccion } from '@/tasks/tokenAccion';
 import { escribirDoc, leerDoc } from '../control';
 import { CLINICA_DEMO, PROFESIONALES_DEMO, PROYECTO_PRINCIPAL, uidPrincipalDe } from './sesion';
@@ -23,6 +23,8 @@ type TareaDemo = {
   de?: string;
   claimedBy?: string;
   descartadaPor?: string[];
+  /** A task of today kept at its hour even before it (a task for later today). */
+  aSuHora?: true;
 };
 
 const TAREAS: readonly TareaDemo[] = [
@@ -41,7 +43,7 @@ const TAREAS: readonly TareaDemo[] = [
   },
   { id: 'demo-t05', dia: 'hoy', time: '09:30', name: 'Preparar la consulta de ecografías', status: 'iniciada', para: 'prof-enfermeria', de: 'prof-medico' },
   { id: 'demo-t06', dia: 'hoy', time: '08:30', name: 'Reponer material de la consulta 2', status: 'completada', para: 'prof-enfermeria', de: 'prof-admin' },
-  { id: 'demo-t07', dia: 'hoy', time: '18:00', name: 'Firmar las recetas pendientes', status: 'pendiente', para: 'prof-medico', de: 'prof-admin' },
+  { id: 'demo-t07', dia: 'hoy', time: '18:00', name: 'Firmar las recetas pendientes', status: 'pendiente', para: 'prof-medico', de: 'prof-admin', aSuHora: true },
   { id: 'demo-t08', dia: 'hoy', name: 'Revisar el cuadrante de guardias', status: 'pendiente', para: 'prof-admin', de: 'prof-gestor' },
   { id: 'demo-t09', dia: 'manana', time: '10:00', name: 'Revisar el protocolo de esterilización', status: 'pendiente', para: 'prof-enfermeria', de: 'prof-medico' },
   { id: 'demo-t10', dia: 'manana', time: '09:00', name: 'Reunión de equipo', status: 'pendiente', para: 'prof-medico', de: 'prof-gestor' },
@@ -67,11 +69,18 @@ function fechaDe(dia: Dia, hoy: string): string {
   return new Date(Date.UTC(a, m - 1, d + delta)).toISOString().slice(0, 10);
 }
 
+// Today's tasks have begun at any hour the demo starts (a clinician opening it
+// at 01:00 sees the same list as at 10:00): an hour still to come is moved to now.
+function horaDe(t: TareaDemo, horaAhora: string): string | undefined {
+  if (!t.time || t.dia !== 'hoy' || t.aSuHora) return t.time;
+  return t.time.padStart(5, '0') > horaAhora ? horaAhora : t.time;
+}
+
 const tokenDemo = () => generarTokenAccion((destino) => globalThis.crypto.getRandomValues(destino));
 
 export function sembrarTareas(): void {
   const ahora = new Date();
-  const hoy = hoyEnZona(ahora.getTime(), zonaDeLaClinica(leerDoc(PROYECTO_PRINCIPAL, `clinics/${CLINICA_DEMO}`)));
+  const { fecha: hoy, hora: horaAhora } = fechaHoraEnZona(ahora.getTime(), zonaDeLaClinica(leerDoc(PROYECTO_PRINCIPAL, `clinics/${CLINICA_DEMO}`)));
   for (const t of TAREAS) {
     const pool = t.para === 'POOL';
     const asignado = t.claimedBy ?? t.para;
@@ -89,7 +98,8 @@ export function sembrarTareas(): void {
       createdAt: ahora,
       updatedAt: ahora,
     };
-    if (t.time) datos.time = t.time;
+    const hora = horaDe(t, horaAhora);
+    if (hora) datos.time = hora;
     if (t.de) datos.creadorIdentityId = t.de;
     if (pool) {
       datos.pool = true;
