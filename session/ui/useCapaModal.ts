@@ -134,6 +134,20 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
 }
 
 /**
+ * What had the keyboard focus (web) when the layer opened, for a layer that
+ * gives the focus back to whatever opened it.
+ */
+export function useFocoPrevio(abierta: boolean): RefObject<View | null> {
+  const previo = useRef<View | null>(null);
+  // Before the layer is drawn and takes the focus (its portal draws it later).
+  useLayoutEffect(() => {
+    if (!abierta || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    previo.current = document.activeElement as unknown as View | null;
+  }, [abierta]);
+  return previo;
+}
+
+/**
  * Props for what lies under an open layer: out of the screen reader's reach
  * on the phone, and inert (no focus, no reading) on the web.
  */
