@@ -1,11 +1,12 @@
 // "Adjuntar documento": a file from the phone (into the repository, or into
 // the patient's documents when the patient is known), a repository document,
 // or a consent template. Each choice reaches the composer as one `AttachRef`.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { IconoDecorativo } from '@/session/ui/Icono';
 import { Colors, contenidoBotonToque, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
+import { CajaDeCapa } from '@/session/ui/CajaDeCapa';
 import { enfocar, useCapaModal } from '@/session/ui/useCapaModal';
 import {
   adjuntoDeConsentimiento,
@@ -57,7 +58,15 @@ function Fila({ icono, titulo, linea, onPress, testID }: { icono: Parameters<typ
 export function AttachModal({ picker, onAdd }: { picker: AttachPickerState; onAdd: (adjunto: AttachRef) => void }) {
   const primero = useRef<View>(null);
   const botonDialogo = useRef<View>(null);
+  const cajaTarjeta = useRef<View>(null);
+  const cajaDialogo = useRef<View>(null);
   const { open, uploading, dialogo } = picker;
+  // Tab stays in whichever of the two is drawn: the message while it is (it goes once faded out).
+  const [contenedor] = useState(() => ({
+    get current() {
+      return cajaDialogo.current ?? cajaTarjeta.current;
+    },
+  }));
   // The message takes the focus when it shows; the card gets it back when the message goes.
   const conDialogo = dialogo !== null;
   const dialogoEnfocado = useRef(false);
@@ -81,6 +90,7 @@ export function AttachModal({ picker, onAdd }: { picker: AttachPickerState; onAd
     abierta: open,
     onCerrar: () => (dialogo ? picker.responderDialogo(false) : cerrar()),
     alAbrir: primero,
+    contenedor,
   });
 
   const elegirFuente = (fuente: FuenteAdjunto) => {
@@ -241,7 +251,7 @@ export function AttachModal({ picker, onAdd }: { picker: AttachPickerState; onAd
         contentContainerStyle={estilos.tarjeta}
         testID="adjuntos-modal"
       >
-        <View>
+        <CajaDeCapa ref={cajaTarjeta} etiqueta={T.titulo}>
           <Text variant="titleMedium" accessibilityRole="header" style={estilos.titulo}>
             {T.titulo}
           </Text>
@@ -251,7 +261,7 @@ export function AttachModal({ picker, onAdd }: { picker: AttachPickerState; onAd
             ))}
           </View>
           {picker.source === 'pc' ? dispositivo : picker.source === 'repo' ? repositorio : consentimientos}
-        </View>
+        </CajaDeCapa>
       </Modal>
       <Dialog
         visible={open && dialogo !== null}
@@ -261,6 +271,7 @@ export function AttachModal({ picker, onAdd }: { picker: AttachPickerState; onAd
         style={estilos.dialogo}
         testID="adjuntos-dialogo"
       >
+        <CajaDeCapa ref={cajaDialogo} etiqueta={dialogo?.tipo === 'pdfProtegido' ? T.tituloPdfProtegido : T.tituloError} sinEnfocar>
         <Dialog.Title accessibilityRole="header">{dialogo?.tipo === 'pdfProtegido' ? T.tituloPdfProtegido : T.tituloError}</Dialog.Title>
         <Dialog.Content>
           <Text style={estilos.texto} onLayout={alMostrarDialogo}>
@@ -283,6 +294,7 @@ export function AttachModal({ picker, onAdd }: { picker: AttachPickerState; onAd
             </Button>
           )}
         </Dialog.Actions>
+        </CajaDeCapa>
       </Dialog>
     </Portal>
   );

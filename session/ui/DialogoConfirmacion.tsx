@@ -8,7 +8,7 @@ import { StyleSheet, type View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { CajaDeCapa } from './CajaDeCapa';
 import { Colors, contenidoBotonToque } from './tema';
-import { enfocar, useCapaModal, useFocoPrevio } from './useCapaModal';
+import { enfocar, useCapaModal } from './useCapaModal';
 import { useMontado } from './useMontado';
 
 export type Confirmacion = {
@@ -43,12 +43,11 @@ export function DialogoConfirmacion({ confirmacion, onCerrar, devolverFocoA, tes
   const cancelar = useRef<View>(null);
   const enfocado = useRef(false);
   const caja = useRef<View>(null);
-  const previo = useFocoPrevio(visible);
 
   const descartar = () => {
     if (!ocupado) onCerrar();
   };
-  useCapaModal({ abierta: visible, onCerrar: descartar, alCerrar: devolverFocoA ?? previo, contenedor: caja });
+  useCapaModal({ abierta: visible, onCerrar: descartar, alCerrar: devolverFocoA, contenedor: caja });
   // The dialog is drawn a moment after it is asked for (the kit's portal):
   // "Cancelar" takes the focus at the first layout, once per opening.
   // A closing dialog lays its emptied texts out again: that is no opening.

@@ -7,7 +7,7 @@ import { Alert, Platform, StyleSheet, type View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { CajaDeCapa } from './CajaDeCapa';
 import { Colors, contenidoBotonToque } from './tema';
-import { useCapaModal, useFocoPrevio } from './useCapaModal';
+import { useCapaModal } from './useCapaModal';
 
 export type BotonAlerta = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
 export type Alertar = (titulo: string, mensaje: string, botones?: BotonAlerta[]) => void;
@@ -22,8 +22,7 @@ const ROJO_SOBRE_DIALOGO = '#A61B29';
 export function useAlerta(): { alertar: Alertar; dialogo: ReactNode } {
   const [abierta, setAbierta] = useState<Abierta | null>(null);
   const caja = useRef<View>(null);
-  const previo = useFocoPrevio(abierta !== null);
-  useCapaModal({ abierta: abierta !== null, onCerrar: () => setAbierta(null), alCerrar: previo, contenedor: caja });
+  useCapaModal({ abierta: abierta !== null, onCerrar: () => setAbierta(null), contenedor: caja });
   const alertar: Alertar = (titulo, mensaje, botones) => {
     if (Platform.OS !== 'web') {
       Alert.alert(titulo, mensaje, botones);

@@ -65,8 +65,8 @@ export function atraparTabulador(e: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'pr
   }
 }
 
-// Open layers that hold the Tab key, latest last: only the top one acts.
-const trampas: symbol[] = [];
+// Open layers, latest last: only the top one takes Tab and Escape (web).
+const capas: symbol[] = [];
 
 export type OpcionesCapa = {
   abierta: boolean;
@@ -74,9 +74,9 @@ export type OpcionesCapa = {
   onCerrar: () => void;
   /** What gets the focus once the layer has opened, if it is already shown; else call `enfocar` when it is. */
   alAbrir?: RefObject<View | null>;
-  /** What gets the focus back when the layer closes. */
+  /** What gets the focus back when the layer closes; by default, what had it when the layer opened (web). */
   alCerrar?: RefObject<View | null>;
-  /** The layer itself, for a layer drawn in a portal: Tab stays inside it (web). */
+  /** The layer itself: Tab stays inside it (web). */
   contenedor?: RefObject<View | null>;
 };
 
@@ -85,6 +85,7 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
   useLayoutEffect(() => {
     cerrar.current = onCerrar;
   });
+  const previo = useFocoPrevio(abierta);
 
   const estuvoAbierta = useRef(false);
   useEffect(() => {
@@ -93,9 +94,9 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
       enfocar(alAbrir?.current ?? null);
     } else if (estuvoAbierta.current) {
       estuvoAbierta.current = false;
-      enfocar(alCerrar?.current ?? null);
+      enfocar((alCerrar ?? previo).current);
     }
-  }, [abierta, alAbrir, alCerrar]);
+  }, [abierta, alAbrir, alCerrar, previo]);
 
   useEffect(() => {
     if (!abierta) return undefined;
@@ -106,13 +107,12 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
     });
     let quitarTecla = () => {};
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      const trampa = Symbol('capa');
-      if (contenedor) trampas.push(trampa);
+      const capa = Symbol('capa');
+      capas.push(capa);
       const tecla = (e: KeyboardEvent) => {
+        if (capas[capas.length - 1] !== capa) return;
         if (e.key === 'Tab') {
-          if (contenedor && trampas[trampas.length - 1] === trampa) {
-            atraparTabulador(e, contenedor.current as unknown as NodoWeb | null, document.activeElement);
-          }
+          if (contenedor) atraparTabulador(e, contenedor.current as unknown as NodoWeb | null, document.activeElement);
           return;
         }
         if (e.key !== 'Escape') return;
@@ -122,8 +122,8 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
       document.addEventListener('keydown', tecla);
       quitarTecla = () => {
         document.removeEventListener('keydown', tecla);
-        const i = trampas.indexOf(trampa);
-        if (i >= 0) trampas.splice(i, 1);
+        const i = capas.indexOf(capa);
+        if (i >= 0) capas.splice(i, 1);
       };
     }
     return () => {
@@ -137,7 +137,7 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
  * What had the keyboard focus (web) when the layer opened, for a layer that
  * gives the focus back to whatever opened it.
  */
-export function useFocoPrevio(abierta: boolean): RefObject<View | null> {
+function useFocoPrevio(abierta: boolean): RefObject<View | null> {
   const previo = useRef<View | null>(null);
   // Before the layer is drawn and takes the focus (its portal draws it later).
   useLayoutEffect(() => {
