@@ -442,6 +442,9 @@ function Campo(p: { etiqueta: string; valor: string; onCambio: (t: string) => vo
       onChangeText={p.onCambio}
       keyboardType={p.teclado}
       returnKeyType="done"
+      // The field stays after Enter saves: so does the focus (react-native-web knows only blurOnSubmit).
+      submitBehavior="submit"
+      blurOnSubmit={false}
       onSubmitEditing={p.onEnviar}
       style={estilos.campo}
       testID={p.testID}

@@ -117,11 +117,17 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
         }
         if (e.key !== 'Escape') return;
         e.preventDefault();
+        // react-native-web's Modal closes on the key's release: one holding this layer must not close with it.
+        const soltar = (s: KeyboardEvent) => {
+          if (s.key === 'Escape') s.stopImmediatePropagation();
+        };
+        document.addEventListener('keyup', soltar, { capture: true, once: true });
         cerrar.current();
       };
-      document.addEventListener('keydown', tecla);
+      // In the capture phase: react-native-web's text fields stop every key from bubbling up.
+      document.addEventListener('keydown', tecla, true);
       quitarTecla = () => {
-        document.removeEventListener('keydown', tecla);
+        document.removeEventListener('keydown', tecla, true);
         const i = capas.indexOf(capa);
         if (i >= 0) capas.splice(i, 1);
       };
