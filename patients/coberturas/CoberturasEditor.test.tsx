@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { sembrarCoberturas } from '@/local-backend/demo/coberturas';
 import { renderConProveedores } from '@/pruebas/renderConProveedores';
 import { entrarEnIdentidad, prepararBackend } from '@/pruebas/sesionPrueba';
@@ -254,4 +255,23 @@ describe('the selector', () => {
     await pulsar(T.anadirCobertura);
     expect(screen.getByLabelText('Buscar aseguradora')).toBeTruthy();
   });
+});
+
+it.each([
+  ['adding one', async () => {
+    await fireEvent.changeText(screen.getByLabelText('Buscar aseguradora'), 'sanitas');
+    await elegir('Sanitas');
+    await pulsar(T.anadir);
+  }],
+  ['cancelling', () => pulsar(T.cancelar)],
+])('gives the focus to "Añadir cobertura" when the panel goes after %s', async (_caso, cerrar) => {
+  const foco = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+  await abrir([]);
+  await pulsar(T.anadirCobertura);
+  foco.mockClear();
+  await cerrar();
+  // The kit's button hands out its frame, named after the button.
+  const enfocados = foco.mock.calls.filter(([, t]) => t === 'focus').map(([el]) => (el as unknown as { props: { testID?: string } }).props.testID);
+  expect(enfocados).toEqual(['anadir-cobertura-container-outer-layer']);
+  foco.mockRestore();
 });

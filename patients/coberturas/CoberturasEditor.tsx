@@ -118,6 +118,7 @@ export default function CoberturasEditor({ value, onChange, disabled = false }: 
             style={estilos.inicio}
             contentStyle={contenidoBotonToque}
             onPress={() => setAbierto(true)}
+            testID="anadir-cobertura"
           >
             {T.anadirCobertura}
           </Button>
