@@ -38,7 +38,7 @@ export default async function ({ page, base, captura, cuentas }) {
   // The pregnancy before, closed: its summary says so while folded.
   const cabeceraCerrada = page.getByTestId('cabecera-demo-tj-embarazo-previo');
   await cabeceraCerrada.scrollIntoViewIfNeeded();
-  const resumen = await cabeceraCerrada.innerText();
+  const resumen = await page.getByTestId('cuerpo-demo-tj-embarazo-previo').innerText();
   exigir(resumen.includes('Embarazo finalizado · Parto eutócico · 39+2 sem'), `resumen de la tarjeta cerrada: ${resumen}`);
   await cabeceraCerrada.click();
   const cerrada = page.getByTestId('desplegado-demo-tj-embarazo-previo');
