@@ -9,9 +9,12 @@ module.exports = {
   preset: 'jest-expo',
   reporters: ['default', '<rootDir>/scripts/resumen-jest.js'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // A fresh clone transforms every module on first use: the first test of a
-  // file that renders the app can take several seconds on a busy machine.
-  testTimeout: 30000,
+  // A fresh clone transforms every module on first use, inside the first test
+  // of each file: a big screen's graph is hundreds of modules, and with every
+  // core busy (load several times the cores) that one test has taken over 30 s.
+  // Tests wait for what they assert with their own short limits; this one only
+  // stops a test that never ends.
+  testTimeout: 90000,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app/', '<rootDir>/e2e/', '<rootDir>/dist'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/$1',

@@ -32,6 +32,11 @@ export async function entrar(page, cuenta) {
 // so a reload with an empty device store is a signed-out phone.
 export async function empezarSinSesion(page, base) {
   await page.goto(base);
+  // The first render asks for the fonts after the page's load event: let this document
+  // ask (and get) them before the next one starts, or on a slow machine its late
+  // requests land after the new document's count began and read as a second fetch.
+  await page.waitForFunction(() => !!document.getElementById('expo-generated-fonts'), null, { timeout: 30000 });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.evaluate(() => window.localStorage.clear());
   await page.goto(base);
   await page.getByText(TEXTO_LOGIN).waitFor({ timeout: 30000 });

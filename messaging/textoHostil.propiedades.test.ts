@@ -71,7 +71,7 @@ it('gives the text back in pieces, never an empty or a doubled text piece', () =
   );
 }, 60_000);
 
-describe('time grows with the length, not its square', () => {
+describe('processor time grows with the length, not its square', () => {
   const repetido = (patron: string) => (n: number) => patron.repeat(Math.ceil(n / patron.length));
   const TEXTOS: [string, (n: number) => string][] = [
     ['mixed openings', repetido('a@'.repeat(5) + 'www.' + '&#' + '<a href="' + '(' + ')')],
@@ -102,19 +102,30 @@ describe('time grows with the length, not its square', () => {
     ['urlDeEnlace', urlDeEnlace],
   ];
 
+  // The time at five lengths, each doubling the last: the growth exponent is the
+  // median of the slopes between every two lengths (log time against log length),
+  // so one measure slowed by the machine does not move it. A linear helper gives
+  // about 1, a square 2.
+  const LONGITUDES = [31_250, 62_500, 125_000, 250_000, 500_000];
+  const exponente = (f: (s: string) => unknown, hacer: (n: number) => string) => {
+    const textos = LONGITUDES.map(hacer);
+    f(textos[0]);
+    const tiempos = textos.map((t) => Math.max(ms(() => f(t)), 0.05));
+    const pendientes: number[] = [];
+    for (let i = 0; i < LONGITUDES.length; i++) {
+      for (let j = i + 1; j < LONGITUDES.length; j++) {
+        pendientes.push(Math.log(tiempos[j] / tiempos[i]) / Math.log(LONGITUDES[j] / LONGITUDES[i]));
+      }
+    }
+    pendientes.sort((a, b) => a - b);
+    return (pendientes[(pendientes.length - 1) >> 1] + pendientes[pendientes.length >> 1]) / 2;
+  };
+
   it.each(funciones)('%s', (_, f) => {
     for (const [patron, hacer] of TEXTOS) {
-      const corto = hacer(50_000);
-      const largo = hacer(500_000);
-      f(corto);
-      // Ten times the text within about ten times the time (a square would be a hundred).
-      // Measured again when slow, so that a pause of the machine is not taken for a square.
-      let proporcion = Infinity;
-      for (let intento = 0; intento < 3 && proporcion >= 30; intento++) {
-        proporcion = Math.min(proporcion, ms(() => f(largo)) / Math.max(ms(() => f(corto)), 0.05));
-      }
-      if (process.env.VER_PROPORCIONES) process.stdout.write(`${_} | ${patron} | ${proporcion.toFixed(1)}\n`);
-      expect({ patron, lento: proporcion >= 30 }).toEqual({ patron, lento: false });
+      const e = exponente(f, hacer);
+      if (process.env.VER_PROPORCIONES) process.stdout.write(`${_} | ${patron} | ${e.toFixed(2)}\n`);
+      expect({ patron, cuadratico: e >= 1.6 }).toEqual({ patron, cuadratico: false });
     }
   }, 120_000);
 });

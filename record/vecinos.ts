@@ -1,12 +1,10 @@
 // The record screen's neighbours, mounted from this one module: the timeline
 // list, the health strip and screen, the patient conversation and the
-// NerioLink send. Each line re-exports the real one, or a stand-in with the
-// same props until the real one is in the app (see README).
+// NerioLink send. Each line re-exports what its area publishes.
 import type { Ref } from 'react';
 import type { PacienteIdentity } from '@/patients/identityService';
 import type { EstadoSesion } from '@/session/ingreso/sesion';
 import type { Professional } from '@/session/personal/profesionales';
-import type { AmbitoComunicacion, Communication } from '@/messaging/ambitosComunicacion';
 import type { TimelineState } from './datos/medicalEvent';
 
 // ---- Timeline list and event actions ----
@@ -53,36 +51,16 @@ export { useFichaSalud } from './salud/useFichaSalud';
 // ---- Patient messages ----
 
 export { ambitosQuePuedeEscribir } from '@/messaging/ambitosComunicacion';
-
-export type Sanitario = { id: string; nombre: string };
-
-export type PacienteConversacion = { uid: string; fullName: string; email: string | null; phone: string | null };
-
-export type NoLeidosPorAmbito = Record<AmbitoComunicacion, number>;
-
-export type ConversacionesPaciente = {
-  conversaciones: Communication[];
-  noLeidos: number;
-  noLeidosPorAmbito: NoLeidosPorAmbito;
-  cargando: boolean;
-};
-
-export type ConversacionPacienteProps = {
-  visible: boolean;
-  onClose: () => void;
-  clinicId: string;
-  paciente: PacienteConversacion;
-  /** The user's identity id. */
-  me: string;
-  myName: string;
-  roles: string[];
-  conversaciones: Communication[];
-  noLeidosPorAmbito: NoLeidosPorAmbito;
-  cargando: boolean;
-  sanitarios: Sanitario[];
-};
-
-export { ConversacionPaciente, sanitariosDe, useConversacionesPaciente } from './provisional/mensajesProvisional';
+export { sanitariosDe } from '@/messaging/comunicacion/reglasComunicacion';
+export { default as ConversacionPaciente } from '@/messaging/conversacion/ConversacionPaciente';
+export { useConversacionesPaciente } from '@/messaging/conversacion/useConversacionesPaciente';
+export type {
+  ConversacionPacienteProps,
+  NoLeidosPorAmbito,
+  PacienteConversacion,
+  ResumenConversaciones,
+  Sanitario,
+} from '@/messaging/conversacion/tipos';
 
 // ---- NerioLink send ----
 export { default as EnviarNerioLink, type EnviarNerioLinkProps } from '@/sending/neriolink/EnviarNerioLink';

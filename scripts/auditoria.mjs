@@ -45,8 +45,12 @@ async function controlesPequenos(page) {
   return page.evaluate(
     ({ selector, minimo }) => {
       const alcanzable = (el) => !el.closest('[aria-hidden="true"], [inert]');
+      // A link inside a sentence is sized by the sentence's line (the inline exception of the target size rule).
+      const enLinea = (el) =>
+        (el.matches('a[href], [role="link"]') && (el.parentElement?.textContent?.trim().length ?? 0) > (el.textContent?.trim().length ?? 0));
       return [...document.querySelectorAll(selector)]
         .filter(alcanzable)
+        .filter((el) => !enLinea(el))
         .map((el) => ({ el, caja: el.getBoundingClientRect() }))
         .filter(({ caja }) => caja.width > 0 && caja.height > 0)
         .filter(({ caja }) => caja.width + 0.5 < minimo || caja.height + 0.5 < minimo)

@@ -1,9 +1,7 @@
-import type { TabsLayout as Cajon } from '@/session/cajon/TabsLayout';
+import { diferida } from '@/session/cajon/diferida';
 
-// The router reads every layout at start: the drawer and the areas behind it are
-// evaluated when a signed-in user first reaches them, not while the login loads.
-export default function Layout() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { TabsLayout } = require('@/session/cajon/TabsLayout') as { TabsLayout: typeof Cajon };
-  return <TabsLayout />;
-}
+// The router reads every layout at start: the drawer and the areas behind it come
+// in one chunk when a signed-in user first reaches them, not while the login loads.
+const TabsLayout = diferida('TabsLayout');
+
+export default TabsLayout;

@@ -1,5 +1,7 @@
+import { diferida } from '@/session/cajon/diferida';
 import { useParametrosRuta } from '@/session/cajon/parametros';
-import { AgendaScreen } from '@/tasks/AgendaScreen';
+
+const AgendaScreen = diferida('AgendaScreen');
 
 export default function Agenda() {
   const { fecha, n } = useParametrosRuta(['fecha', 'n']);

@@ -1,5 +1,7 @@
-import { ChatScreen } from '@/messaging/chat/ChatScreen';
+import { diferida } from '@/session/cajon/diferida';
 import { useParametrosRuta } from '@/session/cajon/parametros';
+
+const ChatScreen = diferida('ChatScreen');
 
 export default function Chat() {
   const { thread, n } = useParametrosRuta(['thread', 'n']);

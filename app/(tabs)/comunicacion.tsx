@@ -1,5 +1,7 @@
-import { ComunicacionScreen } from '@/messaging/comunicacion/ComunicacionScreen';
+import { diferida } from '@/session/cajon/diferida';
 import { useParametrosRuta } from '@/session/cajon/parametros';
+
+const ComunicacionScreen = diferida('ComunicacionScreen');
 
 export default function Comunicacion() {
   const { comm, n } = useParametrosRuta(['comm', 'n']);

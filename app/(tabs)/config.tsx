@@ -1,3 +1,5 @@
-import { ConfigScreen } from '@/session/cajon/ConfigScreen';
+import { diferida } from '@/session/cajon/diferida';
+
+const ConfigScreen = diferida('ConfigScreen');
 
 export default ConfigScreen;

@@ -1,5 +1,7 @@
+import { diferida } from '@/session/cajon/diferida';
 import { useParametrosRuta } from '@/session/cajon/parametros';
-import { EscalacionesScreen } from '@/tasks/EscalacionesScreen';
+
+const EscalacionesScreen = diferida('EscalacionesScreen');
 
 export default function Escalaciones() {
   const { escalacion, n } = useParametrosRuta(['escalacion', 'n']);

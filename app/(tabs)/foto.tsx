@@ -1,3 +1,5 @@
-import { FotoScreen } from '@/documentation/FotoScreen';
+import { diferida } from '@/session/cajon/diferida';
+
+const FotoScreen = diferida('FotoScreen');
 
 export default FotoScreen;

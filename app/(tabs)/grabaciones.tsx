@@ -1,3 +1,5 @@
-import { GrabacionesScreen } from '@/documentation/GrabacionesScreen';
+import { diferida } from '@/session/cajon/diferida';
+
+const GrabacionesScreen = diferida('GrabacionesScreen');
 
 export default GrabacionesScreen;

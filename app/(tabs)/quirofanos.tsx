@@ -1,3 +1,5 @@
-import { QuirofanosScreen } from '@/tasks/QuirofanosScreen';
+import { diferida } from '@/session/cajon/diferida';
+
+const QuirofanosScreen = diferida('QuirofanosScreen');
 
 export default QuirofanosScreen;

@@ -1,5 +1,7 @@
+import { diferida } from '@/session/cajon/diferida';
 import { useParametrosRuta } from '@/session/cajon/parametros';
-import { TareasScreen } from '@/tasks/TareasScreen';
+
+const TareasScreen = diferida('TareasScreen');
 
 export default function Tareas() {
   const { tarea, fecha, ambito, hilo, n } = useParametrosRuta(['tarea', 'fecha', 'ambito', 'hilo', 'n']);

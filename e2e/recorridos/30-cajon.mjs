@@ -75,7 +75,7 @@ export default async function ({ page, base, captura, cuentas }) {
     `servicios del administrativo: ${delAdministrativo}`,
   );
   await page.getByTestId('insignia-comunicacion').waitFor({ timeout: 15000 });
-  exigir((await insignia(page, 'comunicacion')) === 6, 'el administrativo debe tener 6 respuestas sin leer');
+  exigir((await insignia(page, 'comunicacion')) === 9, 'el administrativo debe tener 9 respuestas sin leer');
   await captura('administrativo-cajon');
   await cerrarSesion(page);
 }

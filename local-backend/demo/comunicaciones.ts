@@ -11,17 +11,17 @@ import { PROYECTO_PRINCIPAL } from './proyectos';
 import { puedeLeerComunicacion } from './reglasComunicacion';
 import { CLINICA_DEMO, PROFESIONALES_DEMO } from './sesion';
 
-const TODOS: readonly RolClinica[] = ['doctor', 'nurse', 'admin', 'manager', 'admin_staff'];
+export const TODOS: readonly RolClinica[] = ['doctor', 'nurse', 'admin', 'manager', 'admin_staff'];
 const EQUIPO_ADMINISTRACION: readonly RolClinica[] = ['admin', 'manager', 'admin_staff'];
-const SEGMENTO = /^[A-Za-z0-9_-]{1,128}$/;
+export const SEGMENTO = /^[A-Za-z0-9_-]{1,128}$/;
 
-const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
-const registro = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
-const rutaCom = (clinica: string, id: string) => `clinics/${clinica}/communications/${id}`;
+export const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
+export const registro = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+export const rutaCom = (clinica: string, id: string) => `clinics/${clinica}/communications/${id}`;
 const hace = (min: number) => new Date(Date.now() - min * 60_000);
 const segundos = (min: number) => ({ _seconds: Math.floor(hace(min).getTime() / 1000), _nanoseconds: 0 });
 
-function nombreDe(identityId: string): string {
+export function nombreDe(identityId: string): string {
   const p = PROFESIONALES_DEMO.find((x) => x.id === identityId);
   return p ? `${p.tratamiento ? `${p.tratamiento} ` : ''}${p.nombre} ${p.apellidos}`.trim() : identityId;
 }
@@ -96,11 +96,11 @@ function sembrarConversaciones(): void {
 
 let siguiente = 1;
 
-async function listarDocs(ruta: string): Promise<{ id: string; datos: Record<string, unknown> }[]> {
+export async function listarDocs(ruta: string): Promise<{ id: string; datos: Record<string, unknown> }[]> {
   const s = await getDocs(collection(dbDeServidor(PROYECTO_PRINCIPAL, 'comunicaciones'), ruta));
   return s.docs.map((d) => ({ id: d.id, datos: d.data() as Record<string, unknown> }));
 }
-const nuevoId = (prefijo: string) => `${prefijo}-${Date.now().toString(36)}-${siguiente++}`;
+export const nuevoId = (prefijo: string) => `${prefijo}-${Date.now().toString(36)}-${siguiente++}`;
 
 /** The conversation the caller may read, or a refusal. */
 function comunicacionDe(yo: Llamante, commId: string): Record<string, unknown> {
@@ -118,7 +118,7 @@ function respuestaDe(yo: Llamante, commId: string, replyId: string): Record<stri
   return r;
 }
 
-function referencias(v: unknown): { source: string; docId: string }[] {
+export function referencias(v: unknown): { source: string; docId: string }[] {
   if (v == null) return [];
   if (!Array.isArray(v) || v.length > 20) throw new ErrorFuncion('invalid-argument', 'Adjuntos no válidos.');
   return v.map((a) => {
@@ -131,7 +131,7 @@ function referencias(v: unknown): { source: string; docId: string }[] {
 }
 
 /** What a reference stands for, as the backend resolves it for the e-mail. */
-function resuelto(clinica: string, ref: { source: string; docId: string }): Record<string, unknown> {
+export function resuelto(clinica: string, ref: { source: string; docId: string }): Record<string, unknown> {
   const coleccion = ref.source === 'consent' ? 'consent_templates' : ref.source === 'repo' ? 'professional_repository' : 'patient_documents';
   const d = leerDoc(PROYECTO_PRINCIPAL, `clinics/${clinica}/${coleccion}/${ref.docId}`) ?? {};
   const fileName = texto(d.fileName) || texto(d.title) || `${ref.docId}.pdf`;
@@ -150,6 +150,12 @@ function enviarComunicacion(data: unknown, ctx: ContextoFuncion) {
   const patientId = d.patientId == null ? null : texto(d.patientId);
   if (patientId !== null && !SEGMENTO.test(patientId)) throw new ErrorFuncion('invalid-argument', 'Paciente no válido.');
   const cuerpo = texto(d.cuerpo).trim();
+  if (d.password != null && typeof d.password !== 'string') throw new ErrorFuncion('invalid-argument', 'Clave no válida.');
+  if (d.templateName != null && typeof d.templateName !== 'string') throw new ErrorFuncion('invalid-argument', 'Plantilla no válida.');
+  // The password protects the PDFs of this e-mail and is never stored.
+  const conClave = typeof d.password === 'string' && d.password.trim() !== '';
+  const adjuntos = referencias(d.attachments).map((r) => resuelto(yo.clinicId, r));
+  const protegidos = adjuntos.map((a) => (conClave && String(a.mimeType).toLowerCase() === 'application/pdf' ? { ...a, cifrado: true } : a));
   const ahora = new Date();
   const id = nuevoId('com');
   escribirDoc(PROYECTO_PRINCIPAL, rutaCom(yo.clinicId, id), {
@@ -161,7 +167,9 @@ function enviarComunicacion(data: unknown, ctx: ContextoFuncion) {
     ...(patientId ? { patientId, patientName: texto(d.patientName) } : {}),
     tipo: 'email',
     cuerpoHtml: cuerpo ? `<p>${escapar(cuerpo).replace(/\n/g, '<br>')}</p>` : '',
-    attachments: referencias(d.attachments).map((r) => resuelto(yo.clinicId, r)),
+    attachments: protegidos,
+    ...(protegidos.some((a) => a.cifrado === true) ? { encrypted: true } : {}),
+    ...(typeof d.templateName === 'string' && d.templateName !== '' ? { templateName: d.templateName } : {}),
     sentAt: ahora,
     lastActivityAt: ahora,
     sentByName: nombreDe(yo.identityId),

@@ -27,6 +27,8 @@ import { sembrarEventosRecetas } from './eventosRecetas';
 import { sembrarEnvios } from './envios';
 import { sembrarChat } from './chat';
 import { sembrarComunicaciones } from './comunicaciones';
+import { sembrarMensajesPaciente } from './mensajesPaciente';
+import { sembrarConversacionesPaciente } from './conversacionesPaciente';
 import { sembrarConsultaVoz } from './consultaVoz';
 import { sembrarNerioLink } from './nerioLink';
 import { sembrarDocumentacion } from './documentacion';
@@ -64,6 +66,8 @@ export function sembrarDemo(): void {
   sembrarEnvios((ruta, datos) => escribirDoc(PROYECTO_PRINCIPAL, ruta, datos), CLINICA_DEMO);
   sembrarChat();
   sembrarComunicaciones();
+  sembrarMensajesPaciente();
+  sembrarConversacionesPaciente();
   sembrarConsultaVoz();
   sembrarNerioLink();
   sembrarDocumentacion();

@@ -79,6 +79,7 @@ const TABLA: readonly (readonly [string, Record<string, unknown>, readonly Cuent
   ['registrarDocumentoProfesional', { patientId: PACIENTE, storagePath: 'x' }, PACIENTES],
   ['resolverAdjuntoComunicacion', { commId: 'no-existe', index: 0 }, [...PACIENTES, 'otraClinica']],
   ['enviarComunicacion', { ambito: 'administrativo', email: '' }, [...PACIENTES, 'otraClinica']],
+  ['escribirAlPaciente', { patientId: PACIENTE, ambito: 'administrativo', cuerpo: 'Hola', claveEnvio: 'x' }, PACIENTES],
   ['responderComunicacion', { commId: 'no-existe', claveEnvio: 'x' }, [...PACIENTES, 'otraClinica']],
   ['markCommRepliesRead', { commId: 'no-existe' }, [...PACIENTES, 'otraClinica']],
   ['pasarAlMedico', { commId: 'no-existe', replyId: 'r1', medicoId: 'prof-medico' }, ['admin', 'gestor', 'administrativo', 'superadmin']],

@@ -20,7 +20,14 @@ const DIRECTORIO: readonly (readonly [string, Record<string, unknown>])[] = (
 
 const conDirectorio = (f: FilaReglas): FilaReglas => ({ ...f, previos: [...DIRECTORIO, ...(f.previos ?? [])] });
 
+const PLANTILLAS = `clinics/${C}/comm_templates`;
+const plantilla = { ownerProfessionalId: 'prof-medico', name: 'Revisión', cuerpo: 'Le esperamos.' };
+
 export const FILAS: readonly FilaReglas[] = [
+  ...porCuentas({ op: 'list', ruta: PLANTILLAS, donde: [['ownerProfessionalId', '==', 'prof-medico']], antes: plantilla }, { si: ['medico'], no: ['medico2', 'administrativo', 'otraClinica', 'anonimo'] }),
+  ...porCuentas({ op: 'get', ruta: `${PLANTILLAS}/p1`, antes: plantilla }, { si: ['medico'], no: ['medico2', 'superadmin'] }),
+  ...porCuentas({ op: 'create', ruta: `${PLANTILLAS}/p2`, datos: plantilla }, { no: ['medico'] }),
+  ...porCuentas({ op: 'update', ruta: `${PLANTILLAS}/p1`, antes: plantilla, datos: { name: 'Otra' } }, { no: ['medico'] }),
   ...porCuentas(
     { op: 'list', ruta: COMS, donde: [['ownerProfessionalId', '==', 'prof-medico'], ['unreadReplies', '>', 0]], antes: clinica },
     { si: ['medico'], no: ['medico2', 'enfermeria', 'admin', 'otraClinica', 'anonimo'] },
@@ -28,6 +35,25 @@ export const FILAS: readonly FilaReglas[] = [
   ...porCuentas(
     { op: 'list', ruta: COMS, donde: [['ambito', '==', 'administrativo'], ['unreadReplies', '>', 0]], antes: administrativa },
     { si: ['administrativo', 'admin', 'gestor', 'medico', 'enfermeria'], no: ['sinrol', 'otraClinica', 'anonimo'] },
+  ),
+  // The record's panel: a patient's conversations of mine, and the clinic's administrative ones.
+  ...porCuentas(
+    {
+      op: 'list',
+      ruta: COMS,
+      donde: [['patientId', '==', 'demo-pac-01'], ['ownerProfessionalId', '==', 'prof-medico']],
+      antes: { ...clinica, patientId: 'demo-pac-01' },
+    },
+    { si: ['medico'], no: ['medico2', 'administrativo', 'otraClinica', 'anonimo'] },
+  ),
+  ...porCuentas(
+    {
+      op: 'list',
+      ruta: COMS,
+      donde: [['patientId', '==', 'demo-pac-01'], ['ambito', '==', 'administrativo']],
+      antes: { ...administrativa, patientId: 'demo-pac-01' },
+    },
+    { si: ['medico', 'enfermeria', 'administrativo', 'gestor'], no: ['sinrol', 'otraClinica', 'anonimo'] },
   ),
   // A conversation saved without a scope is clinical.
   ...porCuentas({ op: 'get', ruta: `${COMS}/c1`, antes: { ownerProfessionalId: 'prof-medico' } }, { si: ['medico'], no: ['medico2', 'administrativo'] }),

@@ -2,6 +2,7 @@
 // member reads an administrative conversation when the directory gives them
 // a clinic role, a clinical one only when it is their own, and a reply as
 // its conversation. A list that would return any other document is refused.
+// A professional's message templates are read by their owner alone.
 import { leerDoc } from '../control';
 import { puedeVerComunicacion } from '@/messaging/ambitosComunicacion';
 import { PROYECTO_PRINCIPAL } from './proyectos';
@@ -23,6 +24,10 @@ export function puedeLeerComunicacion(
 }
 
 export const REGLAS_COMUNICACION: readonly ReglaColeccion[] = [
+  {
+    ruta: 'clinics/{clinica}/comm_templates/{id}',
+    regla: (c) => esLectura(c) && c.yo !== null && !!c.recurso && c.recurso.ownerProfessionalId === c.yo,
+  },
   {
     ruta: 'clinics/{clinica}/communications/{id}',
     regla: (c) => esLectura(c) && puedeLeerComunicacion(c.p.proyecto ?? PROYECTO_PRINCIPAL, c.params.clinica, c.yo, c.recurso),

@@ -50,11 +50,27 @@ function registrarFunciones(): void {
   });
 }
 
+// What the patients wrote: as many messages as each conversation counts unread, so that opening one shows them.
+const MENSAJES_PACIENTE = ['¿Puedo tomar el tratamiento con comida?', 'Gracias, ya lo he recibido.', '¿Necesito volver a consulta?'];
+
 /** Seeds the drawer's services; after the session seed (it uses the clinic's staff). */
 export function sembrarServicios(): void {
-  for (const { id, ...comunicacion } of COMUNICACIONES_DEMO) {
-    escribirDoc(PROYECTO_PRINCIPAL, `${C}/communications/${String(id)}`, { ...comunicacion, email: 'paciente@correo.test' });
-  }
+  COMUNICACIONES_DEMO.forEach(({ id, ...comunicacion }, i) => {
+    const ruta = `${C}/communications/${String(id)}`;
+    const sinLeer = typeof comunicacion.unreadReplies === 'number' ? comunicacion.unreadReplies : 0;
+    const enviado = new Date(Date.now() - (i + 2) * 86_400_000);
+    const ultima = new Date(enviado.getTime() + 3_600_000 * (sinLeer + 1));
+    escribirDoc(PROYECTO_PRINCIPAL, ruta, { ...comunicacion, email: 'paciente@correo.test', tipo: 'email', sentAt: enviado, lastActivityAt: ultima });
+    for (let n = 0; n < Math.max(sinLeer, 1); n++) {
+      escribirDoc(PROYECTO_PRINCIPAL, `${ruta}/replies/r${n + 1}`, {
+        direction: 'inbound',
+        text: MENSAJES_PACIENTE[n % MENSAJES_PACIENTE.length],
+        from: { name: comunicacion.patientName },
+        createdAt: new Date(enviado.getTime() + 3_600_000 * (n + 1)),
+        canal: 'respuesta_correo',
+      });
+    }
+  });
   registrarFunciones();
 }
 

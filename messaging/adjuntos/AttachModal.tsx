@@ -1,12 +1,12 @@
 // "Adjuntar documento": a file from the phone (into the repository, or into
 // the patient's documents when the patient is known), a repository document,
 // or a consent template. Each choice reaches the composer as one `AttachRef`.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { CajaDeCapa } from '@/session/ui/CajaDeCapa';
 import { IconoDecorativo } from '@/session/ui/Icono';
 import { Colors, contenidoBotonToque, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
-import { CajaDeCapa } from '@/session/ui/CajaDeCapa';
 import { enfocar, useCapaModal } from '@/session/ui/useCapaModal';
 import {
   adjuntoDeConsentimiento,
@@ -55,20 +55,31 @@ function Fila({ icono, titulo, linea, onPress, testID }: { icono: Parameters<typ
   );
 }
 
-export function AttachModal({ picker, onAdd }: { picker: AttachPickerState; onAdd: (adjunto: AttachRef) => void }) {
+type Props = {
+  picker: AttachPickerState;
+  onAdd: (adjunto: AttachRef) => void;
+  /** What gets the focus back when the modal closes (the button that opened it). */
+  devolverFocoA?: RefObject<View | null>;
+};
+
+export function AttachModal({ picker, onAdd, devolverFocoA }: Props) {
   const primero = useRef<View>(null);
   const botonDialogo = useRef<View>(null);
-  const cajaTarjeta = useRef<View>(null);
+  const caja = useRef<View>(null);
   const cajaDialogo = useRef<View>(null);
   const { open, uploading, dialogo } = picker;
-  // Tab stays in whichever of the two is drawn: the message while it is (it goes once faded out).
-  const [contenedor] = useState(() => ({
-    get current() {
-      return cajaDialogo.current ?? cajaTarjeta.current;
-    },
-  }));
   // The message takes the focus when it shows; the card gets it back when the message goes.
   const conDialogo = dialogo !== null;
+  // Tab stays in whichever of the two is shown: the card, or the message over it.
+  const enDialogo = useRef(conDialogo);
+  useLayoutEffect(() => {
+    enDialogo.current = conDialogo;
+  }, [conDialogo]);
+  const [contenedor] = useState<RefObject<View | null>>(() => ({
+    get current() {
+      return enDialogo.current ? cajaDialogo.current : caja.current;
+    },
+  }));
   const dialogoEnfocado = useRef(false);
   useEffect(() => {
     if (!conDialogo) {
@@ -90,6 +101,7 @@ export function AttachModal({ picker, onAdd }: { picker: AttachPickerState; onAd
     abierta: open,
     onCerrar: () => (dialogo ? picker.responderDialogo(false) : cerrar()),
     alAbrir: primero,
+    alCerrar: devolverFocoA,
     contenedor,
   });
 
@@ -251,7 +263,7 @@ export function AttachModal({ picker, onAdd }: { picker: AttachPickerState; onAd
         contentContainerStyle={estilos.tarjeta}
         testID="adjuntos-modal"
       >
-        <CajaDeCapa ref={cajaTarjeta} etiqueta={T.titulo}>
+        <CajaDeCapa ref={caja} etiqueta={T.titulo}>
           <Text variant="titleMedium" accessibilityRole="header" style={estilos.titulo}>
             {T.titulo}
           </Text>
@@ -272,28 +284,28 @@ export function AttachModal({ picker, onAdd }: { picker: AttachPickerState; onAd
         testID="adjuntos-dialogo"
       >
         <CajaDeCapa ref={cajaDialogo} etiqueta={dialogo?.tipo === 'pdfProtegido' ? T.tituloPdfProtegido : T.tituloError} sinEnfocar>
-        <Dialog.Title accessibilityRole="header">{dialogo?.tipo === 'pdfProtegido' ? T.tituloPdfProtegido : T.tituloError}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={estilos.texto} onLayout={alMostrarDialogo}>
-            {dialogo?.tipo === 'pdfProtegido' ? T.pdfProtegido(dialogo.nombre) : (dialogo?.mensaje ?? '')}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          {dialogo?.tipo === 'pdfProtegido' ? (
-            <>
-              <Button ref={botonDialogo} onPress={() => picker.responderDialogo(false)} contentStyle={contenidoBotonToque} testID="adjuntos-pdf-cancelar">
-                {T.cancelar}
+          <Dialog.Title accessibilityRole="header">{dialogo?.tipo === 'pdfProtegido' ? T.tituloPdfProtegido : T.tituloError}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={estilos.texto} onLayout={alMostrarDialogo}>
+              {dialogo?.tipo === 'pdfProtegido' ? T.pdfProtegido(dialogo.nombre) : (dialogo?.mensaje ?? '')}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            {dialogo?.tipo === 'pdfProtegido' ? (
+              <>
+                <Button ref={botonDialogo} onPress={() => picker.responderDialogo(false)} contentStyle={contenidoBotonToque} testID="adjuntos-pdf-cancelar">
+                  {T.cancelar}
+                </Button>
+                <Button mode="contained" onPress={() => picker.responderDialogo(true)} contentStyle={contenidoBotonToque} testID="adjuntos-pdf-guardar">
+                  {T.guardarTalCual}
+                </Button>
+              </>
+            ) : (
+              <Button ref={botonDialogo} onPress={() => picker.responderDialogo(false)} contentStyle={contenidoBotonToque} testID="adjuntos-error-aceptar">
+                {T.aceptar}
               </Button>
-              <Button mode="contained" onPress={() => picker.responderDialogo(true)} contentStyle={contenidoBotonToque} testID="adjuntos-pdf-guardar">
-                {T.guardarTalCual}
-              </Button>
-            </>
-          ) : (
-            <Button ref={botonDialogo} onPress={() => picker.responderDialogo(false)} contentStyle={contenidoBotonToque} testID="adjuntos-error-aceptar">
-              {T.aceptar}
-            </Button>
-          )}
-        </Dialog.Actions>
+            )}
+          </Dialog.Actions>
         </CajaDeCapa>
       </Dialog>
     </Portal>

@@ -13,6 +13,7 @@ import {
   leerHilo,
   leerMensaje,
   llevaTick,
+  milisDe,
   opcionesHilo,
   ordenarHilos,
   remitente,
@@ -195,5 +196,28 @@ describe('replies and pins', () => {
     expect(fijados([msg('suelto'), ...mensajes]).map((m) => m.id)).toEqual(['1', '2', '3']);
     expect(textoFijado(msg('d', { text: '', senderName: 'Ana' }))).toBe('Ana: 📎 documento');
     expect(textoFijado(msg('d', { text: 'Hola', senderName: '' }))).toBe('Hola');
+  });
+});
+
+describe('milisDe', () => {
+  const T = Date.UTC(2025, 0, 2, 10, 30);
+  it.each<[string, unknown, number]>([
+    ['a timestamp', { toMillis: () => T, toDate: () => new Date(T) }, T],
+    ['a seconds record', { seconds: T / 1000, nanoseconds: 5_000_000 }, T],
+    ['a serialised seconds record', { _seconds: T / 1000 }, T],
+    ['a date', new Date(T), T],
+    ['milliseconds', T, T],
+    ['an ISO text with a time', '2025-01-02T10:30:00Z', T],
+    ['a date text without a time', '2025-01-02', 0],
+    ['a loose date text', 'Jan 2, 2025 10:30 UTC', 0],
+    ['an ISO-looking text that is no date', '2025-13-45Tzz', 0],
+    ['an invalid date', new Date(NaN), 0],
+    ['not a number', NaN, 0],
+    ['a timestamp that throws', { toMillis: () => { throw new Error('x'); } }, 0],
+    ['null', null, 0],
+    ['nothing', undefined, 0],
+    ['an empty record', {}, 0],
+  ])('%s', (_, valor, esperado) => {
+    expect(milisDe(valor)).toBe(esperado);
   });
 });

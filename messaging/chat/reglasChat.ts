@@ -2,7 +2,7 @@
 // records as read from untrusted documents, the list's order and titles, the
 // roster, the options a thread offers, the first-unread marker, the edit
 // window and the read ticks.
-import { comoLista, comoNumero, comoRegistro, comoTexto } from '@/session/backend/lectores';
+import { comoLista, comoNumero, comoRegistro, comoTexto, leerInstante } from '@/session/backend/lectores';
 import type { Professional } from '@/session/personal/profesionales';
 
 export const CANAL_GENERAL = 'channel_general';
@@ -145,29 +145,13 @@ export type ChatMessage = {
 export type NotaApertura = { id: string; noLeidos: number };
 export type Marcador = { threadId: string; msgId: string | null; cuantos: number };
 
+// Chat texts count as times only in the ISO form with a time ("2025-01-02T…"), as the server writes them.
+const ISO_CON_HORA = /^\d{4}-\d{2}-\d{2}T/;
+
 /** A stored time (timestamp object, seconds record, Date, millis or ISO text) in milliseconds; 0 when unreadable. */
 export function milisDe(valor: unknown): number {
-  if (valor === null || valor === undefined) return 0;
-  if (valor instanceof Date) return Number.isFinite(valor.getTime()) ? valor.getTime() : 0;
-  if (typeof valor === 'number') return Number.isFinite(valor) ? valor : 0;
-  if (typeof valor === 'string') {
-    const ms = /^\d{4}-\d{2}-\d{2}T/.test(valor) ? Date.parse(valor) : NaN;
-    return Number.isFinite(ms) ? ms : 0;
-  }
-  if (typeof valor === 'object') {
-    const v = valor as Record<string, unknown>;
-    try {
-      if (typeof v.toMillis === 'function') {
-        const ms = Number(v.toMillis());
-        return Number.isFinite(ms) ? ms : 0;
-      }
-    } catch {
-      return 0;
-    }
-    const s = typeof v.seconds === 'number' ? v.seconds : v._seconds;
-    if (typeof s === 'number' && Number.isFinite(s)) return s * 1000;
-  }
-  return 0;
+  if (typeof valor === 'string' && !ISO_CON_HORA.test(valor)) return 0;
+  return leerInstante(valor, { numeros: true, textos: true }) ?? 0;
 }
 
 function mapaNumeros(valor: unknown, leer: (v: unknown) => number): Record<string, number> {

@@ -1,18 +1,19 @@
 // One reply of a patient conversation: the note line, or the bubble with its
 // header, badges, text, attachment chips and actions (add to the record, pass
 // a patient's message to a doctor).
-import { useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Modal, Portal } from 'react-native-paper';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { avisoNativo } from '@/session/ui/avisoNativo';
+import { CajaDeCapa } from '@/session/ui/CajaDeCapa';
 import { IconoDecorativo, type NombreIcono } from '@/session/ui/Icono';
 import { Colors, contenidoBotonToque, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 import { useAlerta, type BotonAlerta } from '@/session/ui/useAlerta';
+import { enfocar, useCapaModal } from '@/session/ui/useCapaModal';
 import type { CommReply } from '../ambitosComunicacion';
 import { abrirAdjunto as abrirAdjuntoApp } from '../adjuntos/adjuntosApp';
 import { mimeIcon } from '../adjuntos/reglasAdjuntos';
-import { CapaChat } from '../chat/CapaChat';
 import { limpiarRespuestaCorreo } from '../limpiarRespuestaCorreo';
 import TextoConEnlaces from '../TextoConEnlaces';
 import type { ApiComunicacion } from './apiComunicacion';
@@ -65,16 +66,20 @@ function iconoDe(source: string | undefined, mimeType: string | undefined): Nomb
 
 export function AdjuntoChip({ commId, replyId = null, index, nombre, source, mimeType, cifrado, lang, claro = false, abrir = abrirAdjuntoApp }: PropsAdjuntoChip) {
   const [ocupado, setOcupado] = useState(false);
+  const enVuelo = useRef(false);
   const { alertar, dialogo } = useAlerta();
   const color = claro ? Tonos.sobrePrimario : Colors.headerGradientEnd;
+  const idioma = lang && lang !== 'es' ? lang.toUpperCase() : '';
   const pulsar = async () => {
-    if (ocupado) return;
+    if (enVuelo.current) return;
+    enVuelo.current = true;
     setOcupado(true);
     try {
       await abrir(commId, index, replyId);
     } catch (e) {
       alertar(T.tituloNoAbierto, mensajeDeError(e, textoNoAbierto(nombre)));
     } finally {
+      enVuelo.current = false;
       setOcupado(false);
     }
   };
@@ -83,7 +88,8 @@ export function AdjuntoChip({ commId, replyId = null, index, nombre, source, mim
       <Pressable
         onPress={pulsar}
         accessibilityRole="button"
-        accessibilityLabel={`Abrir ${nombre}`}
+        // The shown language code is part of the name, as the eye reads the chip.
+        accessibilityLabel={`Abrir ${nombre}${idioma ? ` ${idioma}` : ''}`}
         accessibilityState={{ busy: ocupado }}
         style={[estilos.chip, claro ? estilos.chipClaro : estilos.chipOscuro]}
         testID={`adjunto-${replyId ?? 'inicial'}-${index}`}
@@ -92,7 +98,7 @@ export function AdjuntoChip({ commId, replyId = null, index, nombre, source, mim
         <Text numberOfLines={1} style={[estilos.chipTexto, { color: claro ? Tonos.sobrePrimario : Colors.text }]}>
           {nombre}
         </Text>
-        {lang && lang !== 'es' ? <Text style={[estilos.lang, { color: claro ? Tonos.sobrePrimario : Colors.text }]}>{lang.toUpperCase()}</Text> : null}
+        {idioma ? <Text style={[estilos.lang, { color: claro ? Tonos.sobrePrimario : Colors.text }]}>{` ${idioma}`}</Text> : null}
         {cifrado ? <IconoDecorativo nombre="lock" tamano={14} color={color} testID="adjunto-cifrado" /> : null}
       </Pressable>
       {dialogo}
@@ -100,13 +106,27 @@ export function AdjuntoChip({ commId, replyId = null, index, nombre, source, mim
   );
 }
 
-type PropsPasar = { visible: boolean; onClose: () => void; commId: string; replyId: string; sanitarios: readonly Sanitario[]; api: ApiComunicacion };
+type PropsPasar = {
+  visible: boolean;
+  onClose: () => void;
+  commId: string;
+  replyId: string;
+  sanitarios: readonly Sanitario[];
+  api: ApiComunicacion;
+  medicoId: string | null;
+  setMedicoId: (id: string) => void;
+  /** What gets the focus back when the modal closes (the bubble's actions button). */
+  devolverFocoA: RefObject<View | null>;
+};
 
-function PasarAlMedico({ visible, onClose, commId, replyId, sanitarios, api, medicoId, setMedicoId }: PropsPasar & { medicoId: string | null; setMedicoId: (id: string) => void }) {
+function PasarAlMedico({ visible, onClose, commId, replyId, sanitarios, api, medicoId, setMedicoId, devolverFocoA }: PropsPasar) {
   const [corriendo, setCorriendo] = useState(false);
+  const enVuelo = useRef(false);
+  const caja = useRef<View>(null);
   const { alertar, dialogo } = useAlerta();
   const pasar = async () => {
-    if (!medicoId || corriendo) return;
+    if (!medicoId || enVuelo.current) return;
+    enVuelo.current = true;
     setCorriendo(true);
     try {
       const medico = await api.pasarAlMedico(commId, replyId, medicoId);
@@ -115,50 +135,67 @@ function PasarAlMedico({ visible, onClose, commId, replyId, sanitarios, api, med
     } catch (e) {
       alertar(T.tituloNoPasado, mensajeDeError(e, T.noPasado));
     } finally {
+      enVuelo.current = false;
       setCorriendo(false);
     }
   };
   const cerrar = () => {
-    if (!corriendo) onClose();
+    if (!enVuelo.current) onClose();
   };
+  useCapaModal({ abierta: visible, onCerrar: cerrar, alCerrar: devolverFocoA, contenedor: caja });
   return (
     <>
-      <CapaChat visible={visible} onCerrar={cerrar} titulo={TEXTOS_BURBUJA.tituloPasar} etiquetaFondo={TEXTOS_BURBUJA.fondoPasar} testID="pasar-al-medico">
-        <Text style={estilos.explicacion}>{TEXTOS_BURBUJA.explicacionPasar}</Text>
-        <ScrollView style={estilos.lista}>
-          {sanitarios.map((s) => (
-            <Pressable
-              key={s.id}
-              onPress={() => setMedicoId(s.id)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: medicoId === s.id }}
-              style={estilos.filaRadio}
-              testID={`pasar-${s.id}`}
-            >
-              <IconoDecorativo nombre={medicoId === s.id ? 'radiobox-marked' : 'radiobox-blank'} tamano={22} color={Colors.headerGradientEnd} />
-              <Text numberOfLines={1} style={estilos.nombreRadio}>
-                {s.nombre}
-              </Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-        <View style={estilos.botones}>
-          <Button onPress={onClose} disabled={corriendo} contentStyle={contenidoBotonToque} testID="pasar-cancelar">
-            {T.cancelar}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={pasar}
-            disabled={!medicoId || corriendo}
-            loading={corriendo}
-            style={!medicoId || corriendo ? estilos.tenue : undefined}
-            contentStyle={contenidoBotonToque}
-            testID="pasar-confirmar"
-          >
-            {TEXTOS_BURBUJA.pasar}
-          </Button>
-        </View>
-      </CapaChat>
+      <Portal>
+        <Modal
+          visible={visible}
+          onDismiss={cerrar}
+          dismissable={!corriendo}
+          dismissableBackButton={false}
+          overlayAccessibilityLabel={TEXTOS_BURBUJA.fondoPasar}
+          contentContainerStyle={estilos.tarjeta}
+        >
+          <CajaDeCapa ref={caja} etiqueta={TEXTOS_BURBUJA.tituloPasar} testID="pasar-al-medico">
+            <Text accessibilityRole="header" style={estilos.tituloPasar}>
+              {TEXTOS_BURBUJA.tituloPasar}
+            </Text>
+            <Text style={estilos.explicacion}>{TEXTOS_BURBUJA.explicacionPasar}</Text>
+            <ScrollView style={estilos.lista}>
+              {sanitarios.map((s) => (
+                <Pressable
+                  key={s.id}
+                  onPress={() => setMedicoId(s.id)}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: medicoId === s.id }}
+                  aria-checked={medicoId === s.id}
+                  style={estilos.filaRadio}
+                  testID={`pasar-${s.id}`}
+                >
+                  <IconoDecorativo nombre={medicoId === s.id ? 'radiobox-marked' : 'radiobox-blank'} tamano={22} color={Colors.headerGradientEnd} />
+                  <Text numberOfLines={1} style={estilos.nombreRadio}>
+                    {s.nombre}
+                  </Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+            <View style={estilos.botones}>
+              <Button onPress={cerrar} disabled={corriendo} contentStyle={contenidoBotonToque} testID="pasar-cancelar">
+                {T.cancelar}
+              </Button>
+              <Button
+                mode="contained"
+                onPress={() => void pasar()}
+                disabled={!medicoId || corriendo}
+                loading={corriendo}
+                style={!medicoId || corriendo ? estilos.tenue : undefined}
+                contentStyle={contenidoBotonToque}
+                testID="pasar-confirmar"
+              >
+                {TEXTOS_BURBUJA.pasar}
+              </Button>
+            </View>
+          </CajaDeCapa>
+        </Modal>
+      </Portal>
       {dialogo}
     </>
   );
@@ -175,8 +212,10 @@ type Props = {
 
 export function BurbujaMensaje({ commId, r, puedePasar = false, sanitarios = [], api = apiComunicacion, abrir }: Props) {
   const [cargando, setCargando] = useState(false);
+  const anadiendo = useRef(false);
   const [pasando, setPasando] = useState(false);
   const [medicoId, setMedicoId] = useState<string | null>(null);
+  const botonAcciones = useRef<View>(null);
   const { alertar, dialogo } = useAlerta();
   const lado = ladoDe(r);
 
@@ -195,6 +234,8 @@ export function BurbujaMensaje({ commId, r, puedePasar = false, sanitarios = [],
   const sePuedePasar = puedePasar && lado === 'paciente';
 
   const anadir = async () => {
+    if (anadiendo.current) return;
+    anadiendo.current = true;
     setCargando(true);
     try {
       await api.anadirAHistoria(commId, r.id);
@@ -202,11 +243,14 @@ export function BurbujaMensaje({ commId, r, puedePasar = false, sanitarios = [],
     } catch (e) {
       alertar(T.tituloNoAnadido, mensajeDeError(e, T.noAnadido));
     } finally {
+      anadiendo.current = false;
       setCargando(false);
     }
   };
 
   const acciones = () => {
+    // One add at a time: its outcome comes first.
+    if (anadiendo.current) return;
     const a = accionesDe(r, puedePasar, sanitarios.length > 0);
     if (a.tipo === 'aviso') {
       avisoNativo(a.texto);
@@ -215,11 +259,12 @@ export function BurbujaMensaje({ commId, r, puedePasar = false, sanitarios = [],
     const botones: BotonAlerta[] = a.opciones.map((o) =>
       o === 'anadir' ? { text: T.anadirAHistoria, onPress: () => void anadir() } : { text: T.pasarAlMedico, onPress: () => setPasando(true) },
     );
-    alertar(T.tituloAcciones, a.mensaje ?? '', [...botones, { text: T.cancelar, style: 'cancel' }]);
+    alertar(T.tituloAcciones, a.mensaje ?? '', [...botones, { text: T.cancelar, style: 'cancel', onPress: () => enfocar(botonAcciones.current) }]);
   };
 
   const boton = (
     <Pressable
+      ref={botonAcciones}
       onPress={acciones}
       hitSlop={8}
       accessibilityRole="button"
@@ -282,6 +327,7 @@ export function BurbujaMensaje({ commId, r, puedePasar = false, sanitarios = [],
           api={api}
           medicoId={medicoId}
           setMedicoId={setMedicoId}
+          devolverFocoA={botonAcciones}
         />
       ) : null}
       {dialogo}
@@ -309,6 +355,8 @@ const estilos = StyleSheet.create({
   chipOscuro: { backgroundColor: Colors.surface },
   chipTexto: { flexShrink: 1, fontSize: 14 },
   lang: { fontSize: 12, fontWeight: '700' },
+  tarjeta: { backgroundColor: Colors.surface, margin: 16, borderRadius: 12, padding: 16, maxHeight: '90%', flexShrink: 1 },
+  tituloPasar: { fontSize: 17, fontWeight: '600', color: Colors.text, marginBottom: 12 },
   explicacion: { color: Colors.text, marginBottom: 8 },
   lista: { maxHeight: 320 },
   filaRadio: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: TOQUE_MINIMO },

@@ -98,6 +98,7 @@ export function ComunicacionScreen({ comm, n, api = apiComunicacion }: Parametro
               onPress={() => elegir(t.valor)}
               accessibilityRole="tab"
               accessibilityState={{ selected: activa }}
+              aria-selected={activa}
               style={[estilos.pestana, activa && estilos.pestanaActiva]}
               testID={`comunicacion-${t.valor}`}
             >

@@ -1,12 +1,11 @@
 // "Enviar": an e-mail to a patient (chosen or typed), in a scope the user may
 // write in, with attachments from the device, the repository or the consent
 // templates. The scope follows the current roles until the user picks one.
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { Patient } from '@/patients/paciente';
 import { usePatients } from '@/patients/usePatients';
-import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { IconoDecorativo } from '@/session/ui/Icono';
 import { TecladoView } from '@/session/ui/TecladoView';
 import { Colors, contenidoBotonToque, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
@@ -16,8 +15,9 @@ import { AttachChips } from '../adjuntos/AttachChips';
 import { AttachModal } from '../adjuntos/AttachModal';
 import { referenciasParaEnvio, type AttachRef } from '../adjuntos/reglasAdjuntos';
 import { useAttachPicker } from '../adjuntos/useAttachPicker';
-import type { ApiComunicacion } from './apiComunicacion';
+import type { ApiComunicacion, NuevaComunicacion } from './apiComunicacion';
 import { ambitoDeEnvio, ambitoParaEnviar, TEXTOS_COMUNICACION } from './reglasComunicacion';
+import { firmaDeComunicacion, TEXTOS_ENVIO_COMUNICACION, useEnviarComunicacion } from './useEnviarComunicacion';
 
 export const TEXTOS_ENVIAR = {
   paciente: 'Paciente',
@@ -35,9 +35,7 @@ export const TEXTOS_ENVIAR = {
   faltaEmailTexto: 'Introduce o selecciona un paciente con email.',
   vacio: 'Vacío',
   vacioTexto: 'Añade asunto, cuerpo o algún adjunto.',
-  enviado: 'Enviado',
   error: 'Error',
-  noEnviado: 'No se pudo enviar',
 } as const;
 
 const MAX_FILAS = 12;
@@ -53,59 +51,74 @@ export function EnviarTab({ api, clinicId, me, myName, user, roles }: Props) {
   // Null until the user picks: then the default of the roles known now, not at the first mount.
   const [elegido, setElegido] = useState<AmbitoComunicacion | null>(null);
   const [adjuntos, setAdjuntos] = useState<AttachRef[]>([]);
-  const [enviando, setEnviando] = useState(false);
-  const enVuelo = useRef(false);
   const picker = useAttachPicker(clinicId, me, myName, paciente?.uid ?? null);
   const { alertar, dialogo } = useAlerta();
+  // The patient a device file goes to: an upload that ends after the patient changed is not this e-mail's.
+  const pacienteDelAdjunto = useRef<string | null>(null);
+  const botonAdjuntar = useRef<View>(null);
 
   const escribibles = ambitosQuePuedeEscribir(roles);
   const ambito = ambitoDeEnvio(elegido, roles);
   const filas = (pacientes.searchResults?.conAcceso ?? pacientes.patients).slice(0, MAX_FILAS);
 
-  const elegir = (p: Patient) => {
-    if (p.uid !== paciente?.uid) setAdjuntos((l) => l.filter((a) => a.source !== 'patient'));
-    setPaciente(p);
-    setEmail(p.email ?? '');
-    pacientes.setSearchTerm('');
-  };
-  const quitarPaciente = () => {
-    setAdjuntos((l) => l.filter((a) => a.source !== 'patient'));
-    setPaciente(null);
-    setEmail('');
-  };
-
-  const enviar = async () => {
-    if (enVuelo.current) return;
-    const destino = email.trim();
-    if (!destino) return alertar(TEXTOS_ENVIAR.faltaEmail, TEXTOS_ENVIAR.faltaEmailTexto);
-    if (!asunto.trim() && !cuerpo.trim() && adjuntos.length === 0) return alertar(TEXTOS_ENVIAR.vacio, TEXTOS_ENVIAR.vacioTexto);
-    const conAmbito = ambitoParaEnviar(elegido, roles);
-    if (!conAmbito) return alertar(TEXTOS_ENVIAR.error, TEXTOS_COMUNICACION.sinRol);
-    enVuelo.current = true;
-    setEnviando(true);
-    try {
-      await api.enviar({
-        email: destino,
+  const conAmbito = ambitoParaEnviar(elegido, roles);
+  const peticion: NuevaComunicacion | null = conAmbito
+    ? {
+        email: email.trim(),
         asunto: asunto.trim(),
         cuerpo: cuerpo.trim(),
         attachments: referenciasParaEnvio(adjuntos),
         patientId: paciente?.uid ?? null,
         patientName: paciente?.fullName ?? null,
         ambito: conAmbito,
-      });
-      alertar(TEXTOS_ENVIAR.enviado, `Email enviado a ${destino}`);
-      setPaciente(null);
-      setEmail('');
-      setAsunto('');
-      setCuerpo('');
-      setAdjuntos([]);
-    } catch (e) {
-      alertar(TEXTOS_ENVIAR.error, mensajeDeError(e, TEXTOS_ENVIAR.noEnviado));
-    } finally {
-      enVuelo.current = false;
-      setEnviando(false);
-    }
+      }
+    : null;
+  const firmaActual = useRef('');
+  useLayoutEffect(() => {
+    firmaActual.current = peticion ? firmaDeComunicacion(peticion) : '';
+  });
+
+  const vaciar = (firma: string) => {
+    // Only what was sent: a form changed while the send ran keeps its new content.
+    if (firma !== firmaActual.current) return;
+    setPaciente(null);
+    setEmail('');
+    setAsunto('');
+    setCuerpo('');
+    setAdjuntos([]);
   };
+  const envio = useEnviarComunicacion(api, clinicId, me, alertar, vaciar);
+  const enDuda = envio.enDuda(peticion);
+
+  const sinAdjuntosDelPaciente = () => setAdjuntos((l) => l.filter((a) => a.source !== 'patient'));
+  const elegir = (p: Patient) => {
+    if (p.uid !== paciente?.uid) sinAdjuntosDelPaciente();
+    setPaciente(p);
+    setEmail(p.email ?? '');
+    pacientes.setSearchTerm('');
+  };
+  const quitarPaciente = () => {
+    sinAdjuntosDelPaciente();
+    setPaciente(null);
+    setEmail('');
+  };
+  const abrirAdjuntos = () => {
+    pacienteDelAdjunto.current = paciente?.uid ?? null;
+    picker.setOpen(true);
+  };
+  const anadirAdjunto = (a: AttachRef) => {
+    if (a.source === 'patient' && pacienteDelAdjunto.current !== (paciente?.uid ?? null)) return;
+    setAdjuntos((l) => [...l, a]);
+  };
+
+  const enviar = () => {
+    if (envio.enviando) return;
+    if (!email.trim()) return alertar(TEXTOS_ENVIAR.faltaEmail, TEXTOS_ENVIAR.faltaEmailTexto);
+    if (!asunto.trim() && !cuerpo.trim() && adjuntos.length === 0) return alertar(TEXTOS_ENVIAR.vacio, TEXTOS_ENVIAR.vacioTexto);
+    if (!peticion) return alertar(TEXTOS_ENVIAR.error, TEXTOS_COMUNICACION.sinRol);
+    void envio.pulsar(peticion);
+  };
+  const enviando = envio.enviando;
 
   if (escribibles.length === 0) {
     return <Text style={estilos.sinRol}>{TEXTOS_COMUNICACION.sinRol}</Text>;
@@ -162,6 +175,7 @@ export function EnviarTab({ api, clinicId, me, myName, user, roles }: Props) {
                   onPress={() => setElegido(a)}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: a === ambito }}
+                  aria-checked={a === ambito}
                   style={[estilos.ambito, a === ambito && estilos.ambitoElegido]}
                   testID={`enviar-ambito-${a}`}
                 >
@@ -182,11 +196,23 @@ export function EnviarTab({ api, clinicId, me, myName, user, roles }: Props) {
           keyboardType="email-address"
           autoCapitalize="none"
           accessibilityLabel={TEXTOS_ENVIAR.email}
+          returnKeyType="send"
+          onSubmitEditing={enviar}
           style={estilos.campo}
           testID="enviar-email"
         />
         <Text style={estilos.etiqueta}>{TEXTOS_ENVIAR.asunto}</Text>
-        <TextInput value={asunto} onChangeText={setAsunto} placeholder={TEXTOS_ENVIAR.asunto} placeholderTextColor={Colors.textSecondary} accessibilityLabel={TEXTOS_ENVIAR.asunto} style={estilos.campo} testID="enviar-asunto" />
+        <TextInput
+          value={asunto}
+          onChangeText={setAsunto}
+          placeholder={TEXTOS_ENVIAR.asunto}
+          placeholderTextColor={Colors.textSecondary}
+          accessibilityLabel={TEXTOS_ENVIAR.asunto}
+          returnKeyType="send"
+          onSubmitEditing={enviar}
+          style={estilos.campo}
+          testID="enviar-asunto"
+        />
         <Text style={estilos.etiqueta}>{TEXTOS_ENVIAR.mensaje}</Text>
         <TextInput
           value={cuerpo}
@@ -199,22 +225,22 @@ export function EnviarTab({ api, clinicId, me, myName, user, roles }: Props) {
           testID="enviar-cuerpo"
         />
         <AttachChips atts={adjuntos} onRemove={(i) => setAdjuntos((l) => l.filter((_, j) => j !== i))} />
-        <Button icon="paperclip" mode="outlined" onPress={() => picker.setOpen(true)} contentStyle={contenidoBotonToque} style={estilos.boton} testID="enviar-adjuntar">
+        <Button ref={botonAdjuntar} icon="paperclip" mode="outlined" onPress={abrirAdjuntos} contentStyle={contenidoBotonToque} style={estilos.boton} testID="enviar-adjuntar">
           {TEXTOS_ENVIAR.adjuntar}
         </Button>
         <Button
-          icon={enviando ? undefined : 'send'}
+          icon={enviando ? undefined : enDuda ? 'magnify' : 'send'}
           mode="contained"
-          onPress={() => void enviar()}
+          onPress={enviar}
           disabled={enviando}
           contentStyle={contenidoBotonToque}
           style={[estilos.boton, enviando && estilos.tenue]}
           testID="enviar-enviar"
         >
-          {enviando ? <ActivityIndicator color={Tonos.sobrePrimario} /> : TEXTOS_ENVIAR.enviar}
+          {enviando ? <ActivityIndicator color={Tonos.sobrePrimario} /> : enDuda ? TEXTOS_ENVIO_COMUNICACION.comprobar : TEXTOS_ENVIAR.enviar}
         </Button>
       </ScrollView>
-      <AttachModal picker={picker} onAdd={(a) => setAdjuntos((l) => [...l, a])} />
+      <AttachModal picker={picker} onAdd={anadirAdjunto} devolverFocoA={botonAdjuntar} />
       {dialogo}
     </TecladoView>
   );

@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+import { capturarBotonAtras } from '@/pruebas/botonAtras';
 import { signOut } from 'firebase/auth';
 import { auth, db } from '@/session/backend/conexionBackend';
 import { llamarPrincipal } from '@/session/backend/acceso';
@@ -92,4 +94,26 @@ it('does not open a conversation a notice names when it is not mine to see, even
   expect(warn).toHaveBeenCalledWith('[comunicacion] abrir desde aviso', 'x1');
   expect(screen.queryByText('Rosa Benítez Cano')).toBeNull();
   warn.mockRestore();
+});
+
+it('a thread stands over the list: it takes the focus, back returns to the list as it was left, with the focus on its row', async () => {
+  const atras = capturarBotonAtras();
+  const foco = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockClear();
+  const enfocados = () => foco.mock.calls.filter(([, t]) => t === 'focus').map(([el]) => (el as unknown as { props: { testID?: string } }).props.testID);
+  await montar('prof-medico', ['doctor']);
+  await fireEvent.changeText(await screen.findByTestId('historial-buscar'), 'ines');
+  await fireEvent.press(screen.getByTestId('historial-fila-demo-com-01'));
+  expect(await screen.findByText('Le escribo por el control.')).toBeOnTheScreen();
+  expect(screen.queryByTestId('historial-buscar')).toBeNull();
+  expect(enfocados()).toEqual(['hilo-volver']);
+  await act(async () => {
+    expect(atras.pulsar()).toBe(true);
+  });
+  await waitFor(() => expect(screen.queryByTestId('hilo-volver')).toBeNull());
+  expect(screen.getByTestId('historial-buscar').props.value).toBe('ines');
+  expect(screen.queryByText('Alba Ferrer Gil')).toBeNull();
+  expect(enfocados()).toEqual(['hilo-volver', 'historial-fila-demo-com-01']);
+  // The list takes back the phone's back button: nothing of the thread is left listening.
+  expect(atras.cuantos()).toBe(0);
+  foco.mockRestore();
 });

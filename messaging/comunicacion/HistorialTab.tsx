@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import { IconoDecorativo } from '@/session/ui/Icono';
+import { enfocar } from '@/session/ui/useCapaModal';
 import { Colors, etiquetaKitToque, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 import {
   ambitoDe,
@@ -56,6 +57,13 @@ export function HistorialTab({ api, clinicId, me, myName, roles, abrirComm, onAv
   const [filtro, setFiltro] = useState<FiltroAmbito>(filtroAmbitoRecordado);
   const [abierta, setAbierta] = useState<Communication | null>(null);
   const ultimaClave = useRef<string | null>(null);
+  const filas = useRef(new Map<string, View>());
+  // The row a closed thread was opened from gets the focus back.
+  const [volverA, setVolverA] = useState<string | null>(null);
+  useEffect(() => {
+    if (abierta || !volverA) return;
+    enfocar(filas.current.get(volverA) ?? null);
+  }, [abierta, volverA]);
 
   const pestanas = useMemo(() => pestanasDeAmbito(lista, me, roles), [lista, me, roles]);
   const visibles = useMemo(() => {
@@ -65,6 +73,7 @@ export function HistorialTab({ api, clinicId, me, myName, roles, abrirComm, onAv
 
   const abrir = (c: Communication) => {
     setAbierta(c);
+    setVolverA(c.id);
     if ((c.unreadReplies ?? 0) > 0 && cuentaParaMi(c, me, roles)) api.marcarLeidas(c.id).catch(() => undefined);
   };
   const abrirRef = useRef(abrir);
@@ -99,68 +108,82 @@ export function HistorialTab({ api, clinicId, me, myName, roles, abrirComm, onAv
     };
   }, [abrirComm, cargado, clinicId, lista, api, me, roles, onAvisoAtendido]);
 
-  if (abierta) {
-    const actual = lista.find((c) => c.id === abierta.id) ?? abierta;
-    return (
-      <ThreadView
-        api={api}
-        clinicId={clinicId}
-        me={me}
-        myName={myName}
-        roles={roles}
-        comm={actual}
-        onBack={() => setAbierta(null)}
-        sanitarios={sanitarios}
-        onIrAHistoria={onIrAHistoria}
-      />
-    );
-  }
-
+  const actual = abierta ? (lista.find((c) => c.id === abierta.id) ?? abierta) : null;
   return (
     <View style={estilos.raiz}>
-      <TextInput
-        value={busqueda}
-        onChangeText={setBusqueda}
-        placeholder={TEXTOS_HISTORIAL.buscar}
-        placeholderTextColor={Colors.textSecondary}
-        accessibilityLabel={TEXTOS_HISTORIAL.buscar}
-        style={estilos.buscar}
-        testID="historial-buscar"
-      />
-      {pestanas.length > 0 ? (
-        <SegmentedButtons
-          value={filtro}
-          onValueChange={(v) => {
-            filtroAmbitoRecordado = v as FiltroAmbito;
-            setFiltro(v as FiltroAmbito);
-          }}
-          buttons={pestanas.map((p) => ({
-            value: p.valor,
-            label: p.sinLeer > 0 ? `${p.etiqueta} (${p.sinLeer})` : p.etiqueta,
-            labelStyle: etiquetaKitToque,
-            testID: `historial-ambito-${p.valor}`,
-          }))}
-          style={estilos.pestanas}
+      {/* The list stays under an open thread, hidden, so it comes back as it was left (search, filter, scroll). */}
+      <View style={[estilos.raiz, actual && estilos.oculto]}>
+        <TextInput
+          value={busqueda}
+          onChangeText={setBusqueda}
+          placeholder={TEXTOS_HISTORIAL.buscar}
+          placeholderTextColor={Colors.textSecondary}
+          accessibilityLabel={TEXTOS_HISTORIAL.buscar}
+          style={estilos.buscar}
+          testID="historial-buscar"
+        />
+        {pestanas.length > 0 ? (
+          <SegmentedButtons
+            value={filtro}
+            onValueChange={(v) => {
+              filtroAmbitoRecordado = v as FiltroAmbito;
+              setFiltro(v as FiltroAmbito);
+            }}
+            buttons={pestanas.map((p) => ({
+              value: p.valor,
+              label: p.sinLeer > 0 ? `${p.etiqueta} (${p.sinLeer})` : p.etiqueta,
+              labelStyle: etiquetaKitToque,
+              testID: `historial-ambito-${p.valor}`,
+            }))}
+            style={estilos.pestanas}
+          />
+        ) : null}
+        <FlatList
+          data={visibles}
+          keyExtractor={(c) => c.id}
+          renderItem={({ item }) => (
+            <FilaComunicacion
+              c={item}
+              me={me}
+              roles={roles}
+              onPress={() => abrir(item)}
+              fila={(v) => {
+                if (v) filas.current.set(item.id, v);
+                else filas.current.delete(item.id);
+              }}
+            />
+          )}
+          ListEmptyComponent={
+            cargado ? <Text style={estilos.vacio}>{lista.length > 0 ? TEXTOS_HISTORIAL.ningunoDeEsteTipo : TEXTOS_HISTORIAL.ninguno}</Text> : null
+          }
+        />
+      </View>
+      {actual ? (
+        <ThreadView
+          key={actual.id}
+          api={api}
+          clinicId={clinicId}
+          me={me}
+          myName={myName}
+          roles={roles}
+          comm={actual}
+          onBack={() => setAbierta(null)}
+          sanitarios={sanitarios}
+          onIrAHistoria={onIrAHistoria}
         />
       ) : null}
-      <FlatList
-        data={visibles}
-        keyExtractor={(c) => c.id}
-        renderItem={({ item }) => <FilaComunicacion c={item} me={me} roles={roles} onPress={() => abrir(item)} />}
-        ListEmptyComponent={
-          cargado ? <Text style={estilos.vacio}>{lista.length > 0 ? TEXTOS_HISTORIAL.ningunoDeEsteTipo : TEXTOS_HISTORIAL.ninguno}</Text> : null
-        }
-      />
     </View>
   );
 }
 
-function FilaComunicacion({ c, me, roles, onPress }: { c: Communication; me: string; roles: readonly string[]; onPress: () => void }) {
+type PropsFila = { c: Communication; me: string; roles: readonly string[]; onPress: () => void; fila: (v: View | null) => void };
+
+function FilaComunicacion({ c, me, roles, onPress, fila }: PropsFila) {
   const sinLeer = sinLeerParaMi(c, me, roles);
   const ambito = ambitoDe(c);
   const clinico = ambito === 'clinico';
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={estilos.fila} testID={`historial-fila-${c.id}`}>
+    <Pressable ref={fila} onPress={onPress} accessibilityRole="button" style={estilos.fila} testID={`historial-fila-${c.id}`}>
       {sinLeer ? <View style={estilos.barra} /> : null}
       <View style={estilos.filaCuerpo}>
         <View style={estilos.linea}>
@@ -191,6 +214,7 @@ function FilaComunicacion({ c, me, roles, onPress }: { c: Communication; me: str
 
 const estilos = StyleSheet.create({
   raiz: { flex: 1, backgroundColor: Colors.background },
+  oculto: { display: 'none' },
   buscar: { margin: 8, minHeight: TOQUE_MINIMO, paddingHorizontal: 12, borderRadius: 8, borderWidth: 1, borderColor: Colors.border, backgroundColor: Colors.surface, color: Colors.text },
   pestanas: { marginHorizontal: 8, marginBottom: 8 },
   fila: { flexDirection: 'row', alignItems: 'center', minHeight: TOQUE_MINIMO, paddingRight: 8, backgroundColor: Colors.surface, borderBottomWidth: 1, borderBottomColor: Colors.border },

@@ -1,6 +1,6 @@
 // "Archivos": the professional repository, mine and the clinic's, with
 // uploads through the attachment picker.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { abrirEnlaceExterno } from '@/session/ui/abrirEnlaceExterno';
@@ -23,8 +23,11 @@ type Props = { clinicId: string; me: string; myName: string; api?: AdjuntosApi }
 
 export function RepositorioTab({ clinicId, me, myName, api = adjuntosApi }: Props) {
   const [docs, setDocs] = useState<RepositoryDoc[]>([]);
+  // "Empty" only once a read has said so, not while the first one runs.
+  const [leido, setLeido] = useState(false);
   const [lecturas, setLecturas] = useState(0);
   const picker = useAttachPicker(clinicId, me, myName, null, api);
+  const subir = useRef<View>(null);
 
   useEffect(() => {
     if (!clinicId || !me) return;
@@ -32,7 +35,9 @@ export function RepositorioTab({ clinicId, me, myName, api = adjuntosApi }: Prop
     api
       .leerRepositorio(clinicId, me)
       .then((lista) => {
-        if (vigente) setDocs(lista);
+        if (!vigente) return;
+        setDocs(lista);
+        setLeido(true);
       })
       .catch((e) => console.warn('[comunicacion] repositorio', e));
     return () => {
@@ -43,7 +48,7 @@ export function RepositorioTab({ clinicId, me, myName, api = adjuntosApi }: Prop
   return (
     <View style={estilos.raiz}>
       <View style={estilos.barra}>
-        <Button icon="upload" mode="outlined" onPress={() => picker.setOpen(true)} contentStyle={contenidoBotonToque} testID="repositorio-subir">
+        <Button ref={subir} icon="upload" mode="outlined" onPress={() => picker.setOpen(true)} contentStyle={contenidoBotonToque} testID="repositorio-subir">
           {TEXTOS_REPOSITORIO.subir}
         </Button>
       </View>
@@ -69,10 +74,11 @@ export function RepositorioTab({ clinicId, me, myName, api = adjuntosApi }: Prop
             <IconoDecorativo nombre="open-in-new" tamano={18} color={Colors.textSecondary} />
           </Pressable>
         )}
-        ListEmptyComponent={<Text style={estilos.vacio}>{TEXTOS_REPOSITORIO.vacio}</Text>}
+        ListEmptyComponent={leido ? <Text style={estilos.vacio}>{TEXTOS_REPOSITORIO.vacio}</Text> : null}
       />
       <AttachModal
         picker={picker}
+        devolverFocoA={subir}
         onAdd={() => {
           picker.setOpen(false);
           setLecturas((n) => n + 1);

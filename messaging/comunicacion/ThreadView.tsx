@@ -9,6 +9,7 @@ import { IconoDecorativo } from '@/session/ui/Icono';
 import { TecladoView, useTecladoVisible } from '@/session/ui/TecladoView';
 import { cajaIconoToque, Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 import { useAlerta } from '@/session/ui/useAlerta';
+import { useCapaModal } from '@/session/ui/useCapaModal';
 import { ambitoDe, puedePasarAlMedico, TEXTOS_AMBITO, type CommReply, type Communication } from '../ambitosComunicacion';
 import { AttachChips } from '../adjuntos/AttachChips';
 import { AttachModal } from '../adjuntos/AttachModal';
@@ -57,6 +58,10 @@ export function ThreadView({ api, clinicId, me, myName, roles, comm, onBack, san
   const teclado = useTecladoVisible();
   const insets = useSafeAreaInsets();
   const scroll = useRef<ScrollView>(null);
+  const volver = useRef<View>(null);
+  const adjuntar = useRef<View>(null);
+  // The view stands over the list: it takes the focus, and back or Escape return to the list.
+  useCapaModal({ abierta: true, onCerrar: onBack, alAbrir: volver });
 
   useEffect(
     () =>
@@ -92,7 +97,9 @@ export function ThreadView({ api, clinicId, me, myName, roles, comm, onBack, san
   return (
     <TecladoView style={estilos.raiz} onTecladoAbierto={() => scroll.current?.scrollToEnd({ animated: true })}>
       <View style={estilos.cabecera}>
-        <IconButton icon="arrow-left" onPress={onBack} accessibilityLabel={TEXTOS_HILO.volver} style={cajaIconoToque} testID="hilo-volver" />
+        <Pressable ref={volver} onPress={onBack} accessibilityRole="button" accessibilityLabel={TEXTOS_HILO.volver} style={estilos.volver} testID="hilo-volver">
+          <IconoDecorativo nombre="arrow-left" tamano={24} color={Colors.text} />
+        </Pressable>
         <View style={estilos.titulos}>
           <Text numberOfLines={1} style={estilos.titulo} accessibilityRole="header">
             {tituloDe(comm)}
@@ -116,13 +123,13 @@ export function ThreadView({ api, clinicId, me, myName, roles, comm, onBack, san
         {inicio && enviadoMs ? <ChatDateSeparator date={new Date(enviadoMs)} /> : null}
         {inicio ? (
           <View style={estilos.inicio}>
-            <Text style={estilos.secundario}>{`${TEXTOS_HILO.enviado}${fmt(comm.sentAt)}`}</Text>
+            <Text style={estilos.enCaja}>{`${TEXTOS_HILO.enviado}${fmt(comm.sentAt)}`}</Text>
             <TextoConEnlaces texto={inicio} style={estilos.textoInicio} />
           </View>
         ) : null}
         {(comm.attachments ?? []).length > 0 ? (
           <View style={estilos.inicio}>
-            <Text style={estilos.secundario}>{TEXTOS_HILO.adjuntosEnviados}</Text>
+            <Text style={estilos.enCaja}>{TEXTOS_HILO.adjuntosEnviados}</Text>
             {(comm.attachments ?? []).map((a, i) => (
               <AdjuntoChip key={i} commId={comm.id} index={i} nombre={a.fileName} source={a.source} mimeType={a.mimeType} cifrado={a.cifrado} lang={a.lang} />
             ))}
@@ -132,7 +139,7 @@ export function ThreadView({ api, clinicId, me, myName, roles, comm, onBack, san
       </ScrollView>
       <AttachChips atts={envio.adjuntos} onRemove={envio.quitarAdjunto} />
       <View style={[estilos.compositor, { paddingBottom: 8 + (teclado ? 0 : insets.bottom) }]}>
-        <IconButton icon="paperclip" onPress={() => picker.setOpen(true)} accessibilityLabel={TEXTOS_HILO.adjuntar} style={cajaIconoToque} testID="hilo-adjuntar" />
+        <IconButton ref={adjuntar} icon="paperclip" onPress={() => picker.setOpen(true)} accessibilityLabel={TEXTOS_HILO.adjuntar} style={cajaIconoToque} testID="hilo-adjuntar" />
         <TextInput
           value={envio.texto}
           onChangeText={envio.setTexto}
@@ -155,7 +162,7 @@ export function ThreadView({ api, clinicId, me, myName, roles, comm, onBack, san
           {envio.enviando ? <ActivityIndicator color={Tonos.sobrePrimario} /> : <IconoDecorativo nombre="send" tamano={22} color={Tonos.sobrePrimario} />}
         </Pressable>
       </View>
-      <AttachModal picker={picker} onAdd={envio.anadirAdjunto} />
+      <AttachModal picker={picker} onAdd={envio.anadirAdjunto} devolverFocoA={adjuntar} />
       {dialogo}
     </TecladoView>
   );
@@ -163,6 +170,7 @@ export function ThreadView({ api, clinicId, me, myName, roles, comm, onBack, san
 
 const estilos = StyleSheet.create({
   raiz: { flex: 1, backgroundColor: Colors.background },
+  volver: { width: TOQUE_MINIMO, height: TOQUE_MINIMO, alignItems: 'center', justifyContent: 'center' },
   cabecera: { flexDirection: 'row', alignItems: 'center', paddingRight: 8, borderBottomWidth: 1, borderBottomColor: Colors.border, backgroundColor: Colors.surface },
   titulos: { flex: 1 },
   titulo: { fontSize: 16, fontWeight: '700', color: Colors.text },
@@ -171,6 +179,8 @@ const estilos = StyleSheet.create({
   historia: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: TOQUE_MINIMO, paddingHorizontal: 8 },
   historiaTexto: { color: Colors.headerGradientEnd, fontWeight: '600' },
   cuerpo: { flex: 1 },
+  // The secondary grey reads under 4.5:1 on the tinted box.
+  enCaja: { fontSize: 13, color: Colors.text },
   inicio: { margin: 8, padding: 10, borderRadius: 12, backgroundColor: '#f1f5f9' },
   textoInicio: { color: Colors.text, fontSize: 15, marginTop: 4 },
   vacio: { fontStyle: 'italic', color: Colors.textSecondary, textAlign: 'center', marginTop: 16 },

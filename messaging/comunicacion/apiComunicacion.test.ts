@@ -79,3 +79,30 @@ it('passes a message and answers the receiving professional’s name', async () 
   await como('prof-administrativo');
   await expect(api.pasarAlMedico('demo-com-04', 'r2', 'prof-medico')).resolves.toBe('Dra. Lucía Martín Sanz');
 });
+
+it('after a send, finds it among my latest conversations by address, subject, patient and scope, only since it started', async () => {
+  await como('prof-medico');
+  const desde = Date.now();
+  await api.enviar({ email: 'ines.prieto@correo.es', asunto: 'Cita', cuerpo: 'Hola', attachments: [], patientId: 'demo-pac-01', patientName: 'Inés Prieto Lara', ambito: 'clinico' });
+  const buscado = { email: 'Ines.Prieto@correo.es ', asunto: 'Cita', patientId: 'demo-pac-01', ambito: 'clinico' as const, desde };
+  await expect(api.hayEnvio(CLINICA_DEMO, 'prof-medico', buscado)).resolves.toBe(true);
+  await expect(api.hayEnvio(CLINICA_DEMO, 'prof-medico', { ...buscado, asunto: 'Otra' })).resolves.toBe(false);
+  await expect(api.hayEnvio(CLINICA_DEMO, 'prof-medico', { ...buscado, desde: desde + 3_600_000 })).resolves.toBe(false);
+});
+
+it('bounds every callable of the screen', async () => {
+  const llamar = jest.fn(async (_n: string, _d?: unknown, _a?: { timeoutMs?: number }) => ({ medico: 'X' }));
+  const conLlamada = crearApiComunicacion({ db, llamar });
+  await conLlamada.enviar({ email: 'a@b.es', asunto: '', cuerpo: 'x', attachments: [], patientId: null, patientName: null, ambito: 'clinico' });
+  await conLlamada.responder({ commId: 'c', cuerpo: 'x', attachments: [], claveEnvio: 'a'.repeat(32) });
+  await conLlamada.marcarLeidas('c');
+  await conLlamada.pasarAlMedico('c', 'r', 'm');
+  await conLlamada.anadirAHistoria('c', 'r');
+  expect(llamar.mock.calls.map(([nombre, , ajustes]) => [nombre, ajustes?.timeoutMs])).toEqual([
+    ['enviarComunicacion', 75_000],
+    ['responderComunicacion', 75_000],
+    ['markCommRepliesRead', 30_000],
+    ['pasarAlMedico', 30_000],
+    ['anadirMensajeAHistoria', 30_000],
+  ]);
+});

@@ -1,16 +1,25 @@
 // The patient conversations' backend: the history's listeners, one
 // conversation's replies, a one-shot read for a notice, the unread count, and
-// the callables that send, answer, mark read, pass and add to the record.
+// the callables that send, answer, mark read, pass and add to the record;
+// the professional's message templates and the portal message to a patient.
 import { collection, doc, getDoc, getDocs, limit, onSnapshot, orderBy, query, where, type Firestore, type QueryConstraint } from 'firebase/firestore';
 import { abrirEscucha, type LlamarFuncion } from '@/session/backend/acceso';
 import { conLimite } from '@/session/backend/esperaAcotada';
 import { comoRegistro, comoTexto } from '@/session/backend/lectores';
-import { rutaComunicacion, rutaComunicaciones, rutaRespuestasComunicacion } from '@/session/backend/rutas';
+import { rutaComunicacion, rutaComunicaciones, rutaPlantillasComunicacion, rutaRespuestasComunicacion } from '@/session/backend/rutas';
 import type { AmbitoComunicacion, CommReply, Communication } from '../ambitosComunicacion';
-import { sumarSinLeer } from './reglasComunicacion';
+import { ESPERA_ENVIO_MS } from '../clavesEnvio';
+import { esEseEnvio, sumarSinLeer, type EnvioBuscado } from './reglasComunicacion';
 
 /** The history's newest conversations per listener. */
 export const LIMITE_HISTORIAL = 300;
+
+/** A send or an answer: the backend composes and sends the e-mail before it answers. */
+export const ESPERA_ENVIO_COMUNICACION_MS = ESPERA_ENVIO_MS;
+/** Marking read, passing a message, adding it to the record. */
+export const ESPERA_ACCION_COMUNICACION_MS = 30_000;
+/** How many of my latest conversations the check after an uncertain send reads. */
+const LIMITE_COMPROBACION = 20;
 
 /** A stored conversation as the screens read it: untrusted fields kept to their types. */
 export function leerComunicacion(id: string, datos: unknown): Communication {
@@ -25,15 +34,35 @@ export function leerRespuesta(id: string, datos: unknown): CommReply {
 
 export type RanuraHistorial = 0 | 1 | 2 | 3;
 
+/** A patient's conversations: mine ("mias") or the clinic's administrative ones ("centro"). */
+export type ListaDelPaciente = 'mias' | 'centro';
+
 export type NuevaComunicacion = {
   email: string;
-  asunto: string;
+  asunto: string | null;
   cuerpo: string;
   attachments: { source: string; docId: string }[];
   patientId: string | null;
   patientName: string | null;
   ambito: AmbitoComunicacion;
+  /** Protects the attached PDFs; it goes in this request only and is never kept. */
+  password?: string | null;
+  templateName?: string | null;
 };
+
+/** A portal message to a patient: the backend keeps it for the patient's message page and sends a notice. */
+export type MensajeAlPaciente = {
+  patientId: string;
+  ambito: AmbitoComunicacion;
+  cuerpo: string;
+  attachments: { source: string; docId: string }[];
+  claveEnvio: string;
+};
+
+export type ResultadoMensajeAlPaciente = { encolado: boolean; avisoA: string };
+
+/** A template document as stored (`clinics/{clinicId}/comm_templates`): untrusted, kept as delivered. */
+export type PlantillaGuardada = { id: string; datos: unknown };
 
 export type NuevaRespuesta = { commId: string; cuerpo: string; attachments: { source: string; docId: string }[]; claveEnvio: string };
 
@@ -46,11 +75,25 @@ export type ApiComunicacion = {
     alDatos: (lista: Communication[]) => void,
     alFallar: (e: unknown) => void,
   ) => () => void;
+  /** A patient's conversations of one list, without order or limit. */
+  escucharDelPaciente: (
+    clinicId: string,
+    patientId: string,
+    me: string,
+    lista: ListaDelPaciente,
+    alDatos: (lista: Communication[]) => void,
+    alFallar: (e: unknown) => void,
+  ) => () => void;
   escucharRespuestas: (clinicId: string, commId: string, alDatos: (lista: CommReply[]) => void, alFallar: (e: unknown) => void) => () => void;
   /** The conversation a notice names, or null when it does not exist. */
   leer: (clinicId: string, commId: string) => Promise<Communication | null>;
   contarSinLeerParaMi: (clinicId: string, me: string, roles: readonly string[], administracion: boolean) => Promise<number>;
   enviar: (c: NuevaComunicacion) => Promise<void>;
+  /** Whether one of my conversations is that send, made since it started (a one-shot read). */
+  hayEnvio: (clinicId: string, me: string, buscado: EnvioBuscado) => Promise<boolean>;
+  escribirAlPaciente: (m: MensajeAlPaciente) => Promise<ResultadoMensajeAlPaciente>;
+  /** My templates (`ownerProfessionalId` equal to `me`), each delivery in full. */
+  escucharPlantillas: (clinicId: string, me: string, alDatos: (lista: PlantillaGuardada[]) => void, alFallar: (e: unknown) => void) => () => void;
   responder: (r: NuevaRespuesta) => Promise<void>;
   marcarLeidas: (commId: string) => Promise<void>;
   pasarAlMedico: (commId: string, replyId: string, medicoId: string) => Promise<string>;
@@ -64,8 +107,8 @@ function filtrosDe(me: string, ranura: RanuraHistorial): QueryConstraint[] {
 }
 
 export function crearApiComunicacion({ db, llamar }: { db: Firestore; llamar: LlamarFuncion }): ApiComunicacion {
-  const llamada = async (nombre: string, datos: unknown) => {
-    await llamar(nombre, datos);
+  const llamada = async (nombre: string, datos: unknown, timeoutMs: number = ESPERA_ACCION_COMUNICACION_MS) => {
+    await llamar(nombre, datos, { timeoutMs });
   };
   return {
     escucharRanura: (clinicId, me, ranura, alDatos, alFallar) =>
@@ -73,6 +116,20 @@ export function crearApiComunicacion({ db, llamar }: { db: Firestore; llamar: Ll
         () =>
           onSnapshot(
             query(collection(db, rutaComunicaciones(clinicId)), ...filtrosDe(me, ranura)),
+            (s) => alDatos(s.docs.map((d) => leerComunicacion(d.id, d.data()))),
+            alFallar,
+          ),
+        alFallar,
+      ),
+    escucharDelPaciente: (clinicId, patientId, me, lista, alDatos, alFallar) =>
+      abrirEscucha(
+        () =>
+          onSnapshot(
+            query(
+              collection(db, rutaComunicaciones(clinicId)),
+              where('patientId', '==', patientId),
+              lista === 'mias' ? where('ownerProfessionalId', '==', me) : where('ambito', '==', 'administrativo'),
+            ),
             (s) => alDatos(s.docs.map((d) => leerComunicacion(d.id, d.data()))),
             alFallar,
           ),
@@ -103,10 +160,32 @@ export function crearApiComunicacion({ db, llamar }: { db: Firestore; llamar: Ll
         roles,
       );
     },
-    enviar: (c) => llamada('enviarComunicacion', c),
-    responder: (r) => llamada('responderComunicacion', r),
+    // Bounded: a send button is never busy for good.
+    enviar: (c) => llamada('enviarComunicacion', c, ESPERA_ENVIO_COMUNICACION_MS),
+    hayEnvio: async (clinicId, me, buscado) => {
+      const s = await conLimite(
+        getDocs(query(collection(db, rutaComunicaciones(clinicId)), where('ownerProfessionalId', '==', me), orderBy('lastActivityAt', 'desc'), limit(LIMITE_COMPROBACION))),
+      );
+      return s.docs.some((d) => esEseEnvio(leerComunicacion(d.id, d.data()), buscado));
+    },
+    escribirAlPaciente: async (m) => {
+      const r = comoRegistro(await llamar('escribirAlPaciente', m, { timeoutMs: ESPERA_ENVIO_MS }));
+      return { encolado: r.encolado === true, avisoA: comoTexto(r.avisoA) };
+    },
+    escucharPlantillas: (clinicId, me, alDatos, alFallar) =>
+      abrirEscucha(
+        () =>
+          onSnapshot(
+            query(collection(db, rutaPlantillasComunicacion(clinicId)), where('ownerProfessionalId', '==', me)),
+            (s) => alDatos(s.docs.map((d) => ({ id: d.id, datos: d.data() }))),
+            alFallar,
+          ),
+        alFallar,
+      ),
+    responder: (r) => llamada('responderComunicacion', r, ESPERA_ENVIO_COMUNICACION_MS),
     marcarLeidas: (commId) => llamada('markCommRepliesRead', { commId }),
-    pasarAlMedico: async (commId, replyId, medicoId) => comoTexto(comoRegistro(await llamar('pasarAlMedico', { commId, replyId, medicoId })).medico),
+    pasarAlMedico: async (commId, replyId, medicoId) =>
+      comoTexto(comoRegistro(await llamar('pasarAlMedico', { commId, replyId, medicoId }, { timeoutMs: ESPERA_ACCION_COMUNICACION_MS })).medico),
     anadirAHistoria: (commId, replyId) => llamada('anadirMensajeAHistoria', { commId, replyId }),
   };
 }

@@ -3,6 +3,7 @@
 // searched list, the subject line, the unread count and the scope a new
 // e-mail goes under. Pure functions over the stored fields.
 import {
+  ambitoDe,
   ambitoPorDefecto,
   ambitosQuePuedeEscribir,
   cuentaParaMi,
@@ -228,4 +229,21 @@ export function ambitoDeEnvio(elegido: AmbitoComunicacion | null, roles: unknown
 export function ambitoParaEnviar(elegido: AmbitoComunicacion | null, roles: unknown): AmbitoComunicacion | null {
   const ambito = ambitoDeEnvio(elegido, roles);
   return ambitosQuePuedeEscribir(roles).includes(ambito) ? ambito : null;
+}
+
+/** What the check after an uncertain send looks for among my latest conversations. */
+export type EnvioBuscado = { email: string; asunto: string; patientId: string | null; ambito: AmbitoComunicacion; desde: number };
+
+// A sent conversation's time is the server's: a phone clock a little ahead must not hide it.
+const MARGEN_RELOJ_MS = 5 * 60_000;
+
+/** A stored conversation that is the send looked for: same address, subject, patient and scope, sent since it started. */
+export function esEseEnvio(c: Communication, b: EnvioBuscado): boolean {
+  return (
+    comoTexto(c.email).trim().toLowerCase() === b.email.trim().toLowerCase() &&
+    comoTexto(c.asunto).trim() === b.asunto.trim() &&
+    (comoTexto(c.patientId) || null) === b.patientId &&
+    ambitoDe(c) === b.ambito &&
+    tsMs(c.sentAt) >= b.desde - MARGEN_RELOJ_MS
+  );
 }

@@ -3,7 +3,7 @@
 // sign-in), the rule for pushes that arrive with the app open, the opening of
 // tapped notices and the withdrawal at sign-out.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as Device from 'expo-device';
+import type * as ExpoDispositivo from 'expo-device';
 import { Platform } from 'react-native';
 import type * as ExpoNotificaciones from 'expo-notifications';
 import { llamarPrincipal } from '../backend/acceso';
@@ -60,6 +60,12 @@ export function notificaciones(): Notificaciones {
   return modulo;
 }
 
+// On the web expo-device parses the browser's user agent as it loads: only where push asks.
+function dispositivo(): typeof ExpoDispositivo {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-device') as typeof ExpoDispositivo;
+}
+
 type Suscripcion = { remove?: () => void } | null | undefined;
 
 /** Removes a listener; a platform without the service may hand back none. */
@@ -82,11 +88,12 @@ let aperturaInstalada = false;
 
 /** A phone, not an emulator, and not the web build. */
 export function esMovilFisico(): boolean {
-  return Platform.OS !== 'web' && Device.isDevice === true;
+  return Platform.OS !== 'web' && dispositivo().isDevice === true;
 }
 
 export function datosDeEsteMovil(): DatosDelMovil {
-  return datosDelMovil(Device.platformApiLevel, Device.modelName);
+  const d = dispositivo();
+  return datosDelMovil(d.platformApiLevel, d.modelName);
 }
 
 export function estaApagado(): boolean {

@@ -24,6 +24,7 @@ import { barreraActiva, puedeOcultarSplash, redireccionDeRuta } from './barreras
 import { CLINIC_ID } from '../backend/conexionBackend';
 import { llamarIdentidad, llamarPrincipal } from '../backend/acceso';
 import { initIdentityService } from '@/patients/identityService';
+import { precargarPantallas } from '../cajon/diferida';
 
 initIdentityService(llamarPrincipal, {
   identityFunctions: () => llamarIdentidad,
@@ -79,7 +80,9 @@ export function RaizConSesion() {
     errorClinica,
   });
   useEffect(() => {
-    if (listo) ocultarSplash();
+    if (!listo) return;
+    ocultarSplash();
+    precargarPantallas();
   }, [listo]);
 
   let contenido;

@@ -65,8 +65,10 @@ export function atraparTabulador(e: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'pr
   }
 }
 
-// Open layers, latest last: only the top one takes Tab and Escape (web).
-const capas: symbol[] = [];
+// Open layers that hold the Tab key, latest last: only the top one acts.
+const trampas: symbol[] = [];
+// Every open layer, latest last: Escape closes the top one only (a picker over a panel leaves the panel open).
+const abiertas: symbol[] = [];
 
 export type OpcionesCapa = {
   abierta: boolean;
@@ -107,15 +109,17 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
     });
     let quitarTecla = () => {};
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      const capa = Symbol('capa');
-      capas.push(capa);
+      const trampa = Symbol('capa');
+      if (contenedor) trampas.push(trampa);
+      abiertas.push(trampa);
       const tecla = (e: KeyboardEvent) => {
-        if (capas[capas.length - 1] !== capa) return;
         if (e.key === 'Tab') {
-          if (contenedor) atraparTabulador(e, contenedor.current as unknown as NodoWeb | null, document.activeElement);
+          if (contenedor && trampas[trampas.length - 1] === trampa) {
+            atraparTabulador(e, contenedor.current as unknown as NodoWeb | null, document.activeElement);
+          }
           return;
         }
-        if (e.key !== 'Escape') return;
+        if (e.key !== 'Escape' || abiertas[abiertas.length - 1] !== trampa) return;
         e.preventDefault();
         // react-native-web's Modal closes on the key's release: one holding this layer must not close with it.
         const soltar = (s: KeyboardEvent) => {
@@ -124,12 +128,14 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
         document.addEventListener('keyup', soltar, { capture: true, once: true });
         cerrar.current();
       };
-      // In the capture phase: react-native-web's text fields stop every key from bubbling up.
+      // In the capture phase: react-native-web's text fields stop the key's bubbling.
       document.addEventListener('keydown', tecla, true);
       quitarTecla = () => {
         document.removeEventListener('keydown', tecla, true);
-        const i = capas.indexOf(capa);
-        if (i >= 0) capas.splice(i, 1);
+        const i = trampas.indexOf(trampa);
+        if (i >= 0) trampas.splice(i, 1);
+        const j = abiertas.indexOf(trampa);
+        if (j >= 0) abiertas.splice(j, 1);
       };
     }
     return () => {

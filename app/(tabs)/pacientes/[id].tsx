@@ -1,5 +1,7 @@
-import { PatientTimelineScreen } from '@/record/PatientTimelineScreen';
+import { diferida } from '@/session/cajon/diferida';
 import { useParametrosRuta } from '@/session/cajon/parametros';
+
+const PatientTimelineScreen = diferida('PatientTimelineScreen');
 
 export default function HistoriaPaciente() {
   const { id, name, nif, dob, desde } = useParametrosRuta(['id', 'name', 'nif', 'dob', 'desde']);

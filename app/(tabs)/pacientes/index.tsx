@@ -1,6 +1,5 @@
-import { PacientesScreen } from '@/patients/PacientesScreen';
-import { NewPatientForm } from '@/patients/registro/NewPatientForm';
+import { diferida } from '@/session/cajon/diferida';
 
-export default function PacientesRuta() {
-  return <PacientesScreen FormularioAlta={NewPatientForm} />;
-}
+const PacientesConAlta = diferida('PacientesConAlta');
+
+export default PacientesConAlta;

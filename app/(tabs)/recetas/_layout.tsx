@@ -1,8 +1,10 @@
 import { Stack } from 'expo-router';
 
-import { RecetasProvider } from '@/prescriptions/recetasContext';
+import { diferida } from '@/session/cajon/diferida';
 
 // The wizard's state lives in the prescriptions folder: every file under app/ is a route.
+const RecetasProvider = diferida('RecetasProvider');
+
 export default function RecetasLayout() {
   return (
     <RecetasProvider>

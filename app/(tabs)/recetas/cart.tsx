@@ -1,4 +1,6 @@
-import { CartScreen } from '@/prescriptions/CartScreen';
+import { diferida } from '@/session/cajon/diferida';
+
+const CartScreen = diferida('CartScreen');
 
 export default function CartRoute() {
   return <CartScreen />;

@@ -1,4 +1,6 @@
-import { DrugSelectorScreen } from '@/prescriptions/DrugSelectorScreen';
+import { diferida } from '@/session/cajon/diferida';
+
+const DrugSelectorScreen = diferida('DrugSelectorScreen');
 
 export default function RecetasMedicamentos() {
   return <DrugSelectorScreen />;

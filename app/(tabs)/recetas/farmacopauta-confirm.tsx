@@ -1,5 +1,7 @@
-import { FarmacoPautaConfirmScreen } from '@/prescriptions/FarmacoPautaConfirmScreen';
+import { diferida } from '@/session/cajon/diferida';
 import { useParametrosRuta } from '@/session/cajon/parametros';
+
+const FarmacoPautaConfirmScreen = diferida('FarmacoPautaConfirmScreen');
 
 const PARAMETROS = ['data'] as const;
 

@@ -1,4 +1,6 @@
-import { FarmacoPautaScreen } from '@/prescriptions/FarmacoPautaScreen';
+import { diferida } from '@/session/cajon/diferida';
+
+const FarmacoPautaScreen = diferida('FarmacoPautaScreen');
 
 export default function Farmacopauta() {
   return <FarmacoPautaScreen />;

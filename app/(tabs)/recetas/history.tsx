@@ -1,4 +1,6 @@
-import { PrescriptionHistoryScreen } from '@/prescriptions/PrescriptionHistoryScreen';
+import { diferida } from '@/session/cajon/diferida';
+
+const PrescriptionHistoryScreen = diferida('PrescriptionHistoryScreen');
 
 export default function HistorialRecetas() {
   return <PrescriptionHistoryScreen />;

@@ -1,4 +1,6 @@
-import { RecetasPatientScreen } from '@/prescriptions/RecetasPatientScreen';
+import { diferida } from '@/session/cajon/diferida';
+
+const RecetasPatientScreen = diferida('RecetasPatientScreen');
 
 export default function RecetasPacientes() {
   return <RecetasPatientScreen />;
