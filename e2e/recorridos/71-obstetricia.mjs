@@ -52,6 +52,8 @@ export default async function ({ page, base, captura, cuentas }) {
   await cerrada.getByLabel('Fórmula: G1 P1 A0').waitFor();
   const visitasCerradas = await cerrada.getByTestId('cabecera-visita').allInnerTexts();
   exigir(visitasCerradas.length === 3 && visitasCerradas.every((v, i) => v.includes(['S38', 'S28', 'S12'][i])), `visitas del embarazo cerrado: ${visitasCerradas}`);
-  await cerrada.getByText('EMBARAZO FINALIZADO').scrollIntoViewIfNeeded();
+  // The closure in the middle of the screen, clear of the add button.
+  await cerrada.getByText('EMBARAZO FINALIZADO').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(300);
   await captura('embarazo-cerrado');
 }
