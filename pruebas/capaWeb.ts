@@ -10,7 +10,7 @@ type Nodo = { nombre: string; focus: jest.Mock; matches: (s: string) => boolean;
 type Oyente = (e: { key: string; shiftKey: boolean; preventDefault: () => void }) => void;
 
 export function simularCapaWeb() {
-  jest.replaceProperty(Platform, 'OS', 'web');
+  const plataforma = jest.replaceProperty(Platform, 'OS', 'web');
   const oyentes = new Set<Oyente>();
   const documento = {
     activeElement: null as Nodo | null,
@@ -60,6 +60,7 @@ export function simularCapaWeb() {
     /** Unmounts what was rendered first, so the layers' listeners leave the fake document. */
     async restaurar() {
       await cleanup();
+      plataforma.restore();
       delete proto.querySelector;
       delete proto.querySelectorAll;
       delete proto.contains;
