@@ -66,7 +66,7 @@ export default function TaskModal(props: TaskModalProps) {
     <Portal>
       <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={estilos.caja} overlayAccessibilityLabel={T.cerrar}>
         {/* The name field takes the focus itself. */}
-        <CajaDeCapa ref={caja} etiqueta={initialData ? T.editar : T.nueva} sinEnfocar testID="capa-tarea">
+        <CajaDeCapa ref={caja} etiqueta={initialData ? T.editar : T.nueva} abierta={visible} sinEnfocar testID="capa-tarea">
           <CamposTarea key={apertura.n} {...props} />
         </CajaDeCapa>
       </Modal>

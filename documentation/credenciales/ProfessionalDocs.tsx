@@ -253,7 +253,7 @@ function DialogoAlta({
   return (
     <Portal>
       <Dialog visible={abierto} onDismiss={onCancelar} style={estilos.dialogo} dismissable={!guardando} testID="nuevo-documento">
-        <CajaDeCapa ref={caja} etiqueta={T.nuevo}>
+        <CajaDeCapa ref={caja} etiqueta={T.nuevo} abierta={abierto}>
         <Dialog.Title accessibilityRole="header">{T.nuevo}</Dialog.Title>
         <Dialog.ScrollArea>
           <ScrollView contentContainerStyle={estilos.formulario} keyboardShouldPersistTaps="handled">
@@ -331,7 +331,7 @@ function DialogoEnvio({
   return (
     <Portal>
       <Dialog visible={abierto} onDismiss={onCerrar} style={estilos.dialogo} dismissable={!enviando} testID="enviar-documentos">
-        <CajaDeCapa ref={caja} etiqueta={T.enviarTitulo}>
+        <CajaDeCapa ref={caja} etiqueta={T.enviarTitulo} abierta={abierto}>
         <Dialog.Title accessibilityRole="header">{T.enviarTitulo}</Dialog.Title>
         <Dialog.ScrollArea>
           <ScrollView contentContainerStyle={estilos.formulario} keyboardShouldPersistTaps="handled">

@@ -35,7 +35,7 @@ export function CapaChat({ visible, onCerrar, titulo, etiqueta, etiquetaFondo, a
         style={abajo ? estilos.marcoAbajo : undefined}
         testID={testID}
       >
-        <CajaDeCapa ref={caja} etiqueta={titulo ?? etiqueta ?? ''}>
+        <CajaDeCapa ref={caja} etiqueta={titulo ?? etiqueta ?? ''} abierta={visible}>
           {titulo ? (
             <Text variant="titleMedium" accessibilityRole="header" style={estilos.titulo}>
               {titulo}

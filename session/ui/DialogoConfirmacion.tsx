@@ -84,7 +84,7 @@ export function DialogoConfirmacion({ confirmacion, onCerrar, devolverFocoA, tes
   return (
     <Portal>
       <Dialog visible={visible} dismissable={!ocupado} onDismiss={descartar} style={estilos.dialogo}>
-        <CajaDeCapa ref={caja} etiqueta={confirmacion?.titulo ?? ''} sinEnfocar>
+        <CajaDeCapa ref={caja} etiqueta={confirmacion?.titulo ?? ''} abierta={visible} sinEnfocar>
         <Dialog.Title accessibilityRole="header">{confirmacion?.titulo ?? ''}</Dialog.Title>
         <Dialog.Content>
           <Text style={estilos.texto} onLayout={alMostrarse}>

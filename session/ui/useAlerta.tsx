@@ -37,7 +37,7 @@ export function useAlerta(): { alertar: Alertar; dialogo: ReactNode } {
   const dialogo = (
     <Portal>
       <Dialog visible={abierta !== null} onDismiss={() => setAbierta(null)} testID="alerta">
-        <CajaDeCapa ref={caja} etiqueta={abierta?.titulo ?? ''}>
+        <CajaDeCapa ref={caja} etiqueta={abierta?.titulo ?? ''} abierta={abierta !== null}>
         <Dialog.Title accessibilityRole="header">{abierta?.titulo ?? ''}</Dialog.Title>
         <Dialog.Content>
           <Text style={estilos.mensaje}>{abierta?.mensaje ?? ''}</Text>
