@@ -25,8 +25,8 @@ export function CajaDeCapa({ ref, etiqueta, children, sinEnfocar = false, abiert
     <View
       ref={ref}
       role={abierta ? 'dialog' : undefined}
-      aria-modal={abierta}
-      aria-label={etiqueta}
+      aria-modal={abierta || undefined}
+      aria-label={abierta ? etiqueta : undefined}
       accessibilityViewIsModal={abierta}
       style={[estilos.caja, style]}
       testID={testID}
