@@ -1,4 +1,5 @@
 // Sign-in, drawer and sign-out helpers shared by the e2e roads.
+export { comprobarEscape } from '../scripts/auditoria.mjs';
 
 export const TEXTO_LOGIN = 'Historia clínica digital';
 export const TITULO = '[data-testid="titulo-servicio"]';

@@ -2,15 +2,17 @@
 // a sheet that turns the chosen medicine into a cart line. It works with or
 // without a chosen patient.
 import { useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, IconButton, Portal, Switch, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CajaDeCapa } from '@/session/ui/CajaDeCapa';
 import { EstadoVacio } from '@/session/ui/Estados';
 import { ICONO_CAMPO_DECORATIVO, IconoDecorativo, OCULTO_A_LECTORES } from '@/session/ui/Icono';
 import { TecladoView } from '@/session/ui/TecladoView';
 import { cajaIconoToque, Colors, contenidoBotonToque, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
+import { useCapaModal } from '@/session/ui/useCapaModal';
 
 import { recetasApi } from './apiRecetasApp';
 import {
@@ -124,6 +126,8 @@ export function DrugSelectorScreen({ searchCIMA = recetasApi.searchCIMA }: DrugS
     setElegido(null);
     setLinea(null);
   };
+  const hoja = useRef<View>(null);
+  useCapaModal({ abierta: elegido !== null, onCerrar: cerrarHoja, contenedor: hoja });
 
   const agregar = () => {
     if (!elegido || !linea) return;
@@ -271,7 +275,7 @@ export function DrugSelectorScreen({ searchCIMA = recetasApi.searchCIMA }: DrugS
           <Pressable style={StyleSheet.absoluteFill} onPress={cerrarHoja} accessible={false} focusable={false} tabIndex={-1} testID="hoja-velo" />
           {elegido && linea ? (
             <TecladoView style={estilos.hojaMarco}>
-              <View style={[estilos.hoja, { paddingBottom: margenes.bottom + 12 }]}>
+              <CajaDeCapa ref={hoja} etiqueta={elegido.nombre} style={[estilos.hoja, { paddingBottom: margenes.bottom + 12 }]}>
                 <Pressable onPress={cerrarHoja} accessible={false} focusable={false} tabIndex={-1} style={estilos.asa} testID="hoja-asa">
                   <View style={estilos.barra} />
                   <Text style={estilos.asaTexto}>{T.cerrarHoja}</Text>
@@ -303,7 +307,7 @@ export function DrugSelectorScreen({ searchCIMA = recetasApi.searchCIMA }: DrugS
                     {T.agregar}
                   </Button>
                 </ScrollView>
-              </View>
+              </CajaDeCapa>
             </TecladoView>
           ) : null}
         </View>

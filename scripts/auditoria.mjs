@@ -1,8 +1,9 @@
 // The checks every captured screen of the e2e run goes through: axe-core's
 // rules (a serious or critical finding fails the road: contrast, names,
 // roles, focus, hidden focusable elements), the contrast of the short texts
-// that axe leaves unmeasured (badge digits), and the 48 dp touch targets,
-// which axe only checks at 24.
+// that axe leaves unmeasured (badge digits), the 48 dp touch targets,
+// which axe only checks at 24, and, with a layer open, the focus inside it
+// and a Tab key that never leaves it.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { AxeBuilder } from '@axe-core/playwright';
@@ -132,6 +133,120 @@ async function contrasteDeTextosCortos(page, resultado) {
   }, selectores);
 }
 
+// What the layers' own trap counts as focusable (session/ui/useCapaModal).
+const ENFOCABLE = 'button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
+const MARCA_CAPA = 'data-auditoria-capa';
+
+/**
+ * Marks the layer on top, if one is open: of the dialogs drawn and within
+ * reach, the last in page order (the innermost, the latest portal). Answers
+ * its name and how many controls Tab can reach in it, or null.
+ */
+async function marcarCapaSuperior(page) {
+  return page.evaluate(
+    ({ enfocable, marca }) => {
+      for (const el of document.querySelectorAll(`[${marca}]`)) el.removeAttribute(marca);
+      const abiertas = [...document.querySelectorAll('[role="dialog"], [aria-modal="true"]')].filter(
+        (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[inert], [aria-hidden="true"]'),
+      );
+      const capa = abiertas.at(-1);
+      if (!capa) return null;
+      capa.setAttribute(marca, '');
+      const controles = [...capa.querySelectorAll(enfocable)].filter((n) => n.getClientRects().length > 0 && !n.matches('[disabled], [inert] *'));
+      return { nombre: capa.getAttribute('aria-label') || capa.getAttribute('data-testid') || capa.textContent?.trim().slice(0, 40) || 'sin nombre', controles: controles.length };
+    },
+    { enfocable: ENFOCABLE, marca: MARCA_CAPA },
+  );
+}
+
+/** Where the focus is, told for a finding. */
+function focoActual(page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'ningún control';
+    return el.getAttribute('aria-label') || el.getAttribute('data-testid') || el.textContent?.trim().slice(0, 40) || el.tagName;
+  });
+}
+
+const focoEnCapa = (page) => page.evaluate((marca) => !!document.activeElement?.closest(`[${marca}]`), MARCA_CAPA);
+
+/**
+ * An open layer holds the focus and the Tab key: the focus is inside it, and
+ * Tab pressed past every control it has (both ways) stays inside. The focus
+ * and every scroll position go back as they were, so the road goes on as if
+ * nothing had been pressed.
+ */
+async function capaQueRetieneElFoco(page) {
+  const capa = await marcarCapaSuperior(page);
+  if (!capa) return [];
+  const fallos = [];
+  await page.evaluate(() => {
+    const desplazados = [...document.querySelectorAll('*')].filter((el) => el.scrollTop || el.scrollLeft).map((el) => [el, el.scrollTop, el.scrollLeft]);
+    window.__auditoriaEstado = { foco: document.activeElement, desplazados, x: window.scrollX, y: window.scrollY };
+  });
+  try {
+    if (!(await focoEnCapa(page))) fallos.push(`el foco no está en la capa abierta «${capa.nombre}» (está en ${await focoActual(page)})`);
+    for (const shift of [false, true]) {
+      for (let i = 0; i < capa.controles + 2; i += 1) {
+        await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab');
+        if (!(await focoEnCapa(page))) {
+          fallos.push(`${shift ? 'Mayús+Tab' : 'Tab'} sale de la capa abierta «${capa.nombre}» (a ${await focoActual(page)})`);
+          break;
+        }
+      }
+    }
+  } finally {
+    await page.evaluate((marca) => {
+      const { foco, desplazados, x, y } = window.__auditoriaEstado;
+      delete window.__auditoriaEstado;
+      if (foco && foco !== document.body && foco.isConnected) foco.focus({ preventScroll: true });
+      else document.activeElement?.blur?.();
+      for (const [el, arriba, izquierda] of desplazados) {
+        el.scrollTop = arriba;
+        el.scrollLeft = izquierda;
+      }
+      window.scrollTo(x, y);
+      for (const el of document.querySelectorAll(`[${marca}]`)) el.removeAttribute(marca);
+    }, MARCA_CAPA);
+  }
+  return fallos;
+}
+
+/**
+ * Escape closes the layer on top and the focus goes back: to `abridor` (a
+ * locator) if given, else at least to a control of the page. For a road at
+ * the point where it would close the layer anyway.
+ */
+export async function comprobarEscape(page, abridor) {
+  const capa = await marcarCapaSuperior(page);
+  if (!capa) throw new Error('Escape: no hay ninguna capa abierta');
+  await page.keyboard.press('Escape');
+  const cerrada = await page
+    .waitForFunction((marca) => {
+      const el = document.querySelector(`[${marca}]`);
+      return !el || el.getClientRects().length === 0 || !!el.closest('[inert], [aria-hidden="true"]');
+    }, MARCA_CAPA, { timeout: 5000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!cerrada) throw new Error(`Escape no cierra la capa «${capa.nombre}»`);
+  await page.evaluate((marca) => document.querySelector(`[${marca}]`)?.removeAttribute(marca), MARCA_CAPA);
+  const vuelto = abridor
+    ? abridor.evaluate((el) => new Promise((listo) => {
+        const hasta = Date.now() + 3000;
+        const mirar = () => {
+          if (el === document.activeElement || el.contains(document.activeElement)) listo(true);
+          else if (Date.now() > hasta) listo(false);
+          else setTimeout(mirar, 50);
+        };
+        mirar();
+      }))
+    : page
+        .waitForFunction(() => document.activeElement && document.activeElement !== document.body, null, { timeout: 3000 })
+        .then(() => true)
+        .catch(() => false);
+  if (!(await vuelto)) throw new Error(`al cerrar «${capa.nombre}» con Escape, el foco no vuelve a lo que la abrió (está en ${await focoActual(page)})`);
+}
+
 /** Throws with every finding of the screen now shown. */
 export async function auditarPantalla(page, nombre) {
   await apartarCapasVacias(page);
@@ -145,10 +260,12 @@ export async function auditarPantalla(page, nombre) {
   const graves = resultado.violations.filter((v) => GRAVES.has(v.impact));
   const cortos = await contrasteDeTextosCortos(page, resultado);
   const pequenos = await controlesPequenos(page);
+  const capa = await capaQueRetieneElFoco(page);
   const partes = [];
   if (graves.length) partes.push(graves.map(textoHallazgo).join('\n'));
   if (cortos.length) partes.push(`  contraste de textos cortos por debajo de WCAG AA: ${cortos.join(', ')}`);
   if (pequenos.length) partes.push(`  controles de menos de ${TOQUE_MINIMO}×${TOQUE_MINIMO}: ${pequenos.join(', ')}`);
+  if (capa.length) partes.push(`  ${capa.join('\n  ')}`);
   if (partes.length) throw new Error(`accesibilidad de «${nombre}»:\n${partes.join('\n')}`);
 }
 

@@ -1,7 +1,7 @@
 // A task's private conversation between who ordered it and who received it,
 // as a dialog over the tasks screen.
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInput as CampoTexto } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Modal, Portal, Text, TextInput } from 'react-native-paper';
 import { escrituraAcotada } from '@/session/backend/esperaAcotada';
 import { cajaIconoToque, Colors, Tonos } from '@/session/ui/tema';
@@ -61,9 +61,14 @@ function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTa
     }
   };
 
+  // Sent, the button turns off with the emptied field: the focus goes back to the field.
+  const compositor = useRef<CampoTexto>(null);
   const enviar = async () => {
     if (accion || !texto.trim()) return;
-    if (await ejecutar('enviar', () => escribir(texto), T.falloEnviar)) setTexto('');
+    if (await ejecutar('enviar', () => escribir(texto), T.falloEnviar)) {
+      setTexto('');
+      compositor.current?.focus();
+    }
   };
 
   const guardarEdicion = async () => {
@@ -179,6 +184,7 @@ function Conversacion({ task, onDismiss, identityId, autorNombre, zona }: HiloTa
           accessibilityLabel={T.marcador}
           value={texto}
           onChangeText={setTexto}
+          ref={compositor}
           testID="hilo-compositor"
         />
         <IconButton

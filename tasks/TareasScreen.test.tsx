@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Platform } from 'react-native';
+import { AccessibilityInfo, Alert, Platform } from 'react-native';
 import { cortarConexion, ErrorFuncion, escribirDoc, leerDoc, llamadasDe, rechazar, registrarFuncion, reiniciarBackend } from '@/local-backend/control';
 import { instalarHilosTareas } from '@/local-backend/demo/hilosTareas';
 import { reglasDemo } from '@/local-backend/demo/reglas';
@@ -110,6 +110,19 @@ it('the task form is a dialog named by its title that the back button closes, an
   await act(async () => void atras.pulsar());
   await waitFor(() => expect(screen.queryByTestId('hilo-tarea')).toBeNull());
   expect(atras.cuantos()).toBe(0);
+});
+
+it('gives the focus back to the assignee field when a colleague is chosen and the list goes', async () => {
+  const foco = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+  await pintar();
+  await fireEvent.press(screen.getByLabelText(T.nuevaTarea));
+  await fireEvent.press(screen.getByTestId('tarea-asignado'));
+  foco.mockClear();
+  await fireEvent.press(screen.getByText('Eva Prueba'));
+  expect(screen.queryByRole('menuitem')).toBeNull();
+  const enfocados = foco.mock.calls.filter(([, tipo]) => tipo === 'focus').map(([el]) => (el as unknown as { props: { testID?: string } }).props.testID);
+  expect(enfocados).toEqual(['tarea-asignado']);
+  foco.mockRestore();
 });
 
 it('refuses an impossible typed start with the form alert and writes nothing', async () => {

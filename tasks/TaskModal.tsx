@@ -10,7 +10,7 @@ import SelectorFechaHora, { haySelectorNativo } from '@/session/tiempo/SelectorF
 import { cajaIconoToque, Colors, etiquetaKitToque } from '@/session/ui/tema';
 import { CajaDeCapa } from '@/session/ui/CajaDeCapa';
 import { useAlerta } from '@/session/ui/useAlerta';
-import { useCapaModal } from '@/session/ui/useCapaModal';
+import { enfocar, useCapaModal } from '@/session/ui/useCapaModal';
 import {
   avisoInicioNoValido,
   ESTADOS_FORMULARIO,
@@ -66,7 +66,7 @@ export default function TaskModal(props: TaskModalProps) {
     <Portal>
       <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={estilos.caja} overlayAccessibilityLabel={T.cerrar}>
         {/* The name field takes the focus itself. */}
-        <CajaDeCapa ref={caja} etiqueta={initialData ? T.editar : T.nueva} sinEnfocar testID="capa-tarea">
+        <CajaDeCapa ref={caja} etiqueta={initialData ? T.editar : T.nueva} abierta={visible} sinEnfocar testID="capa-tarea">
           <CamposTarea key={apertura.n} {...props} />
         </CajaDeCapa>
       </Modal>
@@ -80,6 +80,7 @@ function CamposTarea({ onDismiss, onSubmit, professionals, initialData, zona }: 
   const [menuAbierto, setMenuAbierto] = useState(false);
   const [ahora, setAhora] = useState(leerReloj);
   const nombreRef = useRef<RNTextInput>(null);
+  const campoAsignado = useRef<View>(null);
   // A save that ends after these fields were replaced must not touch them.
   const vivo = useRef(true);
   const { alertar, dialogo } = useAlerta();
@@ -121,6 +122,8 @@ function CamposTarea({ onDismiss, onSubmit, professionals, initialData, zona }: 
   const elegir = (p: Professional) => {
     cambiar({ assigneeId: p.uid, assigneeName: nombreCompleto(p) });
     setMenuAbierto(false);
+    // The chosen row goes with the list: the focus goes back to the field that opened it.
+    enfocar(campoAsignado.current);
   };
 
   const habilitado = puedeEnviar(campos) && !guardando;
@@ -177,6 +180,7 @@ function CamposTarea({ onDismiss, onSubmit, professionals, initialData, zona }: 
           </Button>
           <Text style={estilos.ayuda}>{textoAyudaInicio(campos.fecha, campos.hora, zona, ahora)}</Text>
           <Pressable
+            ref={campoAsignado}
             onPress={() => setMenuAbierto((a) => !a)}
             accessibilityRole="button"
             accessibilityLabel={`${T.asignado}: ${campos.assigneeName || T.elegirProfesional}`}

@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 import { abrirEnlaceExterno } from '@/session/ui/abrirEnlaceExterno';
+import { CajaDeCapa } from '@/session/ui/CajaDeCapa';
 import { ICONO_CAMPO_DECORATIVO, IconoDecorativo } from '@/session/ui/Icono';
 import { Colors, cajaIconoToque, contenidoBotonToque, TOQUE_MINIMO } from '@/session/ui/tema';
 import { useAlerta } from '@/session/ui/useAlerta';
@@ -247,10 +248,12 @@ function DialogoAlta({
   onGuardar: () => void;
 }) {
   const abierto = archivo !== null;
-  useCapaModal({ abierta: abierto, onCerrar: onCancelar });
+  const caja = useRef<View>(null);
+  useCapaModal({ abierta: abierto, onCerrar: onCancelar, contenedor: caja });
   return (
     <Portal>
       <Dialog visible={abierto} onDismiss={onCancelar} style={estilos.dialogo} dismissable={!guardando} testID="nuevo-documento">
+        <CajaDeCapa ref={caja} etiqueta={T.nuevo} abierta={abierto}>
         <Dialog.Title accessibilityRole="header">{T.nuevo}</Dialog.Title>
         <Dialog.ScrollArea>
           <ScrollView contentContainerStyle={estilos.formulario} keyboardShouldPersistTaps="handled">
@@ -300,6 +303,7 @@ function DialogoAlta({
             {T.guardar}
           </Button>
         </Dialog.Actions>
+        </CajaDeCapa>
       </Dialog>
     </Portal>
   );
@@ -322,10 +326,12 @@ function DialogoEnvio({
   onCerrar: () => void;
   onEnviar: () => void;
 }) {
-  useCapaModal({ abierta: abierto, onCerrar });
+  const caja = useRef<View>(null);
+  useCapaModal({ abierta: abierto, onCerrar, contenedor: caja });
   return (
     <Portal>
       <Dialog visible={abierto} onDismiss={onCerrar} style={estilos.dialogo} dismissable={!enviando} testID="enviar-documentos">
+        <CajaDeCapa ref={caja} etiqueta={T.enviarTitulo} abierta={abierto}>
         <Dialog.Title accessibilityRole="header">{T.enviarTitulo}</Dialog.Title>
         <Dialog.ScrollArea>
           <ScrollView contentContainerStyle={estilos.formulario} keyboardShouldPersistTaps="handled">
@@ -375,6 +381,7 @@ function DialogoEnvio({
             {T.enviar}
           </Button>
         </Dialog.Actions>
+        </CajaDeCapa>
       </Dialog>
     </Portal>
   );

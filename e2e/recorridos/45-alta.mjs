@@ -20,6 +20,21 @@ export default async function ({ page, base, captura, cuentas }) {
 
   await formulario.getByRole('button', { name: 'Añadir cobertura' }).click();
   await formulario.getByRole('radio', { name: 'Mutualidad' }).or(formulario.getByRole('button', { name: 'Mutualidad' })).first().click();
+  // Each coverage type's name is drawn whole, on two lines if it needs them (none ends cut, as "Mutua labo…").
+  const cortados = await formulario
+    .getByRole('radiogroup', { name: 'Tipo de cobertura' })
+    .getByRole('radio')
+    .evaluateAll((radios) =>
+      radios
+        .filter((r) => {
+          const texto = r.firstElementChild;
+          const caja = r.getBoundingClientRect();
+          const t = texto?.getBoundingClientRect();
+          return !t || texto.scrollWidth > texto.clientWidth + 1 || t.left < caja.left - 0.5 || t.right > caja.right + 0.5 || t.bottom > caja.bottom + 0.5;
+        })
+        .map((r) => r.textContent),
+    );
+  exigir(cortados.length === 0, `tipos de cobertura cortados: ${cortados.join(', ')}`);
   await formulario.getByTestId('opcion-entidad').filter({ hasText: 'MUFACE' }).first().click();
   const proveedores = formulario.getByRole('radiogroup', { name: 'Compañía que le atiende' }).getByRole('radio');
   await proveedores.first().click();

@@ -1,7 +1,7 @@
 // A doctor's day: the agenda with its calendar, booking an appointment that
 // then shows in the list, the operating-rooms list with a protocol, and
 // answering a chatbot escalation.
-import { TITULO, cuentaDe, entrar, exigir } from '../sesion.mjs';
+import { TITULO, comprobarEscape, cuentaDe, entrar, exigir } from '../sesion.mjs';
 
 async function abrirServicio(page, id, titulo) {
   await page.getByTestId('boton-menu').click();
@@ -64,7 +64,8 @@ export default async function ({ page, base, captura, cuentas }) {
   await page.getByTestId('hoja-protocolo').waitFor();
   await page.waitForTimeout(300);
   await captura('quirofanos-protocolo');
-  await page.getByTestId('protocolo-cerrar').click();
+  // Escape closes the sheet and gives the focus back to the surgery's protocol button.
+  await comprobarEscape(page, page.getByTestId('protocolo-demo-qx-03'));
   await page.getByTestId('hoja-protocolo').waitFor({ state: 'detached' });
 
   // Answering an escalation takes it out of the pending list.

@@ -2,7 +2,7 @@
 // header, the health screen opened from it, weight, height and a pressure
 // noted there and seen on the strip, the evolution charts, and an allergy the
 // patient declared in the portal taken over and marked reviewed.
-import { cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
+import { comprobarEscape, cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
 
 const textoFranja = (page) => page.getByTestId('franja-salud-texto').textContent();
 
@@ -71,7 +71,8 @@ export default async function ({ page, base, captura, cuentas }) {
   await captura('revisado');
 
   // Closed, the record's strip keeps what was noted; the medication declared stays to review.
-  await page.getByTestId('salud-cerrar').click();
+  // By Escape, the focus back on the strip's button that opened it.
+  await comprobarEscape(page, page.getByRole('button', { name: 'Salud del paciente' }));
   await page.getByRole('dialog', { name: 'Salud' }).waitFor({ state: 'detached', timeout: 15000 });
   exigir((await textoFranja(page)) === '65,1 kg · 168 cm · IMC 23,1 · TA 125/82', `franja final: ${await textoFranja(page)}`);
   await page.getByTestId('chip-declarado').waitFor();

@@ -203,6 +203,7 @@ export function eventosDemo(clinicId: string, ahora: Date = new Date()): EventoD
           fur: localDateKey(dia(140, 12)),
           fpp: localDateKey(dia(-140, 12)),
           embarazoCerrado: false,
+          previousEventId: 'demo-tj-embarazo-16',
           gravida: 2,
           para: 1,
           abortions: 0,

@@ -1,10 +1,11 @@
 // Demo events of every type with the data their cards and detail views read:
 // surgery bookings sent ahead and past, lab orders, results (one with an
 // address that is not a web address), a free request, consents in their three
-// states, paper and e-prescriptions, a NerioLink send, a pregnancy's visits, a
-// document the patient sent, transcripts and questionnaire answers. Made-up
+// states, paper and e-prescriptions, a NerioLink send, a pregnancy's visits and
+// the closed card of the one before, a document the patient sent, transcripts and questionnaire answers. Made-up
 // patients and texts; times relative to the seeding day. Also the signed
 // address of a stored consent copy.
+import { camposDeCierre, conFur } from '@/record/obstetricia/obstetricia';
 import { localDateKey } from '@/record/reglas/timelineGrouping';
 import { ErrorFuncion, registrarFuncion } from '../control';
 import { baseEventoDemo, type EventoDemo } from './eventos';
@@ -240,18 +241,51 @@ export function eventosTarjetasDemo(clinicId: string, ahora: Date = new Date()):
         documents: [{ docId: 'demo-doc-1', fileName: 'informe-mutua.pdf', mimeType: 'application/pdf' }],
       }),
     },
-    // Earlier visits of the demo's pregnancy, under the same FUR.
+    // The previous pregnancy, closed at the postpartum visit: a delivery at 39+2, five days before its FPP.
+    {
+      id: 'demo-tj-embarazo-previo',
+      datos: comun(p4, 'OBSTETRICS', 'Revisión posparto', dia(700, 10), { typeData: embarazoPrevio(dia) }),
+    },
+    // Earlier visits of the demo's pregnancy, under the same FUR: the first card starts it after the closed one, the next continues it.
     {
       id: 'demo-tj-embarazo-12',
       datos: comun(p4, 'OBSTETRICS', 'Control de embarazo', dia(56, 9), {
-        typeData: { fur, fpp: localDateKey(dia(-140, 12)), embarazoCerrado: false, gravida: 2, para: 1, abortions: 0 },
+        typeData: { fur, fpp: localDateKey(dia(-140, 12)), embarazoCerrado: false, gravida: 2, para: 1, abortions: 0, embarazoAnteriorId: 'demo-tj-embarazo-previo' },
       }),
     },
     {
       id: 'demo-tj-embarazo-16',
-      datos: comun(p4, 'OBSTETRICS', 'Control de embarazo', dia(28, 9), { typeData: { fur, embarazoCerrado: false } }),
+      datos: comun(p4, 'OBSTETRICS', 'Control de embarazo', dia(28, 9), { typeData: { fur, embarazoCerrado: false, previousEventId: 'demo-tj-embarazo-12' } }),
     },
   ];
+}
+
+/** The closed card of the previous pregnancy, its closure as the closing client stores it. */
+function embarazoPrevio(dia: (k: number, h: number, m?: number) => Date): Record<string, unknown> {
+  const fur = localDateKey(dia(1005, 12));
+  const visita = (id: string, k: number, peso: number, evolutivo: string) => ({
+    id,
+    date: localDateKey(dia(k, 12)),
+    gestationalWeeks: null,
+    gestationalDays: null,
+    weight: peso,
+    systolicBP: 110,
+    diastolicBP: 68,
+    evolutivo,
+  });
+  // The FPP and each visit's weeks come from the FUR, as the other clients store them.
+  const tarjeta = conFur({
+    embarazoCerrado: false,
+    gravida: 1,
+    para: 1,
+    abortions: 0,
+    visitRecords: [
+      visita('v-demo-tj-previo-12', 921, 58, 'Primera visita. Ecografía del primer trimestre normal.'),
+      visita('v-demo-tj-previo-28', 809, 63, 'Curva de glucosa normal.'),
+      visita('v-demo-tj-previo-38', 739, 67.5, 'Presentación cefálica.'),
+    ],
+  }, fur);
+  return { ...tarjeta, ...camposDeCierre(tarjeta, { resultado: 'parto_eutocico', fechaFin: localDateKey(dia(730, 12)) }, 'escritorio', dia(700, 10, 20)) };
 }
 
 const PATRON_RUTA = /^clinics\/[\w-]+\/consents\/[\w.-]+$/;

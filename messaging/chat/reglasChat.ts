@@ -97,6 +97,7 @@ export const TEXTOS_CHAT = {
   irAlFinal: 'Ir a los mensajes más recientes',
   accionesMensaje: 'Acciones del mensaje',
   cerrarAcciones: 'Cerrar acciones',
+  acciones: 'Acciones del mensaje',
   mensaje: 'Mensaje',
 } as const;
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { sembrarCoberturas } from '@/local-backend/demo/coberturas';
 import { renderConProveedores } from '@/pruebas/renderConProveedores';
 import { entrarEnIdentidad, prepararBackend } from '@/pruebas/sesionPrueba';
@@ -34,10 +35,12 @@ async function vaciar(veces = 4) {
 const ultimaLista = () => cambios.mock.calls[cambios.mock.calls.length - 1][0];
 // A button's name may start with its icon's glyph.
 const boton = (nombre: string) => screen.getByRole('button', { name: new RegExp(`(^|\\s)${nombre}$`) });
+const tipo = (nombre: string) => screen.getByRole('radio', { name: nombre });
 const pulsar = (nombre: string) => fireEvent.press(boton(nombre));
 const elegir = (nombre: string) => fireEvent.press(screen.getByRole('button', { name: nombre }));
 // Each provider is one radio row named by its label.
-const radios = () => screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel).filter(Boolean);
+// The providers offered: the radios of their group (the coverage types are radios too).
+const radios = () => within(screen.getByLabelText(T.companiaQueAtiende)).getAllByRole('radio').map((r) => r.props.accessibilityLabel).filter(Boolean);
 
 const SANITAS: Cobertura = { tipo: 'privada', aseguradoraId: 'ase-C0320', poliza: null };
 const MUGEJU_ASISA: Cobertura = { tipo: 'mutualidad', mutualidadId: 'mut-MUGEJU', prestadoraId: 'ase-C0461', afiliacion: 'M-1' };
@@ -180,7 +183,7 @@ describe('the selector', () => {
     expect(screen.getByText(T.repetida)).toBeTruthy();
     expect(boton(T.anadir)).toBeDisabled();
 
-    await fireEvent.press(boton('Mutualidad'));
+    await fireEvent.press(tipo('Mutualidad'));
     await elegir('MUGEJU');
     await fireEvent.press(screen.getByRole('radio', { name: 'ASISA' }));
     expect(screen.getByText(T.repetida)).toBeTruthy();
@@ -196,7 +199,7 @@ describe('the selector', () => {
   it('repeats a work-accident mutual too', async () => {
     await abrir([FREMAP]);
     await pulsar(T.anadirCobertura);
-    await fireEvent.press(boton('Mutua laboral'));
+    await fireEvent.press(tipo('Mutua laboral'));
     await fireEvent.changeText(screen.getByLabelText('Buscar mutua de accidentes de trabajo'), 'fremap');
     await elegir('Fremap');
     expect(screen.getByText(T.repetida)).toBeTruthy();
@@ -206,7 +209,7 @@ describe('the selector', () => {
   it("offers a fund's providers in force with the public service, and keeps \"Añadir\" off until one is chosen", async () => {
     await abrir([]);
     await pulsar(T.anadirCobertura);
-    await fireEvent.press(boton('Mutualidad'));
+    await fireEvent.press(tipo('Mutualidad'));
     expect(screen.queryByLabelText(/Buscar/)).toBeNull();
     await elegir('MUFACE');
     expect(screen.getByText(T.companiaQueAtiende)).toBeTruthy();
@@ -221,7 +224,7 @@ describe('the selector', () => {
     (Date.now as jest.Mock).mockReturnValue(Date.UTC(2027, 0, 1, 0, 30));
     await abrir([]);
     await pulsar(T.anadirCobertura);
-    await fireEvent.press(boton('Mutualidad'));
+    await fireEvent.press(tipo('Mutualidad'));
     await elegir('ISFAS');
     expect(radios()).toEqual(['Sanidad pública']);
   });
@@ -237,8 +240,8 @@ describe('the selector', () => {
     await elegir('ASISA');
     expect(screen.getByLabelText('Nº de póliza (opcional)').props.value).toBe('R-1');
 
-    await fireEvent.press(boton('Mutua laboral'));
-    await fireEvent.press(boton('Seguro'));
+    await fireEvent.press(tipo('Mutua laboral'));
+    await fireEvent.press(tipo('Seguro'));
     expect(screen.getByLabelText('Buscar aseguradora').props.value).toBe('');
     expect(screen.queryByLabelText('Nº de póliza (opcional)')).toBeNull();
   });
@@ -246,10 +249,29 @@ describe('the selector', () => {
   it('starts afresh when opened again after "Cancelar"', async () => {
     await abrir([]);
     await pulsar(T.anadirCobertura);
-    await fireEvent.press(boton('Mutua laboral'));
+    await fireEvent.press(tipo('Mutua laboral'));
     await pulsar(T.cancelar);
     expect(cambios).not.toHaveBeenCalled();
     await pulsar(T.anadirCobertura);
     expect(screen.getByLabelText('Buscar aseguradora')).toBeTruthy();
   });
+});
+
+it.each([
+  ['adding one', async () => {
+    await fireEvent.changeText(screen.getByLabelText('Buscar aseguradora'), 'sanitas');
+    await elegir('Sanitas');
+    await pulsar(T.anadir);
+  }],
+  ['cancelling', () => pulsar(T.cancelar)],
+])('gives the focus to "Añadir cobertura" when the panel goes after %s', async (_caso, cerrar) => {
+  const foco = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+  await abrir([]);
+  await pulsar(T.anadirCobertura);
+  foco.mockClear();
+  await cerrar();
+  // The kit's button hands out its frame, named after the button.
+  const enfocados = foco.mock.calls.filter(([, t]) => t === 'focus').map(([el]) => (el as unknown as { props: { testID?: string } }).props.testID);
+  expect(enfocados).toEqual(['anadir-cobertura-container-outer-layer']);
+  foco.mockRestore();
 });

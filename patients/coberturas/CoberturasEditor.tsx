@@ -1,11 +1,12 @@
 // A controlled editor of a patient's coverage list: one row per coverage with
 // its reference number, and the inline selector that composes a new one from
 // the live catalogue. Every change is a new list handed to `onChange`.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, List, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, IconButton, List, Text, TextInput } from 'react-native-paper';
 import { ICONO_CAMPO_DECORATIVO, IconoDecorativo } from '@/session/ui/Icono';
-import { cajaIconoToque, Colors, contenidoBotonToque, etiquetaKitToque, TOQUE_MINIMO } from '@/session/ui/tema';
+import { cajaIconoToque, Colors, contenidoBotonToque, nerioChartTheme, TOQUE_MINIMO } from '@/session/ui/tema';
+import { enfocar } from '@/session/ui/useCapaModal';
 import { AZUL_BOTON } from '../coloresTexto';
 import { MAX_REFERENCIA, textoCobertura, type Cobertura, type EntidadCobertura, type TipoCobertura } from '../reglasCoberturas';
 import { TEXTO_RED, hoyCoberturas, useCatalogoCoberturas } from './useCatalogoCoberturas';
@@ -30,9 +31,6 @@ import {
   type EleccionSelector,
 } from './vistaCoberturas';
 
-// Paper's compact controls are under 48 dp high: the touch area grows to it.
-const ALCANCE_48 = { top: 6, bottom: 6, left: 0, right: 0 };
-
 export type CoberturasEditorProps = {
   value: readonly Cobertura[];
   onChange: (lista: Cobertura[]) => void;
@@ -43,13 +41,26 @@ export default function CoberturasEditor({ value, onChange, disabled = false }: 
   const catalogo = useCatalogoCoberturas();
   const [abierto, setAbierto] = useState(false);
   const hoy = hoyCoberturas();
+  // The panel goes once it adds or cancels: the focus goes to "Añadir cobertura", or to the list when no more can be added.
+  const columna = useRef<View>(null);
+  const botonAnadir = useRef<View>(null);
+  const cerrado = useRef(false);
+  const cerrarPanel = () => {
+    cerrado.current = true;
+    setAbierto(false);
+  };
+  useEffect(() => {
+    if (abierto || !cerrado.current) return;
+    cerrado.current = false;
+    enfocar(botonAnadir.current ?? columna.current);
+  }, [abierto]);
 
   if (catalogo === null) {
     return <Text style={estilos.secundario}>{T.cargando}</Text>;
   }
 
   return (
-    <View style={estilos.columna}>
+    <View style={estilos.columna} ref={columna}>
       {value.length === 0 && <Text style={estilos.secundario}>{T.sinCoberturas}</Text>}
       {value.map((cobertura, i) => {
         const etiqueta = etiquetaReferencia(cobertura.tipo);
@@ -92,13 +103,14 @@ export default function CoberturasEditor({ value, onChange, disabled = false }: 
           actuales={value}
           onAnadir={(nueva) => {
             onChange([...value, nueva]);
-            setAbierto(false);
+            cerrarPanel();
           }}
-          onCancelar={() => setAbierto(false)}
+          onCancelar={cerrarPanel}
         />
       ) : (
         puedeAnadir(value, disabled, abierto) && (
           <Button
+            ref={botonAnadir}
             mode="outlined"
             compact
             icon="plus"
@@ -106,6 +118,7 @@ export default function CoberturasEditor({ value, onChange, disabled = false }: 
             style={estilos.inicio}
             contentStyle={contenidoBotonToque}
             onPress={() => setAbierto(true)}
+            testID="anadir-cobertura"
           >
             {T.anadirCobertura}
           </Button>
@@ -147,11 +160,25 @@ export function SelectorCobertura({ catalogo, actuales, onAnadir, onCancelar }: 
 
   return (
     <View style={estilos.panel}>
-      <SegmentedButtons
-        value={tipo}
-        onValueChange={elegirTipo}
-        buttons={TIPOS_COBERTURA.map((t) => ({ value: t.tipo, label: t.etiqueta, hitSlop: ALCANCE_48, labelStyle: etiquetaKitToque }))}
-      />
+      {/* The kit's segmented buttons cut their labels to one line ("Mutua labo…" on a phone): these wrap. */}
+      <View style={estilos.tipos} role="radiogroup" aria-label={T.tipoCobertura}>
+        {TIPOS_COBERTURA.map((t, i) => {
+          const elegido = t.tipo === tipo;
+          return (
+            <Pressable
+              key={t.tipo}
+              onPress={() => elegirTipo(t.tipo)}
+              role="radio"
+              aria-checked={elegido}
+              aria-label={t.etiqueta}
+              style={[estilos.tipo, i > 0 && estilos.tipoSiguiente, i === 0 && estilos.tipoPrimero, i === TIPOS_COBERTURA.length - 1 && estilos.tipoUltimo, elegido && estilos.tipoElegido]}
+              testID={`tipo-cobertura-${t.tipo}`}
+            >
+              <Text style={estilos.tipoTexto}>{t.etiqueta}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
 
       {entidadId ? (
         <View style={estilos.elegida}>
@@ -273,6 +300,22 @@ const estilos = StyleSheet.create({
   chip: { alignSelf: 'flex-start' },
   chipTexto: { fontSize: 12 },
   inicio: { alignSelf: 'flex-start' },
+  tipos: { flexDirection: 'row' },
+  tipo: {
+    flex: 1,
+    minHeight: TOQUE_MINIMO,
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.surface,
+  },
+  tipoSiguiente: { borderLeftWidth: 0 },
+  tipoPrimero: { borderTopLeftRadius: TOQUE_MINIMO / 2, borderBottomLeftRadius: TOQUE_MINIMO / 2 },
+  tipoUltimo: { borderTopRightRadius: TOQUE_MINIMO / 2, borderBottomRightRadius: TOQUE_MINIMO / 2 },
+  tipoElegido: { backgroundColor: nerioChartTheme.colors.secondaryContainer },
+  tipoTexto: { color: Colors.text, textAlign: 'center', fontWeight: '500' },
   panel: {
     borderWidth: 1,
     borderColor: Colors.border,

@@ -105,7 +105,7 @@ export function DeloniaOtpDialog({ visible, onDismiss, titulo, descripcion, text
   return (
     <Portal>
       <Dialog visible={visible} dismissable={!ocupado} dismissableBackButton={!ocupado} onDismiss={descartar} style={estilos.dialogo} testID="dialogo-otp">
-        <CajaDeCapa ref={caja} etiqueta={titulo}>
+        <CajaDeCapa ref={caja} etiqueta={titulo} abierta={visible}>
         <Dialog.Title accessibilityRole="header" style={estilos.titulo}>
           {titulo}
         </Dialog.Title>

@@ -9,7 +9,7 @@ import { comoRegistro, type Registro } from '@/session/backend/lectores';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { avisoNativo } from '@/session/ui/avisoNativo';
 import { TecladoView } from '@/session/ui/TecladoView';
-import { useCapaModal } from '@/session/ui/useCapaModal';
+import { enfocar, useCapaModal } from '@/session/ui/useCapaModal';
 import { cajaIconoToque, Colors, contenidoBotonToque, Tonos } from '@/session/ui/tema';
 import { COLOR_PESO, COLORES_TENSION, TINTES_SALUD } from './coloresSalud';
 import { GraficaSalud } from './GraficaSalud';
@@ -228,8 +228,22 @@ export function SaludDelPaciente({ visible, onCerrar, clinicId, patientId, ficha
     await escribir(`anadir:${clave}`, () => apiSalud.anadirSobreGuardado(clinicId, patientId, construir), T.anadido[clave]);
   }
 
+  // A reviewed block goes with the button that had the focus: the focus goes to the start of the content.
+  const contenido = useRef<ScrollView>(null);
+  const revisado = useRef<ClaveDeclarada | null>(null);
+  const declaradas = CLAVES_DECLARADAS.filter((c) => !!textoDeclarado(ficha, c)).join(' ');
+  useEffect(() => {
+    const clave = revisado.current;
+    if (!clave || declaradas.split(' ').includes(clave)) return;
+    revisado.current = null;
+    enfocar(contenido.current as unknown as View | null);
+  }, [declaradas]);
+
   function revisar(clave: ClaveDeclarada) {
-    void ejecutar(`rev:${clave}`, () => apiSalud.revisarDeclarado(patientId, clave), TC.revisado, T.noMarcado, T.noMarcadoFallback);
+    revisado.current = clave;
+    void ejecutar(`rev:${clave}`, () => apiSalud.revisarDeclarado(patientId, clave), TC.revisado, T.noMarcado, T.noMarcadoFallback).then((hecho) => {
+      if (!hecho && revisado.current === clave) revisado.current = null;
+    });
   }
 
   function cambiarPermiso() {
@@ -282,7 +296,7 @@ export function SaludDelPaciente({ visible, onCerrar, clinicId, patientId, ficha
             </Appbar.Header>
           </View>
           <TecladoView style={estilos.cuerpo}>
-            <ScrollView contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled" testID="salud-scroll">
+            <ScrollView ref={contenido} contentContainerStyle={estilos.contenido} keyboardShouldPersistTaps="handled" testID="salud-scroll">
               {CLAVES_DECLARADAS.map((clave) => {
                 const texto = textoDeclarado(ficha, clave);
                 if (!texto) return null;
@@ -442,6 +456,9 @@ function Campo(p: { etiqueta: string; valor: string; onCambio: (t: string) => vo
       onChangeText={p.onCambio}
       keyboardType={p.teclado}
       returnKeyType="done"
+      // The field stays after Enter saves: so does the focus (react-native-web knows only blurOnSubmit).
+      submitBehavior="submit"
+      blurOnSubmit={false}
       onSubmitEditing={p.onEnviar}
       style={estilos.campo}
       testID={p.testID}

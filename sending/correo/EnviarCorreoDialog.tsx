@@ -78,7 +78,7 @@ export function EnviarCorreoDialog({ visible, titulo, intro, etiquetaBoton, queS
   return (
     <Portal>
       <Dialog visible={visible} dismissable={!enviando} onDismiss={descartar} style={estilos.dialogo} testID={testID}>
-        <CajaDeCapa ref={caja} etiqueta={titulo}>
+        <CajaDeCapa ref={caja} etiqueta={titulo} abierta={visible}>
         <Dialog.Title accessibilityRole="header">{titulo}</Dialog.Title>
         <Dialog.Content style={estilos.contenido}>
           <View style={estilos.intro}>

@@ -33,6 +33,8 @@ export type PropsCajon = {
   visible: boolean;
   /** The first row, which takes the focus when the drawer opens. */
   refPrimeraFila?: RefObject<View | null>;
+  /** The drawer itself, which keeps Tab inside while open. */
+  refCajon?: RefObject<View | null>;
   desplazamiento: Animated.Value;
   margenes: { top: number; bottom: number; left: number };
   nombre: string | null;
@@ -46,7 +48,7 @@ export type PropsCajon = {
   pie?: ReactNode;
 };
 
-export function CajonServicios(p: PropsCajon) {
+export function CajonServicios({ refCajon, ...p }: PropsCajon) {
   const [medidas, setMedidas] = useState<MedidasLista>({ alto: 0, contenido: 0, desplazamiento: 0 });
   const masAbajo = hayMasAbajo(medidas);
   const alMedir = (e: LayoutChangeEvent) => {
@@ -61,6 +63,7 @@ export function CajonServicios(p: PropsCajon) {
 
   return (
     <Animated.View
+      ref={refCajon}
       testID="cajon-servicios"
       role="dialog"
       aria-modal={p.visible}

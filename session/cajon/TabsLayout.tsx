@@ -102,7 +102,8 @@ export function TabsLayout() {
 
   const botonMenu = useRef<View>(null);
   const primeraFila = useRef<View>(null);
-  useCapaModal({ abierta: cajon.abierto, onCerrar: cerrarCajon, alAbrir: primeraFila, alCerrar: botonMenu });
+  const refCajon = useRef<View>(null);
+  useCapaModal({ abierta: cajon.abierto, onCerrar: cerrarCajon, alAbrir: primeraFila, alCerrar: botonMenu, contenedor: refCajon });
   // Under the open drawer or the dialog, the header and the screen are out of reach.
   const fondo = useFondoInerte(cajon.abierto || dialogo);
 
@@ -161,6 +162,7 @@ export function TabsLayout() {
       <CajonServicios
         visible={cajon.velo}
         refPrimeraFila={primeraFila}
+        refCajon={refCajon}
         desplazamiento={cajon.desplazamiento}
         margenes={margenes}
         nombre={nombre}

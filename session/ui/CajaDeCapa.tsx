@@ -13,19 +13,21 @@ export type CajaDeCapaProps = {
   children: ReactNode;
   /** The layer moves the focus to a field of its own instead. */
   sinEnfocar?: boolean;
+  /** False while it fades out after closing: no longer a dialog to assistive technology. */
+  abierta?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
-export function CajaDeCapa({ ref, etiqueta, children, sinEnfocar = false, style, testID }: CajaDeCapaProps) {
+export function CajaDeCapa({ ref, etiqueta, children, sinEnfocar = false, abierta = true, style, testID }: CajaDeCapaProps) {
   const enfocada = useRef(false);
   return (
     <View
       ref={ref}
-      role="dialog"
-      aria-modal
-      aria-label={etiqueta}
-      accessibilityViewIsModal
+      role={abierta ? 'dialog' : undefined}
+      aria-modal={abierta || undefined}
+      aria-label={abierta ? etiqueta : undefined}
+      accessibilityViewIsModal={abierta}
       style={[estilos.caja, style]}
       testID={testID}
       onLayout={() => {

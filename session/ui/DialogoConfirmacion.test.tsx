@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
+import { simularCapaWeb } from '@/pruebas/capaWeb';
 import { diferido, type Diferido } from '@/pruebas/diferido';
 import { renderConProveedores } from '@/pruebas/renderConProveedores';
 import { DialogoConfirmacion, type Confirmacion } from './DialogoConfirmacion';
@@ -73,6 +74,40 @@ it.each([
   expect(screen.queryByText('La nota se borrará.')).toBeNull();
 });
 
+describe('on the web', () => {
+  let web: ReturnType<typeof simularCapaWeb>;
+  beforeEach(() => {
+    web = simularCapaWeb();
+  });
+  afterEach(() => web.restaurar());
+
+  it('is a dialog named by its question that keeps Tab inside', async () => {
+    await renderConProveedores(<Pantalla primera={pregunta()} />);
+    const capa = screen.getByLabelText('Borrar nota');
+    expect(capa).toHaveProp('role', 'dialog');
+    expect(capa).toHaveProp('aria-modal', true);
+    // From the page behind (the opener), Tab lands on the dialog's first control; from its last, back to its first.
+    expect(web.tecla('Tab')).toBe(true);
+    expect(web.enfocado()).toBe('primero');
+    web.ultimo.focus();
+    expect(web.tecla('Tab')).toBe(true);
+    expect(web.enfocado()).toBe('primero');
+  });
+
+  it.each([
+    ['Escape', () => expect(web.tecla('Escape')).toBe(true)],
+    ['"Cancelar"', () => fireEvent.press(screen.getByTestId('cancelar-prueba'))],
+  ])('closed by %s without acting, gives the focus back to what had it when it opened', async (_caso, cerrar) => {
+    await renderConProveedores(<Pantalla primera={pregunta()} />);
+    web.primero.focus();
+    await cerrar();
+    await waitFor(() => expect(screen.queryByText('La nota se borrará.')).toBeNull());
+    expect(registro).toEqual(['cerrar']);
+    expect(web.enfocado()).toBe('abridor');
+  });
+});
+
+// Last: its two presses in one moment overlap their act() scopes, which leaves later renders unflushed.
 it('acts once however fast the button is pressed again', async () => {
   let veces = 0;
   const accion = diferido();

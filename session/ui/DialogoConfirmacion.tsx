@@ -2,9 +2,11 @@
 // web build's system alert shows nothing). "Cancelar" takes the focus when the
 // dialog shows. An action that the dialog waits for keeps it open and busy
 // until it ends; any other closes it first, so it may open the next question.
+// Tab stays in it; closed, it gives the focus back to what had it.
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, type View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { CajaDeCapa } from './CajaDeCapa';
 import { Colors, contenidoBotonToque } from './tema';
 import { enfocar, useCapaModal } from './useCapaModal';
 import { useMontado } from './useMontado';
@@ -25,7 +27,7 @@ export const TEXTO_CANCELAR = 'Cancelar';
 export type PropsDialogoConfirmacion = {
   confirmacion: Confirmacion | null;
   onCerrar: () => void;
-  /** What gets the focus back when the dialog closes. */
+  /** What gets the focus back when the dialog closes (else what had it when it opened). */
   devolverFocoA?: RefObject<View | null>;
   /** Names the buttons `cancelar-…` and `confirmar-…`. */
   testID?: string;
@@ -40,11 +42,12 @@ export function DialogoConfirmacion({ confirmacion, onCerrar, devolverFocoA, tes
   const montado = useMontado();
   const cancelar = useRef<View>(null);
   const enfocado = useRef(false);
+  const caja = useRef<View>(null);
 
   const descartar = () => {
     if (!ocupado) onCerrar();
   };
-  useCapaModal({ abierta: visible, onCerrar: descartar, alCerrar: devolverFocoA });
+  useCapaModal({ abierta: visible, onCerrar: descartar, alCerrar: devolverFocoA, contenedor: caja });
   // The dialog is drawn a moment after it is asked for (the kit's portal):
   // "Cancelar" takes the focus at the first layout, once per opening.
   // A closing dialog lays its emptied texts out again: that is no opening.
@@ -81,6 +84,7 @@ export function DialogoConfirmacion({ confirmacion, onCerrar, devolverFocoA, tes
   return (
     <Portal>
       <Dialog visible={visible} dismissable={!ocupado} onDismiss={descartar} style={estilos.dialogo}>
+        <CajaDeCapa ref={caja} etiqueta={confirmacion?.titulo ?? ''} abierta={visible} sinEnfocar>
         <Dialog.Title accessibilityRole="header">{confirmacion?.titulo ?? ''}</Dialog.Title>
         <Dialog.Content>
           <Text style={estilos.texto} onLayout={alMostrarse}>
@@ -109,6 +113,7 @@ export function DialogoConfirmacion({ confirmacion, onCerrar, devolverFocoA, tes
             {confirmacion?.confirmar ?? ''}
           </Button>
         </Dialog.Actions>
+        </CajaDeCapa>
       </Dialog>
     </Portal>
   );

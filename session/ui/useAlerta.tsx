@@ -1,10 +1,13 @@
 // Alerts with buttons: the system's alert on the phone; on the web,
 // where react-native-web's Alert does nothing, the same title, message and
-// buttons in a kit dialog.
-import { useState, type ReactNode } from 'react';
-import { Alert, Platform, StyleSheet } from 'react-native';
+// buttons in a kit dialog, a layer like any other: its first button takes
+// the focus, Tab stays in it, Escape dismisses it and the focus goes back.
+import { useRef, useState, type ReactNode } from 'react';
+import { Alert, Platform, StyleSheet, type View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { CajaDeCapa } from './CajaDeCapa';
 import { Colors, contenidoBotonToque } from './tema';
+import { useCapaModal } from './useCapaModal';
 
 export type BotonAlerta = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
 export type Alertar = (titulo: string, mensaje: string, botones?: BotonAlerta[]) => void;
@@ -18,6 +21,8 @@ const ROJO_SOBRE_DIALOGO = '#A61B29';
 
 export function useAlerta(): { alertar: Alertar; dialogo: ReactNode } {
   const [abierta, setAbierta] = useState<Abierta | null>(null);
+  const caja = useRef<View>(null);
+  useCapaModal({ abierta: abierta !== null, onCerrar: () => setAbierta(null), contenedor: caja });
   const alertar: Alertar = (titulo, mensaje, botones) => {
     if (Platform.OS !== 'web') {
       Alert.alert(titulo, mensaje, botones);
@@ -32,6 +37,7 @@ export function useAlerta(): { alertar: Alertar; dialogo: ReactNode } {
   const dialogo = (
     <Portal>
       <Dialog visible={abierta !== null} onDismiss={() => setAbierta(null)} testID="alerta">
+        <CajaDeCapa ref={caja} etiqueta={abierta?.titulo ?? ''} abierta={abierta !== null}>
         <Dialog.Title accessibilityRole="header">{abierta?.titulo ?? ''}</Dialog.Title>
         <Dialog.Content>
           <Text style={estilos.mensaje}>{abierta?.mensaje ?? ''}</Text>
@@ -49,6 +55,7 @@ export function useAlerta(): { alertar: Alertar; dialogo: ReactNode } {
             </Button>
           ))}
         </Dialog.Actions>
+        </CajaDeCapa>
       </Dialog>
     </Portal>
   );

@@ -93,9 +93,9 @@ export type OpcionesCapa = {
   onCerrar: () => void;
   /** What gets the focus once the layer has opened, if it is already shown; else call `enfocar` when it is. */
   alAbrir?: RefObject<View | null>;
-  /** What gets the focus back when the layer closes. */
+  /** What gets the focus back when the layer closes; by default, what had it when the layer opened (web). */
   alCerrar?: RefObject<View | null>;
-  /** The layer itself, for a layer drawn in a portal: Tab stays inside it (web). */
+  /** The layer itself: Tab stays inside it (web). */
   contenedor?: RefObject<View | null>;
 };
 
@@ -104,6 +104,7 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
   useLayoutEffect(() => {
     cerrar.current = onCerrar;
   });
+  const previo = useFocoPrevio(abierta);
 
   const estuvoAbierta = useRef(false);
   useEffect(() => {
@@ -112,9 +113,9 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
       enfocar(alAbrir?.current ?? null);
     } else if (estuvoAbierta.current) {
       estuvoAbierta.current = false;
-      enfocar(alCerrar?.current ?? null);
+      enfocar((alCerrar ?? previo).current);
     }
-  }, [abierta, alAbrir, alCerrar]);
+  }, [abierta, alAbrir, alCerrar, previo]);
 
   useEffect(() => {
     if (!abierta) return undefined;
@@ -138,6 +139,11 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
         }
         if (e.key !== 'Escape' || abiertas[abiertas.length - 1] !== propia) return;
         e.preventDefault();
+        // react-native-web's Modal closes on the key's release: one holding this layer must not close with it.
+        const soltar = (s: KeyboardEvent) => {
+          if (s.key === 'Escape') s.stopImmediatePropagation();
+        };
+        document.addEventListener('keyup', soltar, { capture: true, once: true });
         cerrar.current();
       };
       // In the capture phase: react-native-web's text fields stop the key's bubbling.
@@ -155,6 +161,20 @@ export function useCapaModal({ abierta, onCerrar, alAbrir, alCerrar, contenedor 
       if (j >= 0) abiertas.splice(j, 1);
     };
   }, [abierta, contenedor]);
+}
+
+/**
+ * What had the keyboard focus (web) when the layer opened, for a layer that
+ * gives the focus back to whatever opened it.
+ */
+function useFocoPrevio(abierta: boolean): RefObject<View | null> {
+  const previo = useRef<View | null>(null);
+  // Before the layer is drawn and takes the focus (its portal draws it later).
+  useLayoutEffect(() => {
+    if (!abierta || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    previo.current = document.activeElement as unknown as View | null;
+  }, [abierta]);
+  return previo;
 }
 
 /**

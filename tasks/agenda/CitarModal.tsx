@@ -7,6 +7,7 @@ import { llamarPrincipal } from '@/session/backend/acceso';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { fechaLegible } from '@/session/tiempo/dias';
 import { cajaIconoToque, Colors, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
+import { enfocar } from '@/session/ui/useCapaModal';
 import { esErrorIncierto, nuevaClaveAccion } from '@/messaging/claveAccion';
 import { crearApiAgenda, type ApiAgenda } from './apiAgenda';
 import { citaEnHuecos, firmaCita, TEXTO_CITA_INCIERTA } from './citaIncierta';
@@ -288,6 +289,14 @@ function Detalle(p: {
   onConfirmar: () => void;
 }) {
   const aviso = avisoDoblar(p.slot);
+  // A patient chosen from the results: the search and its list go, the focus goes to the chosen patient's row.
+  const cambiar = useRef<View>(null);
+  const elegido = p.paciente !== null;
+  const habiaElegido = useRef(elegido);
+  useEffect(() => {
+    if (elegido && !habiaElegido.current) enfocar(cambiar.current);
+    habiaElegido.current = elegido;
+  }, [elegido]);
   return (
     <View style={estilos.detalle}>
       <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
@@ -331,7 +340,7 @@ function Detalle(p: {
               <Text style={estilos.negrita}>{nombrePaciente(p.paciente)}</Text>
               <Text style={estilos.secundario}>{documentoPaciente(p.paciente)}</Text>
             </View>
-            <Button onPress={p.onCambiar} contentStyle={estilos.objetivo} testID="paciente-cambiar">
+            <Button ref={cambiar} onPress={p.onCambiar} contentStyle={estilos.objetivo} testID="paciente-cambiar">
               {TEXTOS_RESERVA.cambiar}
             </Button>
           </View>
