@@ -12,7 +12,7 @@ import { EstadoVacio } from '@/session/ui/Estados';
 import { ICONO_CAMPO_DECORATIVO, IconoDecorativo, OCULTO_A_LECTORES } from '@/session/ui/Icono';
 import { TecladoView } from '@/session/ui/TecladoView';
 import { cajaIconoToque, Colors, contenidoBotonToque, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
-import { useCapaModal } from '@/session/ui/useCapaModal';
+import { cierreDeModal, useCapaModal } from '@/session/ui/useCapaModal';
 
 import { recetasApi } from './apiRecetasApp';
 import {
@@ -267,7 +267,7 @@ export function DrugSelectorScreen({ searchCIMA = recetasApi.searchCIMA }: DrugS
       ) : null}
 
       {/* While it slides away the sheet has no medicine: it keeps a name for screen readers. */}
-      <Modal visible={elegido !== null} transparent animationType="slide" onRequestClose={cerrarHoja} aria-label={elegido?.nombre ?? T.agregar}>
+      <Modal visible={elegido !== null} transparent animationType="slide" onRequestClose={cierreDeModal(cerrarHoja)} aria-label={elegido?.nombre ?? T.agregar}>
         {/* The schedule field's sheet opens inside this one. */}
         <Portal.Host>
         <View style={estilos.velo}>

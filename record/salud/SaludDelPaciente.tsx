@@ -9,7 +9,7 @@ import { comoRegistro, type Registro } from '@/session/backend/lectores';
 import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { avisoNativo } from '@/session/ui/avisoNativo';
 import { TecladoView } from '@/session/ui/TecladoView';
-import { enfocar, useCapaModal } from '@/session/ui/useCapaModal';
+import { cierreDeModal, enfocar, useCapaModal } from '@/session/ui/useCapaModal';
 import { cajaIconoToque, Colors, contenidoBotonToque, Tonos } from '@/session/ui/tema';
 import { COLOR_PESO, COLORES_TENSION, TINTES_SALUD } from './coloresSalud';
 import { GraficaSalud } from './GraficaSalud';
@@ -280,7 +280,7 @@ export function SaludDelPaciente({ visible, onCerrar, clinicId, patientId, ficha
   const pieMedidaTension = pieFecha(T.medida, ficha?.tensionAt);
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onCerrar} aria-label={T.titulo}>
+    <Modal visible={visible} animationType="slide" onRequestClose={cierreDeModal(onCerrar)} aria-label={T.titulo}>
       <Portal.Host>
         <View style={estilos.hoja} testID="salud-paciente">
           <View ref={cabecera}>

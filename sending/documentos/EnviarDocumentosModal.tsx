@@ -8,7 +8,7 @@ import { mensajeDeError } from '@/session/backend/mensajeDeError';
 import { IconoDecorativo, type NombreIcono } from '@/session/ui/Icono';
 import { cajaIconoToque, Colors, contenidoBotonToque, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 import { useAlerta } from '@/session/ui/useAlerta';
-import { useCapaModal } from '@/session/ui/useCapaModal';
+import { cierreDeModal, useCapaModal } from '@/session/ui/useCapaModal';
 import { useMontado } from '@/session/ui/useMontado';
 import { comoTexto } from '@/session/backend/lectores';
 import { apiEnvios, type ApiEnvios } from '../apiEnvios';
@@ -88,7 +88,7 @@ export function EnviarDocumentosModal({ visible, onClose, patientId, patientEmai
 
   const enlace = modo === 'enlace';
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={T.titulo}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={cierreDeModal(onClose)} aria-label={T.titulo}>
       <Portal.Host>
         <View style={estilos.fondo}>
           <View style={estilos.hoja} testID="enviar-documentos">
