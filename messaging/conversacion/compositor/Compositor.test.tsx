@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, BackHandler } from 'react-native';
+import { AccessibilityInfo, Alert, BackHandler } from 'react-native';
 import { signOut } from 'firebase/auth';
 import { collection, getDocs } from 'firebase/firestore';
 import { auth } from '@/session/backend/conexionBackend';
@@ -126,6 +126,16 @@ describe('a portal message', () => {
     await enviar();
     await waitFor(() => expect(onEnviado).toHaveBeenCalled());
     expect(llamadas('escribirAlPaciente')).toEqual([expect.objectContaining({ ambito: 'administrativo', cuerpo: 'Su factura' })]);
+  });
+
+  it('gives the focus back to the emptied text once sent (the send button turns off)', async () => {
+    const foco = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    const { onEnviado } = await montar();
+    await escribir('Le esperamos el lunes.');
+    await enviar();
+    await waitFor(() => expect(onEnviado).toHaveBeenCalled());
+    const enfocado = (el: unknown) => (el as { props?: { testID?: string } } | null)?.props?.testID;
+    await waitFor(() => expect(foco.mock.calls.map(([el, ev]) => [enfocado(el), ev])).toContainEqual(['compositor-texto', 'focus']));
   });
 
   it('does nothing for blanks without attachments', async () => {

@@ -1,12 +1,13 @@
 // The composer at the foot of the patient conversation: a portal message in
 // the shown scope by default, or an e-mail with subject, attachments and
 // optional password protection of the PDFs; my templates fill it.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { IconoDecorativo } from '@/session/ui/Icono';
 import { cajaIconoToque, Colors, contenidoBotonToque, TOQUE_MINIMO, Tonos } from '@/session/ui/tema';
 import { useAlerta } from '@/session/ui/useAlerta';
+import { enfocar } from '@/session/ui/useCapaModal';
 import { adjuntosApi } from '../../adjuntos/adjuntosApp';
 import { AttachChips } from '../../adjuntos/AttachChips';
 import { AttachModal } from '../../adjuntos/AttachModal';
@@ -25,7 +26,19 @@ const DEPENDENCIAS: DependenciasCompositor = { api: apiComunicacion, adjuntos: a
 export default function Compositor({ clinicId, paciente, me, myName, ambito, paddingInferior, onEnviado }: CompositorProps) {
   const { alertar, dialogo } = useAlerta();
   const plantillas = usePlantillas(apiComunicacion, clinicId, me);
-  const c = useCompositor({ clinicId, paciente, me, ambito, onEnviado }, plantillas, DEPENDENCIAS, alertar);
+  // Sent, the button turns off with the emptied text: the focus goes back to the text once it is editable again.
+  const campoTexto = useRef<TextInput>(null);
+  const enfocarTexto = useRef(false);
+  const alEnviar = () => {
+    enfocarTexto.current = true;
+    onEnviado();
+  };
+  const c = useCompositor({ clinicId, paciente, me, ambito, onEnviado: alEnviar }, plantillas, DEPENDENCIAS, alertar);
+  useEffect(() => {
+    if (c.enviando || !enfocarTexto.current) return;
+    enfocarTexto.current = false;
+    enfocar(campoTexto.current as unknown as View | null);
+  }, [c.enviando]);
   const picker = useAttachPicker(clinicId, me, myName, paciente.uid);
   const [selector, setSelector] = useState(false);
   const botonPlantilla = useRef<View>(null);
@@ -74,6 +87,7 @@ export default function Compositor({ clinicId, paciente, me, myName, ambito, pad
           />
           {/* Several lines: Enter makes a new line and never sends by accident. */}
           <TextInput
+            ref={campoTexto}
             value={c.texto}
             onChangeText={c.setTexto}
             placeholder={placeholder}
