@@ -117,7 +117,12 @@ async function carril() {
           navegador = null;
         }
         if (!fallo) break;
-        if (intento === 1) console.log(`REPITE ${t.nombre}: ${String(fallo).split('\n')[0]}`);
+        // The first line, and the locator it waited for (a playwright call log), so that a flake can be traced.
+        if (intento === 1) {
+          const lineas = String(fallo).split('\n');
+          const espera = lineas.find((l) => l.includes('waiting for'))?.replace(/\x1b\[[0-9;]*m/g, '').trim();
+          console.log(`REPITE ${t.nombre}: ${lineas[0]}${espera ? ` (${espera})` : ''}`);
+        }
       }
       const ms = Date.now() - desde;
       tiempos[t.nombre] = ms;
