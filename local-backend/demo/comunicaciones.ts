@@ -18,8 +18,9 @@ export const SEGMENTO = /^[A-Za-z0-9_-]{1,128}$/;
 export const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
 export const registro = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 export const rutaCom = (clinica: string, id: string) => `clinics/${clinica}/communications/${id}`;
-const hace = (min: number) => new Date(Date.now() - min * 60_000);
-const segundos = (min: number) => ({ _seconds: Math.floor(hace(min).getTime() / 1000), _nanoseconds: 0 });
+/** The conversation seeds' times, counted back from now in minutes (as a date, or as a server-side seconds record). */
+export const hace = (min: number) => new Date(Date.now() - min * 60_000);
+export const segundos = (min: number) => ({ _seconds: Math.floor(hace(min).getTime() / 1000), _nanoseconds: 0 });
 
 export function nombreDe(identityId: string): string {
   const p = PROFESIONALES_DEMO.find((x) => x.id === identityId);

@@ -4,6 +4,7 @@
 // conversations without an e-mail, the administration's ones with who
 // attends them, and unread replies for the doctor and for the administration.
 import { escribirDoc } from '../control';
+import { hace, segundos } from './comunicaciones';
 import { PROYECTO_PRINCIPAL } from './proyectos';
 import { CLINICA_DEMO } from './sesion';
 
@@ -14,8 +15,6 @@ const MEDICA = 'Dra. Lucía Martín Sanz';
 const ADMINISTRATIVA = 'Carmen López Díaz';
 const DIA_MIN = 24 * 60;
 
-const hace = (min: number) => new Date(Date.now() - min * 60_000);
-const segundos = (min: number) => ({ _seconds: Math.floor(hace(min).getTime() / 1000), _nanoseconds: 0 });
 const rutaCom = (id: string) => `clinics/${CLINICA_DEMO}/communications/${id}`;
 
 type Semilla = { id: string; datos: Record<string, unknown>; respuestas?: (Record<string, unknown> & { id: string })[] };

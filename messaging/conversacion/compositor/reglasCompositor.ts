@@ -3,7 +3,7 @@
 // whether it can send, the two requests, the toasts, the templates and what
 // loading one does, and the attachment list without repeats.
 import { richToPlainText } from '@/record/reglas/richText';
-import { comoLista, comoRegistro, comoTexto } from '@/session/backend/lectores';
+import { comoLista, comoRegistro, comoTexto, esDireccionCorreo } from '@/session/backend/lectores';
 import type { AmbitoComunicacion } from '../../ambitosComunicacion';
 import { referenciasParaEnvio, type AttachRef, type RepositoryDoc } from '../../adjuntos/reglasAdjuntos';
 import type { MensajeAlPaciente, NuevaComunicacion, PlantillaGuardada } from '../../comunicacion/apiComunicacion';
@@ -61,7 +61,7 @@ export function claveDeProteccion({ proteger, pdf, fuente, tecleada, digitos }: 
 
 /** One text without white space, one "@" with something before it, and after it a "." with something on either side. */
 export function emailUsable(email: unknown): boolean {
-  return typeof email === 'string' && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
+  return esDireccionCorreo(email);
 }
 
 export function puedeEnviar(texto: string, adjuntos: readonly AttachRef[], enviando: boolean): boolean {
