@@ -49,6 +49,13 @@ export async function abrirCajon(page) {
   await page.waitForTimeout(600);
 }
 
+/** Opens a service of the drawer and waits for its title. */
+export async function abrirSeccion(page, servicio, titulo) {
+  await abrirCajon(page);
+  await page.getByTestId(`servicio-${servicio}`).click();
+  await page.waitForFunction(([sel, t]) => document.querySelector(sel)?.textContent === t, [TITULO, titulo]);
+}
+
 /** Signs out from the drawer's foot, through its dialog, and waits for the login. */
 export async function cerrarSesion(page) {
   await page.getByTestId('cerrar-sesion').click();

@@ -2,7 +2,7 @@
 // name, one with a typing error (the on-device index), a document number that
 // also finds another clinic's patient (shown apart, with its notice), and a
 // patient's record opened from a card and left again.
-import { cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
+import { abrirSeccion, cuentaDe, entrar, exigir } from '../sesion.mjs';
 
 async function buscar(page, texto) {
   const caja = page.getByTestId('pacientes-buscar');
@@ -19,9 +19,7 @@ export default async function ({ page, base, captura, cuentas }) {
   await page.goto(base);
   await entrar(page, cuentaDe(cuentas, 'Médico'));
 
-  await page.getByTestId('boton-menu').click();
-  await page.getByTestId('servicio-pacientes').click();
-  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Pacientes', TITULO);
+  await abrirSeccion(page, 'pacientes', 'Pacientes');
   await page.getByTestId('paciente-demo-pac-01').waitFor({ timeout: 20000 });
   await captura('recientes');
 

@@ -1,14 +1,12 @@
 // Registering a patient from the patients tab: the full-screen form, one
 // civil-servant fund's coverage with its provider, and the new patient found
 // by the search once their record has opened.
-import { abrirCajon, cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
+import { abrirSeccion, cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
 
 export default async function ({ page, base, captura, cuentas }) {
   await page.goto(base);
   await entrar(page, cuentaDe(cuentas, 'Médico'));
-  await abrirCajon(page);
-  await page.getByTestId('servicio-pacientes').click();
-  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Pacientes', TITULO);
+  await abrirSeccion(page, 'pacientes', 'Pacientes');
   await page.getByTestId('paciente-demo-pac-01').waitFor({ timeout: 20000 });
 
   await page.getByTestId('pacientes-nuevo').click();

@@ -1,12 +1,10 @@
 // A patient's record with many events, as a doctor uses it: filter "Notas"
 // and clear it, switch the order, unfold a stacked day, and expand a
 // consultation and a lab order.
-import { cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
+import { abrirSeccion, cuentaDe, entrar, exigir } from '../sesion.mjs';
 
 async function abrirHistoria(page) {
-  await page.getByTestId('boton-menu').click();
-  await page.getByTestId('servicio-pacientes').click();
-  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Pacientes', TITULO);
+  await abrirSeccion(page, 'pacientes', 'Pacientes');
   const caja = page.getByTestId('pacientes-buscar');
   await caja.fill('ines prieto');
   await page.getByTestId('paciente-demo-pac-01').waitFor({ timeout: 20000 });

@@ -2,14 +2,12 @@
 // marked reviewed), and a photo added to a consultation from the gallery,
 // seen in the strip and in the viewer.
 import { elegirArchivo } from '../archivos.mjs';
-import { cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
+import { abrirSeccion, cuentaDe, entrar, exigir } from '../sesion.mjs';
 
 export default async function ({ page, base, captura, cuentas }) {
   await page.goto(base);
   await entrar(page, cuentaDe(cuentas, 'Médico'));
-  await page.getByTestId('boton-menu').click();
-  await page.getByTestId('servicio-pacientes').click();
-  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Pacientes', TITULO);
+  await abrirSeccion(page, 'pacientes', 'Pacientes');
   await page.getByTestId('pacientes-buscar').fill('ines prieto');
   await page.getByTestId('paciente-demo-pac-01').click();
   await page.waitForURL(/\/pacientes\/demo-pac-01/, { timeout: 15000 });

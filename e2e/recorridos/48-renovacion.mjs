@@ -1,13 +1,11 @@
 // A doctor renews a prescription from a patient's record: the record asks
 // first (it is still valid), then the cart opens with the renewed lines.
-import { cuentaDe, entrar, TITULO } from '../sesion.mjs';
+import { abrirSeccion, cuentaDe, entrar } from '../sesion.mjs';
 
 export default async function ({ page, base, captura, cuentas }) {
   await page.goto(base);
   await entrar(page, cuentaDe(cuentas, 'Médico'));
-  await page.getByTestId('boton-menu').click();
-  await page.getByTestId('servicio-pacientes').click();
-  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Pacientes', TITULO);
+  await abrirSeccion(page, 'pacientes', 'Pacientes');
   await page.getByTestId('pacientes-buscar').fill('ines prieto');
   await page.getByTestId('paciente-demo-pac-01').click();
   await page.waitForURL(/\/pacientes\/demo-pac-01/, { timeout: 15000 });

@@ -2,12 +2,10 @@
 // with its alarms unfolded, a prescription unfolded, a note edited and saved
 // (its new text on the card), and a consultation whose formatted field is
 // read-only in the editor.
-import { cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
+import { abrirSeccion, cuentaDe, entrar, exigir } from '../sesion.mjs';
 
 async function abrirPaciente(page) {
-  await page.getByTestId('boton-menu').click();
-  await page.getByTestId('servicio-pacientes').click();
-  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Pacientes', TITULO);
+  await abrirSeccion(page, 'pacientes', 'Pacientes');
   const caja = page.getByTestId('pacientes-buscar');
   await caja.fill('nuria soler');
   await page.getByTestId('paciente-demo-pac-03').waitFor({ timeout: 20000 });

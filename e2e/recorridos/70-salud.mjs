@@ -2,7 +2,7 @@
 // header, the health screen opened from it, weight, height and a pressure
 // noted there and seen on the strip, the evolution charts, and an allergy the
 // patient declared in the portal taken over and marked reviewed.
-import { comprobarEscape, cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
+import { abrirSeccion, comprobarEscape, cuentaDe, entrar, exigir } from '../sesion.mjs';
 
 const textoFranja = (page) => page.getByTestId('franja-salud-texto').textContent();
 
@@ -15,9 +15,7 @@ const esperarFranja = (page, parte) => esperarTexto(page, 'franja-salud-texto', 
 export default async function ({ page, base, captura, cuentas }) {
   await page.goto(base);
   await entrar(page, cuentaDe(cuentas, 'Médico'));
-  await page.getByTestId('boton-menu').click();
-  await page.getByTestId('servicio-pacientes').click();
-  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Pacientes', TITULO);
+  await abrirSeccion(page, 'pacientes', 'Pacientes');
   await page.getByTestId('paciente-demo-pac-04').click();
   await page.waitForURL(/\/pacientes\/demo-pac-04/, { timeout: 15000 });
 

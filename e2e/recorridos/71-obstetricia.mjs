@@ -3,14 +3,12 @@
 // boxes and its visits, and folded again; then the closed card of the
 // pregnancy before, its closure read as a clinician checks it: how and when
 // it ended, the weeks, and the term against the FPP.
-import { cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
+import { abrirSeccion, cuentaDe, entrar, exigir } from '../sesion.mjs';
 
 export default async function ({ page, base, captura, cuentas }) {
   await page.goto(base);
   await entrar(page, cuentaDe(cuentas, 'Médico'));
-  await page.getByTestId('boton-menu').click();
-  await page.getByTestId('servicio-pacientes').click();
-  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Pacientes', TITULO);
+  await abrirSeccion(page, 'pacientes', 'Pacientes');
   await page.getByTestId('paciente-demo-pac-04').click();
   await page.waitForURL(/\/pacientes\/demo-pac-04/, { timeout: 15000 });
 

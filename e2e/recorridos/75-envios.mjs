@@ -3,16 +3,14 @@
 // e-mailed, the seal lines of a consultation's transcripts and answers, two
 // of its photos sent by one link, and the HIP sent from the prescription
 // history.
-import { cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
+import { abrirSeccion, cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
 
 const PACIENTE = 'demo-pac-05';
 // Screens left below in the stack stay in the page, hidden: act on what shows.
 const visible = (locator) => locator.locator('visible=true');
 
 async function abrirPaciente(page) {
-  await page.getByTestId('boton-menu').click();
-  await page.getByTestId('servicio-pacientes').click();
-  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Pacientes', TITULO);
+  await abrirSeccion(page, 'pacientes', 'Pacientes');
   await page.getByTestId('pacientes-buscar').fill('jose luis fernandez');
   await page.getByTestId(`paciente-${PACIENTE}`).click({ timeout: 20000 });
   await page.waitForURL(new RegExp(`/pacientes/${PACIENTE}`), { timeout: 15000 });

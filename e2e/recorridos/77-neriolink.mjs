@@ -2,12 +2,10 @@
 // looking at the e-mail, and a paid teleconsultation; admin staff sends a free
 // video teleconsultation with a date on the doctor's behalf; the status cards
 // show in the timeline and "Actualizar estado" moves one on.
-import { abrirCajon, cerrarSesion, cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
+import { abrirCajon, abrirSeccion, cerrarSesion, cuentaDe, entrar, exigir } from '../sesion.mjs';
 
 async function abrirPaciente(page, id) {
-  await abrirCajon(page);
-  await page.getByTestId('servicio-pacientes').click();
-  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Pacientes', TITULO);
+  await abrirSeccion(page, 'pacientes', 'Pacientes');
   await page.getByTestId(`paciente-${id}`).click();
   await page.waitForURL(new RegExp(`/pacientes/${id}`), { timeout: 15000 });
 }

@@ -1,14 +1,12 @@
 // A consultation's report, as a doctor sends it: by e-mail with a typed
 // password and one of the episode's images, its result in the record and a
 // new sent row; then the PDF in English, opened in a new tab.
-import { abrirCajon, cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
+import { abrirSeccion, cuentaDe, entrar, exigir } from '../sesion.mjs';
 
 export default async function ({ page, base, captura, cuentas }) {
   await page.goto(base);
   await entrar(page, cuentaDe(cuentas, 'Médico'));
-  await abrirCajon(page);
-  await page.getByTestId('servicio-pacientes').click();
-  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Pacientes', TITULO);
+  await abrirSeccion(page, 'pacientes', 'Pacientes');
   await page.getByTestId('paciente-demo-pac-01').click();
   await page.waitForURL(/\/pacientes\/demo-pac-01/, { timeout: 15000 });
 

@@ -3,7 +3,7 @@
 // PDF goes protected by the patient's mobile. The template picker takes the
 // focus, keeps Tab, closes on Escape alone (the panel stays) and gives the
 // focus back; Escape from the text field closes the panel and drops the draft.
-import { TITULO, cuentaDe, entrar, exigir } from '../sesion.mjs';
+import { abrirSeccion, cuentaDe, entrar, exigir } from '../sesion.mjs';
 
 const panel = (page) => page.getByTestId('conversacion-paciente');
 const hilo = (page) => page.getByTestId('conversacion-hilo');
@@ -12,9 +12,7 @@ const enfocadoEn = (page, id) => page.waitForFunction((i) => document.activeElem
 export default async function ({ page, base, captura, cuentas }) {
   await page.goto(base);
   await entrar(page, cuentaDe(cuentas, 'Médico'));
-  await page.getByTestId('boton-menu').click();
-  await page.getByTestId('servicio-pacientes').click();
-  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Pacientes', TITULO);
+  await abrirSeccion(page, 'pacientes', 'Pacientes');
   await page.getByTestId('pacientes-buscar').fill('ines prieto');
   await page.getByTestId('paciente-demo-pac-01').waitFor({ timeout: 20000 });
   await page.getByTestId('paciente-demo-pac-01').click();

@@ -3,12 +3,10 @@
 // opens a first e-mail with its link (an older one stays in view as it opens),
 // and what she saw is marked read; the panel keeps the focus and gives it
 // back. The administrative staff then see only the administration's tab.
-import { TITULO, abrirCajon, cerrarSesion, cuentaDe, entrar, exigir } from '../sesion.mjs';
+import { abrirCajon, abrirSeccion, cerrarSesion, cuentaDe, entrar, exigir } from '../sesion.mjs';
 
 async function abrirPaciente(page, termino, id) {
-  await page.getByTestId('boton-menu').click();
-  await page.getByTestId('servicio-pacientes').click();
-  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Pacientes', TITULO);
+  await abrirSeccion(page, 'pacientes', 'Pacientes');
   await page.getByTestId('pacientes-buscar').fill(termino);
   await page.getByTestId(`paciente-${id}`).waitFor({ timeout: 20000 });
   await page.getByTestId(`paciente-${id}`).click();
