@@ -275,7 +275,7 @@ export function DrugSelectorScreen({ searchCIMA = recetasApi.searchCIMA }: DrugS
           <Pressable style={StyleSheet.absoluteFill} onPress={cerrarHoja} accessible={false} focusable={false} tabIndex={-1} testID="hoja-velo" />
           {elegido && linea ? (
             <TecladoView style={estilos.hojaMarco}>
-              <CajaDeCapa ref={hoja} etiqueta={elegido.nombre} style={[estilos.hoja, { paddingBottom: margenes.bottom + 12 }]}>
+              <CajaDeCapa ref={hoja} etiqueta={elegido.nombre} enModal style={[estilos.hoja, { paddingBottom: margenes.bottom + 12 }]}>
                 <Pressable onPress={cerrarHoja} accessible={false} focusable={false} tabIndex={-1} style={estilos.asa} testID="hoja-asa">
                   <View style={estilos.barra} />
                   <Text style={estilos.asaTexto}>{T.cerrarHoja}</Text>

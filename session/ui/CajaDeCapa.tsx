@@ -15,19 +15,22 @@ export type CajaDeCapaProps = {
   sinEnfocar?: boolean;
   /** False while it fades out after closing: no longer a dialog to assistive technology. */
   abierta?: boolean;
+  /** Drawn inside a native Modal that is the dialog already (role, name): only the focus and the Tab frame. */
+  enModal?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
-export function CajaDeCapa({ ref, etiqueta, children, sinEnfocar = false, abierta = true, style, testID }: CajaDeCapaProps) {
+export function CajaDeCapa({ ref, etiqueta, children, sinEnfocar = false, abierta = true, enModal = false, style, testID }: CajaDeCapaProps) {
   const enfocada = useRef(false);
+  const dialogo = abierta && !enModal;
   return (
     <View
       ref={ref}
-      role={abierta ? 'dialog' : undefined}
-      aria-modal={abierta || undefined}
-      aria-label={abierta ? etiqueta : undefined}
-      accessibilityViewIsModal={abierta}
+      role={dialogo ? 'dialog' : undefined}
+      aria-modal={dialogo || undefined}
+      aria-label={dialogo ? etiqueta : undefined}
+      accessibilityViewIsModal={dialogo}
       style={[estilos.caja, style]}
       testID={testID}
       onLayout={() => {
