@@ -49,6 +49,16 @@ export async function abrirCajon(page) {
   await page.waitForTimeout(600);
 }
 
+/** A long list draws only what is near the screen: scrolls down until the element is drawn. */
+export async function desplazarHasta(page, elemento) {
+  for (let i = 0; i < 40 && (await elemento.count()) === 0; i += 1) {
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 500);
+    await page.waitForTimeout(150);
+  }
+  await elemento.scrollIntoViewIfNeeded();
+}
+
 /** Opens a service of the drawer and waits for its title. */
 export async function abrirSeccion(page, servicio, titulo) {
   await abrirCajon(page);

@@ -1,7 +1,7 @@
 // A patient's record with many events, as a doctor uses it: filter "Notas"
 // and clear it, switch the order, unfold a stacked day, and expand a
 // consultation and a lab order.
-import { abrirSeccion, cuentaDe, entrar, exigir } from '../sesion.mjs';
+import { abrirSeccion, cuentaDe, desplazarHasta, entrar, exigir } from '../sesion.mjs';
 
 async function abrirHistoria(page) {
   await abrirSeccion(page, 'pacientes', 'Pacientes');
@@ -62,12 +62,7 @@ export default async function ({ page, base, captura, cuentas }) {
   // A lab order: its summary and request shortcuts, unfolded. The list draws
   // only what is near the screen: scroll down until its header is drawn.
   const analitica = page.getByTestId('cabecera-demo-tj-analitica-varias');
-  for (let i = 0; i < 40 && (await analitica.count()) === 0; i += 1) {
-    await page.mouse.move(180, 400);
-    await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(150);
-  }
-  await analitica.scrollIntoViewIfNeeded();
+  await desplazarHasta(page, analitica);
   await page.getByTestId('cabecera-demo-tj-analitica-varias').click();
   await page.getByTestId('desplegado-demo-tj-analitica-varias').waitFor();
   exigir((await page.getByTestId('desplegado-demo-ev-01').count()) === 0, 'solo una tarjeta desplegada a la vez');

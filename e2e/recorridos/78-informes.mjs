@@ -1,7 +1,7 @@
 // A consultation's report, as a doctor sends it: by e-mail with a typed
 // password and one of the episode's images, its result in the record and a
 // new sent row; then the PDF in English, opened in a new tab.
-import { abrirSeccion, cuentaDe, entrar, exigir } from '../sesion.mjs';
+import { abrirSeccion, cuentaDe, desplazarHasta, entrar, exigir } from '../sesion.mjs';
 
 export default async function ({ page, base, captura, cuentas }) {
   await page.goto(base);
@@ -15,8 +15,8 @@ export default async function ({ page, base, captura, cuentas }) {
   // Its day may be folded: unfold every day, then open the consultation.
   if ((await page.getByTestId('plegar-todo').textContent())?.includes('Desplegar')) await page.getByTestId('plegar-todo').click();
   const cabecera = page.getByTestId(`cabecera-${ID}`);
+  await desplazarHasta(page, cabecera);
   await cabecera.waitFor({ timeout: 20000 });
-  await cabecera.scrollIntoViewIfNeeded();
   if (!(await page.getByTestId(`desplegado-${ID}`).isVisible().catch(() => false))) await cabecera.click();
   const acciones = page.getByTestId(`acciones-informe-${ID}`);
   await acciones.waitFor({ timeout: 20000 });
