@@ -22,6 +22,14 @@ module.exports = async () => {
     });
   }
 
+  // On the web a module runs when its first import is used, not when it is
+  // imported: the login shows before the code it does not use has run.
+  const opcionesOriginales = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (entradas, opciones, ...resto) => {
+    const o = await opcionesOriginales(entradas, opciones, ...resto);
+    return opciones.platform === 'web' ? { ...o, transform: { ...o.transform, inlineRequires: true } } : o;
+  };
+
   const resolverOriginal = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const sustituto = SUSTITUTOS[moduleName];

@@ -3,6 +3,7 @@
 // only internal module that tests and seeds import.
 import type { FirebaseApp } from './app';
 import { borrarProyectos, proyecto } from './proyectos';
+import { olvidarPendiente } from './preparacion';
 import { fijarConexion, restaurarConexiones } from './red';
 import {
   CLAIMS_RESERVADOS,
@@ -23,6 +24,7 @@ export type { MetodoStorage, PeticionStorage, RecursoStorage, ReglasStorage } fr
 /** Wipes every project's data, handlers, accounts and refusals, and restores every cut connection; app instances stay. */
 export function reiniciarBackend(): void {
   borrarProyectos();
+  olvidarPendiente();
   restaurarConexiones();
 }
 

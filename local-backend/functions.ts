@@ -6,6 +6,7 @@ import type * as SDK from 'firebase/functions';
 import { FirebaseError, getApp, proyectoDeApp, type FirebaseApp } from './app';
 import { credencialesDeApp } from './auth';
 import { servicioDe } from './proyectos';
+import { prepararBackend } from './preparacion';
 import { conexionCortada } from './red';
 import { despues } from './codificacion';
 
@@ -154,6 +155,7 @@ const porJson = (v: unknown) => JSON.parse(JSON.stringify(v));
 type Respuesta = { status: number; json: Record<string, unknown> | null };
 
 async function servir(projectId: string, region: string, nombre: string, cuerpo: { data: unknown }, ctx: ContextoFuncion): Promise<Respuesta> {
+  prepararBackend();
   const estado = estadoFunciones(projectId);
   const lista = estado.llamadas.get(nombre) ?? [];
   lista.push({ data: porJson(cuerpo).data, uid: ctx.uid });

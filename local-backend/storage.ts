@@ -4,6 +4,7 @@ import type * as SDK from 'firebase/storage';
 import { FirebaseError, getApp, proyectoDeApp, type FirebaseApp } from './app';
 import { identidadDeApp, type Identidad } from './auth';
 import { ahoraDelServicio, servicioDe } from './proyectos';
+import { prepararBackend } from './preparacion';
 import { esperarConexion } from './red';
 import { base64UrlATexto, despues, desdeBase64, textoABase64Url, utf8, uuid } from './codificacion';
 
@@ -295,6 +296,7 @@ function comoRef(r: SDK.StorageReference): ReferenciaLocal {
 // Reading and writing objects
 
 function estadoDe(r: ReferenciaLocal): EstadoStorage {
+  prepararBackend();
   return estadoStorage(r.storage.projectId);
 }
 

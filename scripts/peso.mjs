@@ -35,10 +35,12 @@ function crearDesnuda(carpeta) {
     }),
   );
   symlinkSync(path.join(raiz, 'node_modules'), path.join(carpeta, 'node_modules'), 'dir');
-  // The packages live outside this folder: Metro has to watch them there.
+  // The packages live outside this folder: Metro has to watch them there. Its own
+  // transform cache: with the shared one, the routes' context module could come
+  // from an earlier bare app's folder, since deleted ("No routes found").
   writeFileSync(
     path.join(carpeta, 'metro.config.js'),
-    `const { getDefaultConfig } = require('expo/metro-config');\nconst c = getDefaultConfig(__dirname);\nc.watchFolders = [${JSON.stringify(path.join(raiz, 'node_modules'))}];\nmodule.exports = c;\n`,
+    `const { getDefaultConfig } = require('expo/metro-config');\nconst { FileStore } = require('metro-cache');\nconst c = getDefaultConfig(__dirname);\nc.watchFolders = [${JSON.stringify(path.join(raiz, 'node_modules'))}];\nc.cacheStores = [new FileStore({ root: require('path').join(__dirname, '.cache-metro') })];\nmodule.exports = c;\n`,
   );
   writeFileSync(path.join(carpeta, 'app', '_layout.tsx'), `import { Stack } from 'expo-router';\nexport default function Raiz() {\n  return <Stack />;\n}\n`);
   writeFileSync(

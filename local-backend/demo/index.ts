@@ -1,10 +1,11 @@
 // The demo clinic: every area adds its seed data and callable handlers here.
 // Seeding is synchronous and idempotent per process.
+import { dejarParaDespues } from '../preparacion';
 import { sembrarAltaPacientes } from './altaPacientes';
 import { sembrarCoberturas } from './coberturas';
 import { almacenDePacientesDemo, sembrarPacientes } from './pacientes';
 import { sembrarServicios } from './servicios';
-import { CLINICA_DEMO, PROYECTO_PRINCIPAL, sembrarSesion } from './sesion';
+import { CLINICA_DEMO, PROYECTO_PRINCIPAL, RUTA_CONFIG_IDENTIDAD, sembrarSesion } from './sesion';
 import { sembrarTareas } from './tareas';
 import { sembrarHilosTareas } from './hilosTareas';
 import { sembrarEscalacionesTareas } from './escalacionesTareas';
@@ -36,11 +37,29 @@ import { sembrarInformes } from './informes';
 
 let sembrado = false;
 
+/** The whole clinic at once. */
 export function sembrarDemo(): void {
   if (sembrado) return;
   sembrado = true;
-  // Each area's seed goes below, in dependency order.
   sembrarSesion();
+  sembrarResto();
+}
+
+/**
+ * The sign-in's part now, the rest at the first request that could see it:
+ * before anyone signs in the app reads only the identity configuration, which
+ * the rest leaves as it is.
+ */
+export function sembrarDemoPorPartes(): void {
+  if (sembrado) return;
+  sembrado = true;
+  sembrarSesion();
+  dejarParaDespues(sembrarResto, [[PROYECTO_PRINCIPAL, RUTA_CONFIG_IDENTIDAD]]);
+}
+
+/** Everything after the sign-in's part. */
+export function sembrarResto(): void {
+  // Each area's seed goes below, in dependency order.
   sembrarServicios();
   sembrarTareas();
   sembrarHilosTareas();

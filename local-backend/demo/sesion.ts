@@ -24,6 +24,8 @@ export const CLINICA_DEMO = 'demo-clinica';
 export const OTRA_CLINICA_DEMO = 'demo-otra-clinica';
 export const PROFESIONAL_OTRA_CLINICA = 'prof-otra';
 export const APP_ID_DEMO = 'nerioChart';
+/** Where the app reads the identity project's settings, before anyone signs in. */
+export const RUTA_CONFIG_IDENTIDAD = 'system_config/identity';
 
 export type CuentaDemo = { rol: string; email: string; password: string };
 
@@ -192,7 +194,7 @@ function registrarPrincipal() {
 export function sembrarSesion(): void {
   fijarReglas(PROYECTO_PRINCIPAL, reglasDemo);
   fijarReglas(PROYECTO_IDENTIDAD, reglasIdentidad);
-  escribirDoc(PROYECTO_PRINCIPAL, 'system_config/identity', CONFIG_IDENTIDAD);
+  escribirDoc(PROYECTO_PRINCIPAL, RUTA_CONFIG_IDENTIDAD, CONFIG_IDENTIDAD);
   // Build 1 is the first build: nothing is recommended over it yet.
   escribirDoc(PROYECTO_PRINCIPAL, 'config/apk_publico', {
     buildRecomendado: 1,

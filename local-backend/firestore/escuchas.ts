@@ -440,7 +440,7 @@ export function onSnapshot(reference: DocumentReference | Query, ...args: unknow
   let falta: FirestoreError | null = null;
   if (reference instanceof DocumentReference) {
     const db = reference.firestore;
-    escucha = new EscuchaDocumento(db, estadoDe(db), reference, conMetadatos, alSiguiente as (s: DocumentSnapshot) => void, alError);
+    escucha = new EscuchaDocumento(db, estadoDe(db, reference.path), reference, conMetadatos, alSiguiente as (s: DocumentSnapshot) => void, alError);
   } else if (reference instanceof Query) {
     validarLimitToLast(reference._consulta);
     const db = reference.firestore;

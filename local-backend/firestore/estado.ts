@@ -7,6 +7,7 @@
 import { alCambiarIdentidad, type Identidad } from '../auth';
 import { indicesDesplegados } from '../demo/indices';
 import { ahoraDelServicio, servicioDe } from '../proyectos';
+import { prepararBackend, prepararParaLeer } from '../preparacion';
 import { alCambiarConexion, conexionCortada } from '../red';
 import { FirestoreError, errorPermiso } from './errores';
 import { BD_POR_DEFECTO, type ConsultaInterna, type DocVista, type Firestore } from './modelo';
@@ -139,7 +140,14 @@ export function estadoDeProyecto(proyecto: string, bd: string = BD_POR_DEFECTO):
 
 const atendidas = new WeakSet<Firestore>();
 
-export function estadoDe(db: Firestore): EstadoBD {
+/** A client's way to the data: what a seed left for later runs first (`docLeido`: a read of that document alone). */
+export function estadoDe(db: Firestore, docLeido?: string): EstadoBD {
+  if (docLeido === undefined) prepararBackend();
+  else prepararParaLeer(db._proyecto, docLeido);
+  return estadoAtendido(db);
+}
+
+function estadoAtendido(db: Firestore): EstadoBD {
   if (!atendidas.has(db)) {
     atendidas.add(db);
     alCambiarConexion(db.app, () => actualizarRed(db));
@@ -149,8 +157,9 @@ export function estadoDe(db: Firestore): EstadoBD {
   return estadoDeProyecto(db._proyecto, db._baseDatos);
 }
 
+// Only the listeners already open are checked again: no new request reaches the data.
 function revisarOyentes(db: Firestore): void {
-  const e = estadoDe(db);
+  const e = estadoAtendido(db);
   const inst = instanciaDe(e, db);
   if (!inst.enLinea) return;
   for (const o of [...inst.oyentes]) o.revisarAcceso();

@@ -120,7 +120,7 @@ function entregarLectura<T>(trabajo: () => T): Promise<T> {
 function leerDocumento(reference: DocumentReference, delServidor: boolean): Promise<DocumentSnapshot> {
   const ref = comoReferencia(reference);
   const db = ref.firestore;
-  const e = estadoDe(db);
+  const e = estadoDe(db, ref.path);
   const inst = instanciaDe(e, db);
   if (!inst.enLinea) {
     // Only what this instance holds: a document it never received is not known to be missing.

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import { signInWithCustomToken, signOut } from 'firebase/auth';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 import { auth, signOutAll } from '@/session/backend/conexionBackend';
 import { marcarHiloDeChatVisible, tomarDestinoPendiente } from '@/session/cajon/destinos';
 import { crearTokenPersonalizado, llamadasDe, registrarFuncion, reiniciarBackend } from '@/local-backend/control';
@@ -351,6 +351,18 @@ describe('tapped notices', () => {
     await otro.unmount();
     await unmount();
     expect(mockN.toques.size).toBe(0);
+  });
+
+  it('the web has no pushes: nothing listens, and the notifications module is never asked', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const antes = Object.values(N).map((f) => f.mock?.calls.length);
+    const apertura = await renderHook(() => useAperturaDesdeAviso());
+    const quitar = push.instalarManejadores(() => {});
+    await vaciar();
+    expect(mockN.toques.size + mockN.recibidos.size + mockN.renovaciones.size).toBe(0);
+    expect(Object.values(N).map((f) => f.mock?.calls.length)).toEqual(antes);
+    quitar();
+    await apertura.unmount();
   });
 });
 

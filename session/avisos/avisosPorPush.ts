@@ -278,7 +278,8 @@ export async function alLlegarEnPrimerPlano(aviso: ExpoNotificaciones.Notificati
  * caller holds them; the returned function removes them if this caller did.
  */
 export function instalarManejadores(alRenovar: (token: string | null) => void): () => void {
-  if (manejadoresInstalados) return () => {};
+  // The web build gets no pushes: the notifications module is not even loaded there.
+  if (manejadoresInstalados || Platform.OS === 'web') return () => {};
   let recibidos: Suscripcion = null;
   let renovacion: Suscripcion = null;
   try {
@@ -313,7 +314,8 @@ function abrirRespuesta(respuesta: unknown): void {
 
 /** The tap listener and the taps that started or woke the app; single for the process. */
 export function instalarApertura(): () => void {
-  if (aperturaInstalada) return () => {};
+  // No pushes, so no tapped notices, on the web.
+  if (aperturaInstalada || Platform.OS === 'web') return () => {};
   let n: Notificaciones;
   let toques: Suscripcion;
   try {
