@@ -230,21 +230,16 @@ export async function comprobarEscape(page, abridor) {
     .catch(() => false);
   if (!cerrada) throw new Error(`Escape no cierra la capa «${capa.nombre}»`);
   await page.evaluate((marca) => document.querySelector(`[${marca}]`)?.removeAttribute(marca), MARCA_CAPA);
-  const vuelto = abridor
-    ? abridor.evaluate((el) => new Promise((listo) => {
-        const hasta = Date.now() + 3000;
-        const mirar = () => {
-          if (el === document.activeElement || el.contains(document.activeElement)) listo(true);
-          else if (Date.now() > hasta) listo(false);
-          else setTimeout(mirar, 50);
-        };
-        mirar();
-      }))
-    : page
-        .waitForFunction(() => document.activeElement && document.activeElement !== document.body, null, { timeout: 3000 })
-        .then(() => true)
-        .catch(() => false);
-  if (!(await vuelto)) throw new Error(`al cerrar «${capa.nombre}» con Escape, el foco no vuelve a lo que la abrió (está en ${await focoActual(page)})`);
+  const destino = abridor ? await abridor.elementHandle() : null;
+  const vuelto = await page
+    .waitForFunction(
+      (el) => (el ? el === document.activeElement || el.contains(document.activeElement) : !!document.activeElement && document.activeElement !== document.body),
+      destino,
+      { timeout: 3000 },
+    )
+    .then(() => true)
+    .catch(() => false);
+  if (!vuelto) throw new Error(`al cerrar «${capa.nombre}» con Escape, el foco no vuelve a lo que la abrió (está en ${await focoActual(page)})`);
 }
 
 /** Throws with every finding of the screen now shown. */

@@ -1,6 +1,6 @@
 // The demo clinic: every area adds its seed data and callable handlers here.
 // Seeding is synchronous and idempotent per process.
-import { dejarParaDespues } from '../preparacion';
+import { dejarParaDespues, prepararBackend } from '../preparacion';
 import { sembrarAltaPacientes } from './altaPacientes';
 import { sembrarCoberturas } from './coberturas';
 import { almacenDePacientesDemo, sembrarPacientes } from './pacientes';
@@ -39,10 +39,8 @@ let sembrado = false;
 
 /** The whole clinic at once. */
 export function sembrarDemo(): void {
-  if (sembrado) return;
-  sembrado = true;
-  sembrarSesion();
-  sembrarResto();
+  sembrarDemoPorPartes();
+  prepararBackend();
 }
 
 /**
