@@ -27,7 +27,7 @@ export function nombreDe(identityId: string): string {
   return p ? `${p.tratamiento ? `${p.tratamiento} ` : ''}${p.nombre} ${p.apellidos}`.trim() : identityId;
 }
 
-type Semilla = { id: string; datos: Record<string, unknown>; respuestas?: Record<string, unknown>[] };
+export type Semilla = { id: string; datos: Record<string, unknown>; respuestas?: (Record<string, unknown> & { id: string })[] };
 
 // Made-up patients. Times come in every form a stored conversation has.
 const SEMILLAS: readonly Semilla[] = [
@@ -88,10 +88,11 @@ const SEMILLAS: readonly Semilla[] = [
   },
 ];
 
-function sembrarConversaciones(): void {
-  for (const s of SEMILLAS) {
+/** Seeds conversations and their replies into the demo clinic. */
+export function sembrarSemillas(semillas: readonly Semilla[]): void {
+  for (const s of semillas) {
     escribirDoc(PROYECTO_PRINCIPAL, rutaCom(CLINICA_DEMO, s.id), { clinicId: CLINICA_DEMO, ...s.datos });
-    for (const { id, ...r } of s.respuestas ?? []) escribirDoc(PROYECTO_PRINCIPAL, `${rutaCom(CLINICA_DEMO, s.id)}/replies/${String(id)}`, r);
+    for (const { id, ...r } of s.respuestas ?? []) escribirDoc(PROYECTO_PRINCIPAL, `${rutaCom(CLINICA_DEMO, s.id)}/replies/${id}`, r);
   }
 }
 
@@ -186,25 +187,37 @@ async function responderComunicacion(data: unknown, ctx: ContextoFuncion) {
   const commId = texto(d.commId);
   const comunicacion = comunicacionDe(yo, commId);
   const claveEnvio = texto(d.claveEnvio);
-  if (!/^[0-9a-f]{32}$/.test(claveEnvio)) throw new ErrorFuncion('invalid-argument', 'Clave de envío no válida.');
+  if (!CLAVE_ENVIO.test(claveEnvio)) throw new ErrorFuncion('invalid-argument', 'Clave de envío no válida.');
   const ruta = `${rutaCom(yo.clinicId, commId)}/replies`;
   // A key already stored is the same answer again: nothing more is sent.
   if ((await listarDocs(ruta)).some((r) => r.datos.claveEnvio === claveEnvio)) return { ok: true, repetido: true };
   const cuerpo = texto(d.cuerpo).trim();
   const adjuntos = referencias(d.attachments).map((r) => resuelto(yo.clinicId, r));
   if (!cuerpo && adjuntos.length === 0) throw new ErrorFuncion('invalid-argument', 'El mensaje está vacío.');
+  escribirSalida(yo, commId, comunicacion, { cuerpo, adjuntos, canal: 'respuesta_correo', claveEnvio });
+  return { ok: true };
+}
+
+export const CLAVE_ENVIO = /^[0-9a-f]{32}$/;
+
+/** The clinic's message into a conversation, with its send key, and the conversation's activity. */
+export function escribirSalida(
+  yo: Llamante,
+  commId: string,
+  comunicacion: Record<string, unknown>,
+  { cuerpo, adjuntos, canal, claveEnvio }: { cuerpo: string; adjuntos: readonly Record<string, unknown>[]; canal: string; claveEnvio: string },
+): void {
   const ahora = new Date();
-  escribirDoc(PROYECTO_PRINCIPAL, `${ruta}/${nuevoId('r')}`, {
+  escribirDoc(PROYECTO_PRINCIPAL, `${rutaCom(yo.clinicId, commId)}/replies/${nuevoId('r')}`, {
     direction: 'outbound',
     text: cuerpo,
     from: { name: nombreDe(yo.identityId) },
     createdAt: ahora,
-    canal: 'respuesta_correo',
+    canal,
     claveEnvio,
     attachments: adjuntos.map((a) => ({ filename: a.fileName, mimeType: a.mimeType, source: a.source })),
   });
   escribirDoc(PROYECTO_PRINCIPAL, rutaCom(yo.clinicId, commId), { ...comunicacion, lastActivityAt: ahora, hasReplies: true });
-  return { ok: true };
 }
 
 function markCommRepliesRead(data: unknown, ctx: ContextoFuncion) {
@@ -284,7 +297,7 @@ export function anadirRespuestaDelPaciente(commId: string, datos: { id?: string;
 }
 
 export function sembrarComunicaciones(): void {
-  sembrarConversaciones();
+  sembrarSemillas(SEMILLAS);
   registrarFuncion(PROYECTO_PRINCIPAL, 'enviarComunicacion', enviarComunicacion);
   registrarFuncion(PROYECTO_PRINCIPAL, 'responderComunicacion', responderComunicacion);
   registrarFuncion(PROYECTO_PRINCIPAL, 'markCommRepliesRead', markCommRepliesRead);

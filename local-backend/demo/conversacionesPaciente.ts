@@ -3,10 +3,7 @@
 // takes), first e-mails with a link, documents and a protected PDF,
 // conversations without an e-mail, the administration's ones with who
 // attends them, and unread replies for the doctor and for the administration.
-import { escribirDoc } from '../control';
-import { hace, segundos } from './comunicaciones';
-import { PROYECTO_PRINCIPAL } from './proyectos';
-import { CLINICA_DEMO } from './sesion';
+import { hace, sembrarSemillas, segundos, type Semilla } from './comunicaciones';
 
 const PACIENTE = 'demo-pac-01';
 const NOMBRE = 'Inés Prieto Lara';
@@ -15,12 +12,7 @@ const MEDICA = 'Dra. Lucía Martín Sanz';
 const ADMINISTRATIVA = 'Carmen López Díaz';
 const DIA_MIN = 24 * 60;
 
-const rutaCom = (id: string) => `clinics/${CLINICA_DEMO}/communications/${id}`;
-
-type Semilla = { id: string; datos: Record<string, unknown>; respuestas?: (Record<string, unknown> & { id: string })[] };
-
 const base = (ambito: 'clinico' | 'administrativo', owner: string) => ({
-  clinicId: CLINICA_DEMO,
   ambito,
   ownerProfessionalId: owner,
   patientId: PACIENTE,
@@ -177,8 +169,5 @@ const ADMINISTRATIVAS: Semilla[] = [
 export const CONVERSACIONES_PACIENTE_DEMO: readonly Semilla[] = [INFORME, ...ANTERIORES, ...ADMINISTRATIVAS];
 
 export function sembrarConversacionesPaciente(): void {
-  for (const s of CONVERSACIONES_PACIENTE_DEMO) {
-    escribirDoc(PROYECTO_PRINCIPAL, rutaCom(s.id), s.datos);
-    for (const { id, ...r } of s.respuestas ?? []) escribirDoc(PROYECTO_PRINCIPAL, `${rutaCom(s.id)}/replies/${id}`, r);
-  }
+  sembrarSemillas(CONVERSACIONES_PACIENTE_DEMO);
 }

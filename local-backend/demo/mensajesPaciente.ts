@@ -5,7 +5,7 @@
 // whom the notice goes to; a repeated send key stores nothing more.
 import { ErrorFuncion, escribirDoc, registrarFuncion, type ContextoFuncion } from '../control';
 import { ambitosQuePuedeEscribir } from '@/messaging/ambitosComunicacion';
-import { listarDocs, nombreDe, nuevoId, referencias, registro, resuelto, rutaCom, SEGMENTO, texto, TODOS } from './comunicaciones';
+import { CLAVE_ENVIO, escribirSalida, listarDocs, nuevoId, referencias, registro, resuelto, SEGMENTO, texto, TODOS } from './comunicaciones';
 import { crearRegistroClaves } from './idempotencia';
 import { exigirLlamante } from './llamante';
 import { pacienteDeClinica, pacienteDemo } from './pacientes';
@@ -56,8 +56,6 @@ export const PLANTILLAS_DEMO: readonly { id: string; datos: Record<string, unkno
   },
 ];
 
-const CLAVE_ENVIO = /^[0-9a-f]{32}$/;
-
 async function conversacionDe(clinicId: string, yo: string, patientId: string, patientName: string, email: string, ambito: string) {
   const existente = (await listarDocs(`clinics/${clinicId}/communications`)).find(
     (c) => c.datos.tipo === 'conversacion' && c.datos.patientId === patientId && c.datos.ambito === ambito && (ambito === 'administrativo' || c.datos.ownerProfessionalId === yo),
@@ -103,17 +101,7 @@ export function sembrarMensajesPaciente(): void {
       const nombre = texto(paciente.nombreCompleto);
       const email = texto(paciente.email);
       const c = await conversacionDe(yo.clinicId, yo.identityId, patientId, nombre, email, ambito);
-      const ahora = new Date();
-      escribirDoc(PROYECTO_PRINCIPAL, `${rutaCom(yo.clinicId, c.id)}/replies/${nuevoId('r')}`, {
-        direction: 'outbound',
-        text: cuerpo,
-        from: { name: nombreDe(yo.identityId) },
-        createdAt: ahora,
-        canal: 'portal',
-        claveEnvio,
-        attachments: adjuntos.map((a) => ({ filename: a.fileName, mimeType: a.mimeType, source: a.source })),
-      });
-      escribirDoc(PROYECTO_PRINCIPAL, rutaCom(yo.clinicId, c.id), { ...c.datos, lastActivityAt: ahora, hasReplies: true });
+      escribirSalida(yo, c.id, c.datos, { cuerpo, adjuntos, canal: 'portal', claveEnvio });
       return { ok: true, commId: c.id, encolado: !PACIENTES_CON_PORTAL.includes(patientId), avisoA: email || nombre };
     });
   }

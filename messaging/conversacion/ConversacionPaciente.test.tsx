@@ -232,6 +232,17 @@ describe('the timeline', () => {
     expect(f.escuchas).toHaveLength(2);
   });
 
+  it('a conversation moving up keeps every listener and the timeline drawn', async () => {
+    const f = apiFalsa();
+    const con = (lista: Communication[]) => <ConversacionPaciente {...props(f.api, { conversaciones: lista })} />;
+    const r = await renderConProveedores(con([com('a'), com('b')]));
+    await f.responder({ a: [resp('r1', 1000, 'Hola')] });
+    await r.rerender(conProveedores(con([com('b'), com('a')])));
+    expect(f.escuchas).toHaveLength(2);
+    expect(screen.queryByTestId('hilo-cargando')).toBeNull();
+    expect(screen.getByText('Hola')).toBeOnTheScreen();
+  });
+
   it('the administrative scope names who attends it', async () => {
     const f = apiFalsa();
     await renderConProveedores(

@@ -26,18 +26,18 @@ type Respuestas = { de: string; porId: Record<string, CommReply[]>; llegadas: Re
 
 export default function HiloDelAmbito({ clinicId, conversaciones, puedePasar, sanitarios, api = apiComunicacion }: PropsHiloDelAmbito) {
   const tomadas = useMemo(() => conversaciones.slice(0, MAX_CONVERSACIONES_HILO), [conversaciones]);
-  const ids = JSON.stringify(tomadas.map((c) => c.id));
+  // The listened set, not its order: a conversation moving up with new activity keeps every listener.
+  const ids = JSON.stringify(tomadas.map((c) => c.id).sort());
   const de = `${clinicId}#${ids}`;
   const [respuestas, setRespuestas] = useState<Respuestas | null>(null);
 
   useEffect(() => {
-    const clave = `${clinicId}#${ids}`;
     let vivo = true;
     const poner = (id: string, lista: CommReply[] | null) => {
       if (!vivo) return;
       setRespuestas((r) => {
-        const base: Respuestas = r && r.de === clave ? r : { de: clave, porId: {}, llegadas: {} };
-        return { de: clave, porId: lista ? { ...base.porId, [id]: lista } : base.porId, llegadas: { ...base.llegadas, [id]: true } };
+        const base: Respuestas = r && r.de === de ? r : { de, porId: {}, llegadas: {} };
+        return { de, porId: lista ? { ...base.porId, [id]: lista } : base.porId, llegadas: { ...base.llegadas, [id]: true } };
       });
     };
     const cerrar = (JSON.parse(ids) as string[]).map((id) =>
@@ -55,7 +55,7 @@ export default function HiloDelAmbito({ clinicId, conversaciones, puedePasar, sa
       vivo = false;
       cerrar.forEach((c) => c());
     };
-  }, [api, clinicId, ids]);
+  }, [api, clinicId, ids, de]);
 
   const actuales = respuestas && respuestas.de === de ? respuestas : null;
   const items = useMemo(() => itemsDelHilo(tomadas, actuales?.porId ?? {}), [tomadas, actuales]);

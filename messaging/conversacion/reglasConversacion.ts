@@ -12,7 +12,7 @@ import {
 } from '../ambitosComunicacion';
 import { startsNewDay } from '../fechasChat';
 import { fmt, replyTs, tsMs, unirRanuras } from '../comunicacion/reglasComunicacion';
-import type { NoLeidosPorAmbito, ResumenConversaciones } from './tipos';
+import type { ResumenConversaciones } from './tipos';
 
 /** The most recent conversations of a scope whose sends and replies the timeline shows. */
 export const MAX_CONVERSACIONES_HILO = 15;
@@ -66,8 +66,6 @@ export function tieneEnvioInicial(c: Pick<Communication, 'tipo'>): boolean {
 export function tiempoDeConversacion(c: Pick<Communication, 'lastActivityAt' | 'sentAt'>): number {
   return leerInstante(c.lastActivityAt ?? c.sentAt, { segundos: ['_seconds'] }) ?? 0;
 }
-
-export const SIN_NO_LEIDOS: NoLeidosPorAmbito = Object.freeze({ clinico: 0, administrativo: 0 });
 
 /**
  * The data source's result: mine then the clinic's administrative ones merged

@@ -27,13 +27,12 @@ export function useConversacionesPaciente(
 
   useEffect(() => {
     if (!clinicId || !patientId || !me) return undefined;
-    const clave = `${clinicId}|${patientId}|${me}|${conRoles ? 'roles' : ''}`;
     // Deliveries still queued for listeners already closed are dropped.
     let vivo = true;
     const poner = (lista: ListaDelPaciente, datos: Communication[] | null) => {
       if (!vivo) return;
       setEntregas((e) => {
-        const base: Entregas = e && e.de === clave ? e : { de: clave, mias: [], centro: [], miasLlego: false, centroLlego: false };
+        const base: Entregas = e && e.de === de ? e : { de, mias: [], centro: [], miasLlego: false, centroLlego: false };
         return lista === 'mias'
           ? { ...base, mias: datos ?? base.mias, miasLlego: true }
           : { ...base, centro: datos ?? base.centro, centroLlego: true };
@@ -57,7 +56,7 @@ export function useConversacionesPaciente(
       vivo = false;
       cerrar.forEach((c) => c());
     };
-  }, [api, clinicId, patientId, me, conRoles]);
+  }, [api, clinicId, patientId, me, conRoles, de]);
 
   const actuales = entregas && entregas.de === de ? entregas : null;
   return useMemo(() => {

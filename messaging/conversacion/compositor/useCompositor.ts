@@ -177,5 +177,3 @@ export function useCompositor({ clinicId, paciente, me, ambito, onEnviado }: Ent
     enviar,
   };
 }
-
-export type EstadoCompositor = ReturnType<typeof useCompositor>;
