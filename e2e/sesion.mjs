@@ -59,6 +59,16 @@ export async function desplazarHasta(page, elemento) {
   await elemento.scrollIntoViewIfNeeded();
 }
 
+/** A long press (the mouse held down past the press delay) on the middle of the element. */
+export async function pulsacionLarga(page, locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const caja = await locator.boundingBox();
+  await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+}
+
 /** Opens a service of the drawer and waits for its title. */
 export async function abrirSeccion(page, servicio, titulo) {
   await abrirCajon(page);

@@ -4,7 +4,7 @@
 // a PDF from the device; the nurse then sees the badge, opens the group and
 // saves the document into her repository.
 import { elegirArchivo } from '../archivos.mjs';
-import { abrirCajon, cerrarSesion, cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
+import { abrirCajon, cerrarSesion, cuentaDe, entrar, exigir, pulsacionLarga, TITULO } from '../sesion.mjs';
 
 const visible = (loc) => loc.locator('visible=true');
 
@@ -13,15 +13,6 @@ async function abrirChat(page) {
   await page.getByTestId('servicio-chat').click();
   await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Chat', TITULO);
   await page.getByTestId(`chat-hilo-channel_general`).waitFor({ timeout: 15000 });
-}
-
-async function pulsacionLarga(page, locator) {
-  await locator.scrollIntoViewIfNeeded();
-  const caja = await locator.boundingBox();
-  await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(600);
-  await page.mouse.up();
 }
 
 async function escribir(page, texto) {

@@ -3,7 +3,7 @@
 // outcome is unknown and checks the history before offering the send again.
 // The new conversation is in the history; the doctor opens it, answers the
 // patient and goes to the patient's record from the thread.
-import { abrirCajon, cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
+import { abrirSeccion, cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
 
 const PACIENTE = 'Paula Echeverría Villalba';
 const ASUNTO = 'Protocolo de curas';
@@ -12,9 +12,7 @@ const RESPUESTA = '¿Le llegó bien el protocolo?';
 export default async function ({ page, base, captura, cuentas }) {
   await page.goto(base);
   await entrar(page, cuentaDe(cuentas, 'Médico'));
-  await abrirCajon(page);
-  await page.getByTestId('servicio-comunicacion').click();
-  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Comunicación', TITULO);
+  await abrirSeccion(page, 'comunicacion', 'Comunicación');
   await page.getByTestId('historial-buscar').waitFor({ timeout: 20000 });
 
   await page.getByTestId('comunicacion-enviar').click();

@@ -2,27 +2,16 @@
 // is something unread), an administrative thread opened, a patient's message
 // passed to the doctor by long press (the pass dialog holds the keyboard and
 // gives the focus back), the note left in its place, back to the list.
-import { abrirCajon, cuentaDe, entrar, exigir, TITULO } from '../sesion.mjs';
+import { abrirSeccion, cuentaDe, entrar, exigir, pulsacionLarga } from '../sesion.mjs';
 
 const PASAR = 'Pasar el mensaje a la consulta';
-
-async function pulsacionLarga(page, locator) {
-  await locator.scrollIntoViewIfNeeded();
-  const caja = await locator.boundingBox();
-  await page.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(600);
-  await page.mouse.up();
-}
 
 const enfocado = (page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
 
 export default async function ({ page, base, captura, cuentas }) {
   await page.goto(base);
   await entrar(page, cuentaDe(cuentas, 'Administrativo'));
-  await abrirCajon(page);
-  await page.getByTestId('servicio-comunicacion').click();
-  await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Comunicación', TITULO);
+  await abrirSeccion(page, 'comunicacion', 'Comunicación');
   // Replies are waiting: the screen lands on the history.
   await page.getByTestId('historial-fila-demo-com-04').waitFor({ timeout: 20000 });
   exigir((await page.getByTestId('comunicacion-historial').getAttribute('aria-selected')) === 'true', 'abre en Historial');

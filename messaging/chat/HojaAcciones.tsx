@@ -28,7 +28,7 @@ function Accion({ icono, texto, color = Colors.text, onPress, testID }: { icono:
 export function HojaAcciones({ mensaje, modificable, onCerrar, onReaccion, onResponder, onEditar, onFijar, onBorrar }: Props) {
   const m = mensaje;
   return (
-    <CapaChat visible={m !== null} onCerrar={onCerrar} etiqueta={T.acciones} etiquetaFondo={T.cerrarAcciones} abajo testID="chat-acciones">
+    <CapaChat visible={m !== null} onCerrar={onCerrar} etiqueta={T.accionesMensaje} etiquetaFondo={T.cerrarAcciones} abajo testID="chat-acciones">
       {m ? (
         <View>
           <View style={estilos.emojis}>

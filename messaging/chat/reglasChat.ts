@@ -97,7 +97,6 @@ export const TEXTOS_CHAT = {
   irAlFinal: 'Ir a los mensajes más recientes',
   accionesMensaje: 'Acciones del mensaje',
   cerrarAcciones: 'Cerrar acciones',
-  acciones: 'Acciones del mensaje',
   mensaje: 'Mensaje',
 } as const;
 

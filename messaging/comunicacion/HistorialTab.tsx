@@ -59,11 +59,11 @@ export function HistorialTab({ api, clinicId, me, myName, roles, abrirComm, onAv
   const ultimaClave = useRef<string | null>(null);
   const filas = useRef(new Map<string, View>());
   // The row a closed thread was opened from gets the focus back.
-  const [volverA, setVolverA] = useState<string | null>(null);
+  const volverA = useRef<string | null>(null);
   useEffect(() => {
-    if (abierta || !volverA) return;
-    enfocar(filas.current.get(volverA) ?? null);
-  }, [abierta, volverA]);
+    if (abierta || !volverA.current) return;
+    enfocar(filas.current.get(volverA.current) ?? null);
+  }, [abierta]);
 
   const pestanas = useMemo(() => pestanasDeAmbito(lista, me, roles), [lista, me, roles]);
   const visibles = useMemo(() => {
@@ -73,7 +73,7 @@ export function HistorialTab({ api, clinicId, me, myName, roles, abrirComm, onAv
 
   const abrir = (c: Communication) => {
     setAbierta(c);
-    setVolverA(c.id);
+    volverA.current = c.id;
     if ((c.unreadReplies ?? 0) > 0 && cuentaParaMi(c, me, roles)) api.marcarLeidas(c.id).catch(() => undefined);
   };
   const abrirRef = useRef(abrir);

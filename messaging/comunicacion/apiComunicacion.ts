@@ -14,8 +14,6 @@ import { esEseEnvio, sumarSinLeer, type EnvioBuscado } from './reglasComunicacio
 /** The history's newest conversations per listener. */
 export const LIMITE_HISTORIAL = 300;
 
-/** A send or an answer: the backend composes and sends the e-mail before it answers. */
-export const ESPERA_ENVIO_COMUNICACION_MS = ESPERA_ENVIO_MS;
 /** Marking read, passing a message, adding it to the record. */
 export const ESPERA_ACCION_COMUNICACION_MS = 30_000;
 /** How many of my latest conversations the check after an uncertain send reads. */
@@ -160,8 +158,8 @@ export function crearApiComunicacion({ db, llamar }: { db: Firestore; llamar: Ll
         roles,
       );
     },
-    // Bounded: a send button is never busy for good.
-    enviar: (c) => llamada('enviarComunicacion', c, ESPERA_ENVIO_COMUNICACION_MS),
+    // Bounded, so a send button is never busy for good; a send or an answer waits while the backend composes and sends the e-mail.
+    enviar: (c) => llamada('enviarComunicacion', c, ESPERA_ENVIO_MS),
     hayEnvio: async (clinicId, me, buscado) => {
       const s = await conLimite(
         getDocs(query(collection(db, rutaComunicaciones(clinicId)), where('ownerProfessionalId', '==', me), orderBy('lastActivityAt', 'desc'), limit(LIMITE_COMPROBACION))),
@@ -182,7 +180,7 @@ export function crearApiComunicacion({ db, llamar }: { db: Firestore; llamar: Ll
           ),
         alFallar,
       ),
-    responder: (r) => llamada('responderComunicacion', r, ESPERA_ENVIO_COMUNICACION_MS),
+    responder: (r) => llamada('responderComunicacion', r, ESPERA_ENVIO_MS),
     marcarLeidas: (commId) => llamada('markCommRepliesRead', { commId }),
     pasarAlMedico: async (commId, replyId, medicoId) =>
       comoTexto(comoRegistro(await llamar('pasarAlMedico', { commId, replyId, medicoId }, { timeoutMs: ESPERA_ACCION_COMUNICACION_MS })).medico),

@@ -26,8 +26,6 @@ export function firmaDeComunicacion(c: NuevaComunicacion): string {
   return JSON.stringify([c.email, c.asunto, c.cuerpo, c.attachments.map((a) => `${a.source}:${a.docId}`), c.patientId, c.ambito]);
 }
 
-const leerReloj = () => Date.now();
-
 type Incierto = { firma: string; desde: number };
 
 /**
@@ -59,9 +57,8 @@ export function useEnviarComunicacion(api: ApiComunicacion, clinicId: string, me
     }
   };
 
-  const enviar = async (peticion: NuevaComunicacion) => {
-    const firma = firmaDeComunicacion(peticion);
-    const desde = leerReloj();
+  const enviar = async (peticion: NuevaComunicacion, firma: string) => {
+    const desde = Date.now();
     try {
       await api.enviar(peticion);
       hecho(peticion, firma);
@@ -84,7 +81,7 @@ export function useEnviarComunicacion(api: ApiComunicacion, clinicId: string, me
     try {
       const firma = firmaDeComunicacion(peticion);
       if (incierto?.firma === firma) await comprobar(peticion, incierto);
-      else await enviar(peticion);
+      else await enviar(peticion, firma);
     } finally {
       enVuelo.current = false;
       setEnviando(false);
